@@ -1,0 +1,92 @@
+/** Readers and writers shared by every record: column values, timestamps, money and roles. */
+
+export type RowMap = Readonly<Record<string, unknown>>;
+
+export function asText(value: unknown, fallback: string): string {
+  if (value === null || value === undefined) return fallback;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') return String(value);
+  return fallback;
+}
+
+export function asNullableText(value: unknown): string | null {
+  return value === null || value === undefined ? null : asText(value, '');
+}
+
+export function asDouble(value: unknown, fallback: number): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : fallback;
+  }
+  return fallback;
+}
+
+/** Whole numbers; reals are truncated. */
+export function asInt(value: unknown, fallback: number): number {
+  const n = asDouble(value, Number.NaN);
+  return Number.isNaN(n) ? fallback : Math.trunc(n);
+}
+
+/** Stored booleans: only 1 is true. */
+export function asFlag(value: unknown, fallback: boolean): boolean {
+  if (value === null || value === undefined) return fallback;
+  if (typeof value === 'boolean') return value;
+  return asDouble(value, 0) === 1;
+}
+
+export const flag = (value: boolean): number => (value ? 1 : 0);
+
+const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
+
+/** Local date-time without zone: YYYY-MM-DDTHH:MM:SS.mmm (sorts chronologically as text). */
+export function formatTimestamp(date: Date): string {
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+const LOCAL_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?$/;
+
+/** Reads a stored time; text without a zone is local time. Returns null when unreadable. */
+export function parseTimestamp(value: unknown): Date | null {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  const m = LOCAL_TIME.exec(text);
+  if (m) {
+    const [, y, mo, d, h = '0', mi = '0', s = '0', frac = ''] = m;
+    const ms = frac === '' ? 0 : Math.trunc(Number(`0.${frac}`) * 1000);
+    const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms);
+    // Reject rolled-over dates such as 2024-02-31.
+    if (date.getMonth() !== Number(mo) - 1 || date.getDate() !== Number(d)) return null;
+    return date;
+  }
+  if (!/^\d{4}-\d{2}-\d{2}T/.test(text)) return null;
+  const t = Date.parse(text);
+  return Number.isNaN(t) ? null : new Date(t);
+}
+
+/** An unreadable time reads as now. */
+export function readTimestamp(value: unknown, now: () => Date = () => new Date()): Date {
+  return parseTimestamp(value) ?? now();
+}
+
+/** Two decimals, exact ties away from zero (toFixed rounds the exact binary value, sign apart). */
+export function twoDecimals(amount: number): string {
+  return amount.toFixed(2);
+}
+
+export const formatUsd = (amount: number): string => `$${twoDecimals(amount)}`;
+export const formatBs = (amount: number): string => `Bs ${twoDecimals(amount)}`;
+/** The "Bs. " form some tables use. */
+export const formatBsDot = (amount: number): string => `Bs. ${twoDecimals(amount)}`;
+
+export const OWNER_ROLE = 'DUENO';
+export const SELLER_ROLE = 'VENDEDOR';
+export const LEGACY_SELLER_ROLE = 'CAJERO';
+
+/** Exact, case-sensitive test used by the configuration getters. */
+export const isSellerRole = (role: string): boolean => role === SELLER_ROLE || role === LEGACY_SELLER_ROLE;
