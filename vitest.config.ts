@@ -4,6 +4,7 @@ export default defineConfig({
   test: {
     include: ['app/test/**/*.test.ts', 'server/test/**/*.test.ts'],
     environment: 'node',
+    globalSetup: ['app/test/global_setup.ts'],
     testTimeout: 20000,
     hookTimeout: 30000,
   },

@@ -2,6 +2,19 @@
 
 export type RowMap = Readonly<Record<string, unknown>>;
 
+/** The stored row of a record: dates as timestamp text, booleans as 1/0. */
+export type RowOf<F> = { [K in keyof F]: F[K] extends Date ? string : F[K] extends boolean ? number : F[K] };
+
+/** The fields of a record with the given changes; a change left undefined keeps the field. */
+export function withChanges<F extends object>(base: F, changes: Partial<F>): F {
+  const out = { ...base };
+  for (const key of Object.keys(changes) as (keyof F)[]) {
+    const value = changes[key];
+    if (value !== undefined) out[key] = value as F[keyof F];
+  }
+  return out;
+}
+
 export function asText(value: unknown, fallback: string): string {
   if (value === null || value === undefined) return fallback;
   if (typeof value === 'string') return value;
@@ -29,11 +42,10 @@ export function asInt(value: unknown, fallback: number): number {
   return Number.isNaN(n) ? fallback : Math.trunc(n);
 }
 
-/** Stored booleans: only 1 is true. */
+/** Stored booleans: only 1 is true; a value that is no number at all reads as the fallback. */
 export function asFlag(value: unknown, fallback: boolean): boolean {
-  if (value === null || value === undefined) return fallback;
   if (typeof value === 'boolean') return value;
-  return asDouble(value, 0) === 1;
+  return asDouble(value, fallback ? 1 : 0) === 1;
 }
 
 export const flag = (value: boolean): number => (value ? 1 : 0);

@@ -1,0 +1,175 @@
+import { execFile } from 'node:child_process';
+import { createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { expect, type Page, test } from '@playwright/test';
+import type { StorageProof } from './storage_page/main.ts';
+
+const run = promisify(execFile);
+const appDir = resolve(import.meta.dirname, '..');
+const repoDir = resolve(appDir, '..');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.wasm': 'application/wasm',
+  '.db': 'application/octet-stream',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
+
+/** A plain static server over the built test page. */
+function serve(dir: string): Promise<Server> {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const file = normalize(join(dir, path.endsWith('/') ? `${path}index.html` : path));
+    if (!file.startsWith(dir) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+}
+
+let outDir: string;
+let server: Server;
+let baseUrl: string;
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  outDir = mkdtempSync(join(tmpdir(), 'trumbel-storage-page-'));
+  await run(process.execPath, ['--import', 'tsx', 'scripts/build_catalog.ts'], { cwd: appDir });
+  await run(
+    process.execPath,
+    [
+      join(repoDir, 'node_modules/.bin/vite'),
+      'build',
+      '--config',
+      join(appDir, 'e2e/storage_page/vite.config.ts'),
+      '--outDir',
+      outDir,
+    ],
+    { cwd: appDir },
+  );
+  server = await serve(outDir);
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+});
+
+test.afterAll(async () => {
+  await new Promise((done) => server?.close(done));
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+/** Calls one of the page's storage helpers. */
+function call<K extends keyof StorageProof>(
+  page: Page,
+  name: K,
+  ...args: Parameters<StorageProof[K]>
+): Promise<Awaited<ReturnType<StorageProof[K]>>> {
+  return page.evaluate(
+    ([n, a]) => (window.proof[n as keyof StorageProof] as (...x: unknown[]) => unknown)(...(a as unknown[])),
+    [name, args] as const,
+  ) as Promise<Awaited<ReturnType<StorageProof[K]>>>;
+}
+
+async function openReady(page: Page): Promise<void> {
+  await page.goto(baseUrl);
+  await expect(page.locator('#status')).toHaveText('ready');
+}
+
+const SEED_CODE = '7590011105106';
+const SEED_NAME = 'Club Social Original';
+
+test('the owner file survives a reload, role switches reopen only on change, the catalogue is topped up', async ({
+  page,
+}) => {
+  await openReady(page);
+
+  // A first open copies the shipped catalogue into the owner's file and tops it up (40 < 10000 rows).
+  expect(await call(page, 'catalogCount')).toBe(40);
+  expect(await call(page, 'masterName', SEED_CODE)).toBe(SEED_NAME);
+  let stats = await call(page, 'stats');
+  expect(stats.opens).toBe(1);
+  expect(stats.openFiles).toEqual(['/trumbel_dueno.db']);
+  expect(stats.files).not.toContain('/temp_upgrade_catalogo.db');
+
+  await call(page, 'saveProduct', '1000001', 'Harina', 10);
+  await call(page, 'saveProduct', '1000002', 'Arroz', 2);
+  await call(page, 'recordSale', 'venta-1', [
+    { codigo_barra: '1000001', cantidad: 3 },
+    { codigo_barra: '1000002', cantidad: 5 },
+  ]);
+  expect(await call(page, 'stock', '1000001')).toEqual({ isInventoryItem: true, stock_actual: 7 });
+  expect(await call(page, 'stock', '1000002')).toEqual({ isInventoryItem: true, stock_actual: 0 });
+
+  await page.reload();
+  await expect(page.locator('#status')).toHaveText('ready');
+  const sales = await call(page, 'todaySales');
+  expect(sales).toEqual([
+    {
+      id: 'venta-1',
+      isSale: true,
+      hasDate: true,
+      total_usd: 12,
+      lines: [
+        { isSaleItem: true, codigo_barra: '1000001', cantidad: 3 },
+        { isSaleItem: true, codigo_barra: '1000002', cantidad: 5 },
+      ],
+    },
+  ]);
+  expect(await call(page, 'stock', '1000001')).toEqual({ isInventoryItem: true, stock_actual: 7 });
+  expect(await call(page, 'stock', '1000002')).toEqual({ isInventoryItem: true, stock_actual: 0 });
+  expect((await call(page, 'stats')).opens).toBe(1);
+
+  // Seller file: its own, started from the catalogue, without the owner's sale.
+  await call(page, 'switchRole', 'VENDEDOR');
+  stats = await call(page, 'stats');
+  expect(stats.opens).toBe(2);
+  expect(stats.openFiles).toEqual(['/trumbel_vendedor.db']);
+  expect(await call(page, 'todaySales')).toEqual([]);
+  expect(await call(page, 'catalogCount')).toBe(40);
+  await call(page, 'switchRole', 'vendedor');
+  expect((await call(page, 'stats')).opens).toBe(2);
+
+  await call(page, 'switchRole', 'DUENO');
+  await call(page, 'switchRole', 'DUENO');
+  stats = await call(page, 'stats');
+  expect(stats.opens).toBe(3);
+  expect(stats.openFiles).toEqual(['/trumbel_dueno.db']);
+  expect((await call(page, 'todaySales')).map((s) => s.id)).toEqual(['venta-1']);
+
+  // The top-up ATTACHes the shipped file and copies it over: a changed row comes back, an added one stays.
+  await call(page, 'saveMaster', SEED_CODE, 'Cambiado a mano');
+  await call(page, 'saveMaster', 'PRUEBA-0001', 'Producto de prueba');
+  expect(await call(page, 'masterName', SEED_CODE)).toBe('Cambiado a mano');
+  expect(await call(page, 'catalogCount')).toBe(41);
+  await call(page, 'switchRole', 'VENDEDOR');
+  await call(page, 'switchRole', 'DUENO');
+  expect(await call(page, 'masterName', SEED_CODE)).toBe(SEED_NAME);
+  expect(await call(page, 'masterName', 'PRUEBA-0001')).toBe('Producto de prueba');
+  expect(await call(page, 'catalogCount')).toBe(41);
+  stats = await call(page, 'stats');
+  expect(stats.opens).toBe(5);
+  expect(stats.files).not.toContain('/temp_upgrade_catalogo.db');
+});
+
+test('a second tab waits while the first holds the storage, then opens the same data', async ({ context }) => {
+  const first = await context.newPage();
+  await openReady(first);
+  await call(first, 'saveProduct', '2000001', 'Café', 4);
+
+  const second = await context.newPage();
+  await second.goto(baseUrl);
+  await expect(second.locator('#status')).toHaveText('in-use');
+  expect(await call(second, 'status')).toEqual({ state: 'in-use' });
+
+  await first.close();
+  await expect(second.locator('#status')).toHaveText('ready');
+  expect(await call(second, 'stock', '2000001')).toEqual({ isInventoryItem: true, stock_actual: 4 });
+});

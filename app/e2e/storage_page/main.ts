@@ -1,0 +1,105 @@
+/** Drives the real storage worker for the browser tests; answers are plain data the test can compare. */
+import { InventoryItem } from '../../src/models/inventory_item.ts';
+import { ProductMaster } from '../../src/models/product_master.ts';
+import { Sale, SaleItem } from '../../src/models/sale.ts';
+import { createDatabaseClient } from '../../src/platform/database_client.ts';
+
+const client = createDatabaseClient();
+const db = client.api;
+
+void client.watchStatus((status) => {
+  const element = document.getElementById('status');
+  if (element) element.textContent = status.state;
+});
+
+export interface SaleLineInput {
+  codigo_barra: string;
+  cantidad: number;
+}
+
+const proof = {
+  status: () => client.status(),
+  stats: () => client.stats(),
+
+  async switchRole(role: string): Promise<void> {
+    await db.switchDatabaseRole(role);
+  },
+
+  async saveProduct(codigo_barra: string, nombre: string, stock_actual: number): Promise<void> {
+    await db.saveInventoryItem(
+      new InventoryItem({
+        codigo_barra,
+        nombre,
+        precio_venta_usd: 1.5,
+        precio_costo_usd: 1,
+        stock_actual,
+        activo: true,
+      }),
+    );
+  },
+
+  async stock(codigo_barra: string): Promise<{ isInventoryItem: boolean; stock_actual: number } | null> {
+    const item = await db.getInventoryItem(codigo_barra);
+    return item ? { isInventoryItem: item instanceof InventoryItem, stock_actual: item.stock_actual } : null;
+  },
+
+  async recordSale(id: string, lines: SaleLineInput[]): Promise<void> {
+    const saleLines = lines.map(
+      (line, i) =>
+        new SaleItem({
+          id: `${id}-l${i + 1}`,
+          id_venta: id,
+          codigo_barra: line.codigo_barra,
+          nombre_producto: `Producto ${line.codigo_barra}`,
+          cantidad: line.cantidad,
+          precio_unitario_usd: 1.5,
+          costo_unitario_usd: 1,
+          subtotal_usd: 1.5 * line.cantidad,
+        }),
+    );
+    const total = saleLines.reduce((sum, line) => sum + line.subtotal_usd, 0);
+    await db.recordSale(
+      new Sale({ id, total_usd: total, total_bs: total * 40, tasa_bcv: 40, fecha_hora: new Date(), lines: saleLines }),
+    );
+  },
+
+  async todaySales() {
+    const sales = await db.getTodaySales();
+    return sales.map((sale) => ({
+      id: sale.id,
+      isSale: sale instanceof Sale,
+      hasDate: sale.fecha_hora instanceof Date,
+      total_usd: sale.total_usd,
+      lines: sale.lines.map((line) => ({
+        isSaleItem: line instanceof SaleItem,
+        codigo_barra: line.codigo_barra,
+        cantidad: line.cantidad,
+      })),
+    }));
+  },
+
+  catalogCount: () => db.getMasterCatalogCount(),
+
+  async masterName(code: string): Promise<string | null> {
+    const product = await db.getMasterProductByBarcode(code);
+    if (product && !(product instanceof ProductMaster)) throw new Error('not a ProductMaster');
+    return product?.nombre ?? null;
+  },
+
+  async saveMaster(codigo_barra: string, nombre: string): Promise<void> {
+    const existing = await db.getMasterProductByBarcode(codigo_barra);
+    await db.insertOrUpdateMasterProduct(
+      existing ? existing.copyWith({ nombre }) : new ProductMaster({ codigo_barra, nombre }),
+    );
+  },
+};
+
+export type StorageProof = typeof proof;
+
+declare global {
+  interface Window {
+    proof: StorageProof;
+  }
+}
+
+window.proof = proof;

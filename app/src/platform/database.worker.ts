@@ -1,0 +1,113 @@
+/// <reference lib="webworker" />
+/**
+ * The storage worker: the whole `DatabaseService` runs here on the OPFS pool, and the page calls it through comlink,
+ * one message per operation, so a transaction never interleaves with other work.
+ */
+import * as Comlink from 'comlink';
+import { DatabaseService } from '../services/database_service.ts';
+import { type BrowserStorage, browserStorage } from './browser_storage.ts';
+import {
+  type StorageControl,
+  type StorageStartOptions,
+  type StorageStatus,
+  WORKER_ONLY_OPERATIONS,
+} from './database_protocol.ts';
+import { installRecordTransfer } from './record_transfer.ts';
+
+/** Held for the worker's life: the pool admits one tab at a time, and closing the tab releases it. */
+const STORAGE_LOCK = 'trumbel-storage';
+
+let status: StorageStatus = { state: 'starting' };
+const listeners = new Set<(status: StorageStatus) => void>();
+
+function notify(listener: (status: StorageStatus) => void, next: StorageStatus): void {
+  // A listener of a page that went away rejects; forget it.
+  Promise.resolve(listener(next)).catch(() => listeners.delete(listener));
+}
+
+function setStatus(next: StorageStatus): void {
+  status = next;
+  for (const listener of listeners) notify(listener, next);
+}
+
+/** Resolves true once the lock is held (false when `ifAvailable` finds it taken); the lock is never given back. */
+function holdLock(ifAvailable: boolean): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    navigator.locks
+      .request(STORAGE_LOCK, { ifAvailable }, (lock) => {
+        if (!lock) {
+          resolve(false);
+          return undefined;
+        }
+        resolve(true);
+        return new Promise<never>(() => {});
+      })
+      .catch(reject);
+  });
+}
+
+async function takeStorageLock(): Promise<void> {
+  // Without Web Locks (an insecure context) OPFS is missing too, and opening reports that.
+  if (!navigator.locks) return;
+  if (await holdLock(true)) return;
+  setStatus({ state: 'in-use' });
+  await holdLock(false);
+}
+
+interface OpenStorage {
+  storage: BrowserStorage;
+  service: DatabaseService;
+}
+
+let requestStart: (options: StorageStartOptions) => void;
+const startOptions = new Promise<StorageStartOptions>((resolve) => {
+  requestStart = resolve;
+});
+let opened: OpenStorage | null = null;
+
+/** Operations that arrive first wait here; the page always sends `startStorage` before anything else. */
+const ready: Promise<OpenStorage> = (async () => {
+  try {
+    await takeStorageLock();
+    const storage = await browserStorage(await startOptions);
+    opened = { storage, service: new DatabaseService(storage) };
+    setStatus({ state: 'ready' });
+    return opened;
+  } catch (error) {
+    setStatus({ state: 'failed', error: error instanceof Error ? error.message : String(error) });
+    throw error;
+  }
+})();
+// Failure is reported through the status and to every operation.
+ready.catch(() => undefined);
+
+const control: StorageControl = {
+  startStorage: (options) => requestStart(options),
+  storageStatus: () => status,
+  watchStorageStatus(listener) {
+    listeners.add(listener);
+    notify(listener, status);
+  },
+  storageStats: () => opened?.storage.stats() ?? { opens: 0, openFiles: [], files: [] },
+};
+
+/**
+ * Every method of the service, each waiting for the storage to be ready. Built from the prototype so that a new
+ * storage operation needs no change here; the page's typed `DatabaseApi` names only the public ones.
+ */
+function serviceOperations(): Record<string, (...args: unknown[]) => Promise<unknown>> {
+  const operations: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
+  for (const name of Object.getOwnPropertyNames(DatabaseService.prototype)) {
+    const descriptor = Object.getOwnPropertyDescriptor(DatabaseService.prototype, name);
+    if (name === 'constructor' || name.startsWith('_') || typeof descriptor?.value !== 'function') continue;
+    if ((WORKER_ONLY_OPERATIONS as readonly string[]).includes(name)) continue;
+    operations[name] = async (...args: unknown[]) => {
+      const { service } = await ready;
+      return (service as unknown as Record<string, (...a: unknown[]) => unknown>)[name](...args);
+    };
+  }
+  return operations;
+}
+
+installRecordTransfer();
+Comlink.expose({ ...serviceOperations(), ...control });

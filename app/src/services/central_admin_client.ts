@@ -1,0 +1,442 @@
+/**
+ * The only code that talks to the central administration server: owner login, seller terminals, the
+ * store's inventory, stock deductions and the master catalogue. Every operation catches its own failures,
+ * logs one line and returns its failure value.
+ */
+import { deployment } from '../deployment.ts';
+import type { ServerInventoryItem } from '../models/inventory_item.ts';
+import { ProductMaster } from '../models/product_master.ts';
+import { asDouble, asInt, asText, type RowMap } from '../models/values.ts';
+import {
+  debugLog,
+  decodeText,
+  describeError,
+  type FetchFn,
+  globalFetch,
+  type HttpAnswer,
+  joinUrl,
+  type LogFn,
+  parseJson,
+  RequestError,
+  request,
+} from '../platform/http.ts';
+
+export type JsonObject = Record<string, unknown>;
+
+export interface CatalogPage {
+  total: number;
+  totalPages: number;
+  products: ProductMaster[];
+}
+
+export interface StockDeduction {
+  barcode: string;
+  quantity: number;
+}
+
+type Operation =
+  | 'loginOwner'
+  | 'verifyRegisterCode'
+  | 'createRegister'
+  | 'fetchStoreInventory'
+  | 'syncStoreInventory'
+  | 'deductInventoryStock'
+  | 'checkCatalogStatus'
+  | 'fetchCatalogPage'
+  | 'searchCloudCatalog'
+  | 'lookupCloudProduct';
+
+/** Whole-request time-outs: short where a person waits at a search box or scanner, longer for bulk. */
+const DEFAULT_TIMEOUTS: Readonly<Record<Operation, number>> = {
+  loginOwner: 5000,
+  verifyRegisterCode: 5000,
+  createRegister: 8000,
+  fetchStoreInventory: 8000,
+  syncStoreInventory: 8000,
+  deductInventoryStock: 8000,
+  checkCatalogStatus: 4000,
+  fetchCatalogPage: 10000,
+  searchCloudCatalog: 4000,
+  lookupCloudProduct: 4000,
+};
+
+const FAILURE_LOG: Readonly<Record<Operation, string>> = {
+  loginOwner: 'Error en login de dueño',
+  verifyRegisterCode: 'Error verificando código de caja en servidor',
+  createRegister: 'Error creando caja en servidor central',
+  fetchStoreInventory: 'Error descargando inventario de la tienda desde el servidor',
+  syncStoreInventory: 'Error sincronizando inventario con el servidor central',
+  deductInventoryStock: 'Error descontando stock en servidor central',
+  checkCatalogStatus: 'Error consultando estado del catálogo en la nube',
+  fetchCatalogPage: 'Error descargando lote de catálogo',
+  searchCloudCatalog: 'Error buscando catálogo en la nube',
+  lookupCloudProduct: 'Error buscando producto en catálogo en la nube',
+};
+
+const USER_AGENT = 'Mozilla/5.0 (ZeltoStockApp/1.0)';
+const DEFAULT_TENANT = 'TENANT_001';
+const CATALOG_PAGE_SIZE = 100;
+const SEARCH_LIMIT = 20;
+const LOOKUP_LIMIT = 5;
+
+type TokenSource = string | null | (() => string | null | undefined);
+
+export interface CentralAdminClientOptions {
+  fetch?: FetchFn;
+  logger?: LogFn;
+  /** Base address for the owner login and for catalogue calls handed an empty one. */
+  defaultServerUrl?: string;
+  timeouts?: Partial<Record<Operation, number>>;
+  /** The store's bearer credential, or a function asked before each request that carries it. */
+  token?: TokenSource;
+}
+
+interface Send {
+  op: Operation;
+  base: string;
+  path: string;
+  method: 'GET' | 'POST';
+  body?: JsonObject;
+  userAgent?: boolean;
+  bearer?: boolean;
+  okStatuses: readonly number[];
+}
+
+/** The store credential that a login answer or a register verification carries, if any. */
+export function tokenOf(answer: JsonObject | null | undefined): string | null {
+  const token = answer?.token;
+  return typeof token === 'string' && token !== '' ? token : null;
+}
+
+const isObject = (value: unknown): value is JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const trimSlash = (base: string): string => (base.endsWith('/') ? base.slice(0, -1) : base);
+
+const tenantOrDefault = (tenantId: string): string => tenantId.trim() || DEFAULT_TENANT;
+
+/** A master-catalogue product from a server catalogue item, with the server format's defaults. */
+export function productFromCatalogItem(item: RowMap, barcodeWhenMissing = ''): ProductMaster {
+  const price = asDouble(item.referencePriceUsd, 0);
+  return new ProductMaster({
+    codigo_barra: asText(item.barcode, barcodeWhenMissing),
+    sku: asText(item.sku, ''),
+    nombre: asText(item.name, ''),
+    marca: asText(item.brand, 'Genérica'),
+    precio_sugerido_usd: price,
+    precio_exacto_usd: price,
+    precio_base_usd: price,
+    iva_usd: 0,
+    contenido: asText(item.content, ''),
+    cantidad: 1,
+    unidad: asText(item.unit, 'UNIDAD'),
+    stock: asInt(item.stock, 10),
+    categoria: asText(item.category, 'General'),
+    descripcion: asText(item.description, ''),
+    imagen_url: asText(item.imageUrl, ''),
+    url_producto: '',
+  });
+}
+
+function objectsOf(value: unknown, what: string): JsonObject[] {
+  if (!Array.isArray(value) || !value.every(isObject)) {
+    throw new RequestError(`Se esperaba una lista de ${what}`);
+  }
+  return value;
+}
+
+/** Catalogue items of a search answer: `{ items }` or a bare list; any other shape has none. */
+function searchItems(answer: unknown): JsonObject[] {
+  if (Array.isArray(answer)) return objectsOf(answer, 'productos');
+  if (isObject(answer)) return answer.items === undefined ? [] : objectsOf(answer.items, 'productos');
+  return [];
+}
+
+export class CentralAdminClient {
+  private readonly fetchFn: FetchFn;
+  private readonly logger: LogFn;
+  private readonly defaultServerUrl: string;
+  private readonly timeouts: Record<Operation, number>;
+  private token: TokenSource;
+
+  constructor(options: CentralAdminClientOptions = {}) {
+    this.fetchFn = options.fetch ?? globalFetch;
+    this.logger = options.logger ?? debugLog;
+    this.defaultServerUrl = options.defaultServerUrl ?? deployment.defaultServerUrl;
+    this.timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+    this.token = options.token ?? null;
+  }
+
+  /** Hands over the store credential (null forgets it), or a function that gives the current one. */
+  setToken(token: TokenSource): void {
+    this.token = token;
+  }
+
+  /** POST /api/client/login, always on the default server. The decoded answer, or null. */
+  async loginOwner(username: string, password: string): Promise<JsonObject | null> {
+    return this.objectOrNull({
+      op: 'loginOwner',
+      base: this.defaultServerUrl,
+      path: '/api/client/login',
+      method: 'POST',
+      body: { username, password },
+      okStatuses: [200],
+    });
+  }
+
+  /** GET /api/registers?code=…; a 404 answer explains why the server does not know the code. */
+  async verifyRegisterCode(base: string, code: string): Promise<JsonObject> {
+    try {
+      const answer = await this.send({
+        op: 'verifyRegisterCode',
+        base,
+        path: `/api/registers?code=${encodeURIComponent(code)}`,
+        method: 'GET',
+        okStatuses: [200, 404],
+      });
+      if (answer.status !== 200 && answer.status !== 404) {
+        return { success: false, error: `Error del servidor (${answer.status})` };
+      }
+      return this.decodeObject(answer);
+    } catch (error) {
+      const reason = describeError(error);
+      this.log(`${FAILURE_LOG.verifyRegisterCode}: ${reason}`);
+      return { success: false, error: `No se pudo contactar al servidor: ${reason}` };
+    }
+  }
+
+  /** POST /api/registers. The decoded answer (nobody reads it), or null. */
+  async createRegister(
+    base: string,
+    tenantId: string,
+    cashierName: string,
+    code: string,
+    role: string,
+    isGuest: boolean,
+    validityDays: number,
+  ): Promise<JsonObject | null> {
+    return this.objectOrNull({
+      op: 'createRegister',
+      base,
+      path: '/api/registers',
+      method: 'POST',
+      body: { tenantId, cashierName, code, role, isGuest: isGuest === true, validityDays: Math.trunc(validityDays) },
+      userAgent: true,
+      bearer: true,
+      okStatuses: [200, 201],
+    });
+  }
+
+  /** GET /api/inventory: the store's items as the server sent them, or an empty list. */
+  async fetchStoreInventory(base: string, tenantId: string): Promise<RowMap[]> {
+    const tenant = tenantId.trim();
+    try {
+      const answer = await this.send({
+        op: 'fetchStoreInventory',
+        base,
+        path: tenant === '' ? '/api/inventory' : `/api/inventory?tenantId=${encodeURIComponent(tenant)}`,
+        method: 'GET',
+        userAgent: true,
+        bearer: true,
+        okStatuses: [200],
+      });
+      if (answer.status !== 200) return [];
+      return objectsOf(this.decode(answer), 'productos');
+    } catch (error) {
+      this.log(`${FAILURE_LOG.fetchStoreInventory}: ${describeError(error)}`);
+      return [];
+    }
+  }
+
+  /** POST /api/inventory/sync: true when the server took the items. */
+  async syncStoreInventory(base: string, items: readonly ServerInventoryItem[], tenantId: string): Promise<boolean> {
+    return this.accepted({
+      op: 'syncStoreInventory',
+      base,
+      path: '/api/inventory/sync',
+      method: 'POST',
+      body: { tenantId: tenantOrDefault(tenantId), items },
+      userAgent: true,
+      bearer: true,
+      okStatuses: [200],
+    });
+  }
+
+  /**
+   * POST /api/inventory/deduct: true when the server applied the deductions. An `id` lets the server apply
+   * a deduction only once when the device sends it again.
+   */
+  async deductInventoryStock(
+    base: string,
+    tenantId: string,
+    deductions: readonly StockDeduction[],
+    id?: string,
+  ): Promise<boolean> {
+    const body: JsonObject = {
+      tenantId: tenantOrDefault(tenantId),
+      deductions: deductions.map((d) => ({ barcode: d.barcode, quantity: Math.trunc(d.quantity) })),
+    };
+    if (id !== undefined) body.id = id;
+    return this.accepted({
+      op: 'deductInventoryStock',
+      base,
+      path: '/api/inventory/deduct',
+      method: 'POST',
+      body,
+      userAgent: true,
+      bearer: true,
+      okStatuses: [200],
+    });
+  }
+
+  /** GET /api/catalog/stats (callers read `totalProducts`), or null. */
+  async checkCatalogStatus(base: string): Promise<JsonObject | null> {
+    return this.objectOrNull({
+      op: 'checkCatalogStatus',
+      base: this.catalogBase(base),
+      path: '/api/catalog/stats',
+      method: 'GET',
+      okStatuses: [200],
+    });
+  }
+
+  /** GET /api/catalog?page=…&limit=100. A failed page has no products and no pages. */
+  async fetchCatalogPage(base: string, page: number): Promise<CatalogPage> {
+    try {
+      const answer = await this.send({
+        op: 'fetchCatalogPage',
+        base: this.catalogBase(base),
+        path: `/api/catalog?page=${Math.trunc(page)}&limit=${CATALOG_PAGE_SIZE}`,
+        method: 'GET',
+        okStatuses: [200],
+      });
+      if (answer.status !== 200) return { total: 0, totalPages: 0, products: [] };
+      const decoded = this.decode(answer);
+      if (!isObject(decoded)) return { total: 0, totalPages: 1, products: [] };
+      const items = decoded.items === undefined ? [] : objectsOf(decoded.items, 'productos');
+      return {
+        total: asInt(decoded.total, 0),
+        totalPages: asInt(decoded.totalPages, 1),
+        products: items.map((item) => productFromCatalogItem(item)),
+      };
+    } catch (error) {
+      this.log(`${FAILURE_LOG.fetchCatalogPage}: ${describeError(error)}`);
+      return { total: 0, totalPages: 0, products: [] };
+    }
+  }
+
+  /** GET /api/catalog?search=…&limit=20: up to 20 catalogue products, or an empty list. */
+  async searchCloudCatalog(query: string, base: string): Promise<ProductMaster[]> {
+    try {
+      const items = await this.search('searchCloudCatalog', query, base, SEARCH_LIMIT);
+      return items.map((item) => productFromCatalogItem(item));
+    } catch (error) {
+      this.log(`${FAILURE_LOG.searchCloudCatalog}: ${describeError(error)}`);
+      return [];
+    }
+  }
+
+  /** The catalogue product whose barcode, or failing that SKU, is the code; null when none is. */
+  async lookupCloudProduct(barcode: string, base: string): Promise<ProductMaster | null> {
+    const wanted = barcode.trim();
+    // An empty code would match the first item that has no barcode.
+    if (wanted === '') return null;
+    try {
+      const items = await this.search('lookupCloudProduct', barcode, base, LOOKUP_LIMIT);
+      const hit = items.find(
+        (item) => asText(item.barcode, '').trim() === wanted || asText(item.sku, '').trim() === wanted,
+      );
+      return hit === undefined ? null : productFromCatalogItem(hit, barcode);
+    } catch (error) {
+      this.log(`${FAILURE_LOG.lookupCloudProduct}: ${describeError(error)}`);
+      return null;
+    }
+  }
+
+  private async search(op: Operation, query: string, base: string, limit: number): Promise<JsonObject[]> {
+    const answer = await this.send({
+      op,
+      base: this.catalogBase(base),
+      path: `/api/catalog?search=${encodeURIComponent(query.trim())}&limit=${limit}`,
+      method: 'GET',
+      okStatuses: [200],
+    });
+    return answer.status === 200 ? searchItems(this.decode(answer)) : [];
+  }
+
+  private catalogBase(base: string): string {
+    return base === '' ? this.defaultServerUrl : base;
+  }
+
+  /** The decoded object on a success status, otherwise null; failures are logged. */
+  private async objectOrNull(send: Send): Promise<JsonObject | null> {
+    try {
+      const answer = await this.send(send);
+      return send.okStatuses.includes(answer.status) ? this.decodeObject(answer) : null;
+    } catch (error) {
+      this.log(`${FAILURE_LOG[send.op]}: ${describeError(error)}`);
+      return null;
+    }
+  }
+
+  /** Whether the server answered a success status; failures are logged. */
+  private async accepted(send: Send): Promise<boolean> {
+    try {
+      const answer = await this.send(send);
+      return send.okStatuses.includes(answer.status);
+    } catch (error) {
+      this.log(`${FAILURE_LOG[send.op]}: ${describeError(error)}`);
+      return false;
+    }
+  }
+
+  private async send(send: Send): Promise<HttpAnswer> {
+    const url = joinUrl(trimSlash(send.base), send.path);
+    const headers: Record<string, string> = {};
+    if (send.body !== undefined) headers['Content-Type'] = 'application/json';
+    if (send.userAgent) headers['User-Agent'] = USER_AGENT;
+    const token = send.bearer ? this.currentToken() : null;
+    if (token) headers.Authorization = `Bearer ${token}`;
+    return request(
+      this.fetchFn,
+      url,
+      {
+        method: send.method,
+        headers,
+        body: send.body === undefined ? undefined : JSON.stringify(send.body),
+      },
+      { totalMs: this.timeouts[send.op], wantBody: (status) => send.okStatuses.includes(status) },
+    );
+  }
+
+  private currentToken(): string | null {
+    const token = typeof this.token === 'function' ? this.token() : this.token;
+    return token ? token : null;
+  }
+
+  private decode(answer: HttpAnswer): unknown {
+    return parseJson(decodeText(answer.bytes, answer.contentType, true));
+  }
+
+  private decodeObject(answer: HttpAnswer): JsonObject {
+    const decoded = this.decode(answer);
+    if (!isObject(decoded)) throw new RequestError('Se esperaba un objeto JSON');
+    return decoded;
+  }
+
+  private log(line: string): void {
+    try {
+      this.logger(line);
+    } catch {
+      // A broken logger must not break the promise of never throwing.
+    }
+  }
+}
+
+let shared: CentralAdminClient | null = null;
+
+/** The one instance the app uses, created on first use. */
+export function centralAdminClient(): CentralAdminClient {
+  shared ??= new CentralAdminClient();
+  return shared;
+}

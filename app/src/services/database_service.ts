@@ -1,0 +1,682 @@
+/**
+ * The one storage service: the database file of the device role, its schema, the catalogue top-up and every
+ * record query. Written against the small synchronous SQLite surface so the same class runs in Node and,
+ * whole, inside the browser's storage worker (arguments and results then cross as structured clones).
+ */
+import { AppConfig, CONFIG_KEYS } from '../models/app_config.ts';
+import { CashMovement } from '../models/cash_movement.ts';
+import { CashRegister } from '../models/cash_register.ts';
+import { Client } from '../models/client.ts';
+import { BALANCE_TOLERANCE_USD, CREDIT_PAID, CREDIT_PENDING, Credit, CreditPayment } from '../models/credit.ts';
+import { InventoryItem } from '../models/inventory_item.ts';
+import { ProductMaster } from '../models/product_master.ts';
+import { Sale, SaleItem } from '../models/sale.ts';
+import { ShiftClosure } from '../models/shift_closure.ts';
+import { StockEntry } from '../models/stock_entry.ts';
+import {
+  asDouble,
+  asInt,
+  asText,
+  flag,
+  formatTimestamp,
+  LEGACY_SELLER_ROLE,
+  OWNER_ROLE,
+  type RowMap,
+  SELLER_ROLE,
+} from '../models/values.ts';
+import type { Row, SqliteDb, SqlValue, StoragePlatform } from '../platform/sqlite.ts';
+import {
+  BASE_TABLES,
+  columnsOf,
+  createTableSql,
+  EXTENDED_TABLES,
+  type InsertVerb,
+  insertSql,
+  isColumnOf,
+  isTextColumnOf,
+  type TableName,
+} from './database_schema.ts';
+import * as outboxTable from './sync_outbox_store.ts';
+
+export const OWNER_DATABASE_FILE = 'trumbel_dueno.db';
+export const SELLER_DATABASE_FILE = 'trumbel_vendedor.db';
+/** Older installations kept everything in this one file. */
+export const LEGACY_DATABASE_FILE = 'trumbel.db';
+export const CATALOG_TOP_UP_FILE = 'temp_upgrade_catalogo.db';
+/** A catalogue this large is no longer topped up from the shipped file. */
+export const CATALOG_TOP_UP_THRESHOLD = 10000;
+export const MASTER_SEARCH_LIMIT = 40;
+export const STOCK_ENTRIES_LIMIT = 150;
+/** The seller filter's "everybody" choice. */
+export const ALL_SELLERS = 'TODOS';
+
+const SCHEMA_VERSION = 1;
+
+export function databaseFileForRole(role: string): string {
+  const r = role.toUpperCase();
+  return r === SELLER_ROLE || r === LEGACY_SELLER_ROLE ? SELLER_DATABASE_FILE : OWNER_DATABASE_FILE;
+}
+
+/** The in-memory closing package, as read from a closing file. */
+export interface ClosurePackageContent {
+  closure: ShiftClosure;
+  sales: readonly RowMap[];
+  saleDetails: readonly RowMap[];
+  cashMovements: readonly RowMap[];
+  stockDeductions?: readonly RowMap[];
+}
+
+/** One row of the products-sold summary. */
+export interface ProductSalesSummaryRow {
+  codigo_barra: string;
+  nombre_producto: string;
+  total_unidades: number;
+  total_usd: number;
+  /** Plain average of the lines' unit prices, not weighted by units. */
+  precio_promedio_usd: number;
+  total_ganancia_usd: number;
+  ordenes_distintas: number;
+}
+
+export interface DatabaseServiceOptions {
+  /** The clock for values the service stamps itself (the session label of a payment's movement). */
+  now?: () => Date;
+}
+
+const CATALOG_COLUMNS = columnsOf('catalogo_maestro').join(', ');
+
+const SQL = {
+  catalogCount: 'SELECT count(*) as total FROM catalogo_maestro',
+  attachTopUp: 'ATTACH DATABASE ? AS source_db',
+  topUp: `INSERT OR REPLACE INTO catalogo_maestro (${CATALOG_COLUMNS}) SELECT ${CATALOG_COLUMNS} FROM source_db.catalogo_maestro`,
+  detachTopUp: 'DETACH DATABASE source_db',
+  allConfig: 'SELECT clave, valor FROM configuracion',
+  configValue: 'SELECT valor FROM configuracion WHERE clave = ? LIMIT 1',
+  deleteConfigValue: 'DELETE FROM configuracion WHERE clave = ?',
+  activeInventory: 'SELECT * FROM inventario_bodega WHERE activo = 1 ORDER BY nombre ASC',
+  activeInventorySearch:
+    'SELECT * FROM inventario_bodega WHERE activo = 1 AND (nombre LIKE ? OR marca LIKE ? OR codigo_barra LIKE ?) ORDER BY nombre ASC',
+  inventoryItem: 'SELECT * FROM inventario_bodega WHERE codigo_barra = ? LIMIT 1',
+  masterSearch: `SELECT * FROM catalogo_maestro WHERE nombre LIKE ? OR marca LIKE ? OR codigo_barra LIKE ? LIMIT ${MASTER_SEARCH_LIMIT}`,
+  masterByCode: 'SELECT * FROM catalogo_maestro WHERE codigo_barra = ? OR sku = ? LIMIT 1',
+  deductStock:
+    'UPDATE inventario_bodega SET stock_actual = MAX(0, stock_actual - ?), fecha_actualizacion = CURRENT_TIMESTAMP WHERE codigo_barra = ?',
+  // The lines of every listed sale in one pass instead of one scan per sale; rowid order is stored order.
+  linesOfSales: 'SELECT * FROM detalle_ventas WHERE id_venta IN (SELECT value FROM json_each(?)) ORDER BY rowid',
+  todaySales: "SELECT * FROM ventas WHERE date(fecha_hora) = date('now', 'localtime') ORDER BY fecha_hora DESC",
+  distinctCashiers: "SELECT DISTINCT cajero_nombre FROM ventas WHERE cajero_nombre IS NOT NULL AND cajero_nombre != ''",
+  todayCashMovements:
+    "SELECT * FROM movimientos_caja WHERE date(fecha_hora) = date('now', 'localtime') ORDER BY fecha_hora DESC",
+  allClosures: 'SELECT * FROM cierres_turno ORDER BY fecha_cierre DESC',
+  clients: 'SELECT * FROM clientes ORDER BY nombre ASC',
+  credits: 'SELECT * FROM creditos ORDER BY fecha_credito DESC',
+  creditById: 'SELECT * FROM creditos WHERE id = ? LIMIT 1',
+  updateCreditBalance: 'UPDATE creditos SET saldo_pendiente_usd = ?, estado = ? WHERE id = ?',
+  stockEntries: `SELECT * FROM entradas_inventario ORDER BY fecha_hora DESC LIMIT ${STOCK_ENTRIES_LIMIT}`,
+  cashRegisters: 'SELECT * FROM cajas_registradas ORDER BY numero_caja ASC',
+  cashRegisterByCode: 'SELECT * FROM cajas_registradas WHERE codigo_vinculacion = ? LIMIT 1',
+  deleteCashRegister: 'DELETE FROM cajas_registradas WHERE id = ?',
+} as const;
+
+// Replaces by id, yet a linking code held by another row still fails: INSERT OR REPLACE would delete that row.
+const saveCashRegisterSql = (() => {
+  const cols = columnsOf('cajas_registradas');
+  const updates = cols.filter((c) => c !== 'id').map((c) => `${c} = excluded.${c}`);
+  return `${insertSql('INSERT', 'cajas_registradas')} ON CONFLICT(id) DO UPDATE SET ${updates.join(', ')}`;
+})();
+
+function ownConfigKey(key: string): string {
+  if ((CONFIG_KEYS as readonly string[]).includes(key)) throw new Error(`La clave ${key} pertenece a la configuración`);
+  return key;
+}
+
+const likePattern = (text: string): string => `%${text}%`;
+
+const trimmed = (text: unknown): string => (typeof text === 'string' ? text.trim() : '');
+
+const timestampParam = (value: Date | null | undefined): string | null =>
+  value instanceof Date && !Number.isNaN(value.getTime()) ? formatTimestamp(value) : null;
+
+/** The values of a record row in table order. */
+function valuesOf(table: TableName, row: Readonly<Record<string, unknown>>): SqlValue[] {
+  return columnsOf(table).map((c) => row[c] as SqlValue);
+}
+
+/** A value from a foreign row (a closing file) as SQLite can bind it; anything else is refused. */
+function bindable(table: TableName, column: string, value: unknown): SqlValue {
+  if (value === null || value === undefined) return null;
+  if (value instanceof Date) return formatTimestamp(value);
+  let scalar: string | number | bigint;
+  switch (typeof value) {
+    case 'string':
+    case 'bigint':
+      scalar = value;
+      break;
+    case 'number':
+      if (!Number.isFinite(value)) return null;
+      scalar = value;
+      break;
+    case 'boolean':
+      scalar = flag(value);
+      break;
+    default:
+      throw new TypeError(`Valor no admitido en ${table}.${column}`);
+  }
+  // Drivers bind whole numbers as reals, which a TEXT column would keep as "5.0".
+  return typeof scalar !== 'string' && isTextColumnOf(table, column) ? String(scalar) : scalar;
+}
+
+/** Inserts a foreign row with the columns it carries; a key that is no column of the table fails. */
+function insertForeignRow(db: SqliteDb, verb: InsertVerb, table: TableName, row: RowMap): number {
+  const keys = Object.keys(row);
+  if (keys.length === 0) throw new Error(`Fila vacía para ${table}`);
+  for (const key of keys) {
+    if (!isColumnOf(table, key)) throw new Error(`La tabla ${table} no tiene la columna "${key}"`);
+  }
+  return db.run(
+    insertSql(verb, table, keys),
+    keys.map((k) => bindable(table, k, row[k])),
+  ).changes;
+}
+
+/** Records may arrive as plain structured clones from another thread; give them their class back. */
+// The record readers accept such clones (dates stay Date values) as well as rows read from a file.
+function own<T extends object>(cls: { new (...args: never[]): T; fromMap(m: RowMap): T }, value: T): T {
+  return value instanceof cls ? value : cls.fromMap(value as RowMap);
+}
+
+function ownSale(sale: Sale): Sale {
+  const lines = sale.lines.map((line) => own(SaleItem, line));
+  return sale instanceof Sale && lines.every((l, i) => l === sale.lines[i]) ? sale : Sale.fromMap({ ...sale }, lines);
+}
+
+const ownConfig = (config: AppConfig): AppConfig => (config instanceof AppConfig ? config : new AppConfig(config));
+
+export class DatabaseService {
+  private db: SqliteDb | null = null;
+  private opening: Promise<SqliteDb> | null = null;
+  private currentRole = OWNER_ROLE;
+  private readonly now: () => Date;
+
+  constructor(
+    private readonly platform: StoragePlatform,
+    options: DatabaseServiceOptions = {},
+  ) {
+    this.now = options.now ?? (() => new Date());
+  }
+
+  // ---- Files and schema ----
+
+  /** The open connection, opened on first use or after a close. */
+  async database(): Promise<SqliteDb> {
+    if (this.db?.isOpen()) return this.db;
+    this.opening ??= this.openCurrentRole().finally(() => {
+      this.opening = null;
+    });
+    return this.opening;
+  }
+
+  /** Closes the current file and opens the file of the role, unless that role's file is already open. */
+  async switchDatabaseRole(role: string): Promise<void> {
+    if (this.opening) await this.opening.catch(() => undefined);
+    const next = role.toUpperCase();
+    if (next === this.currentRole && this.db?.isOpen()) return;
+    this.closeConnection();
+    this.currentRole = next;
+    await this.database();
+  }
+
+  /** Closes the connection; the next operation opens it again. */
+  async close(): Promise<void> {
+    if (this.opening) await this.opening.catch(() => undefined);
+    this.closeConnection();
+  }
+
+  private closeConnection(): void {
+    if (this.db?.isOpen()) this.db.close();
+    this.db = null;
+  }
+
+  private async openCurrentRole(): Promise<SqliteDb> {
+    const role = this.currentRole;
+    const name = databaseFileForRole(role);
+    const docs = this.platform.documents;
+    if (!(await docs.exists(name))) {
+      try {
+        if (role === OWNER_ROLE && (await docs.exists(LEGACY_DATABASE_FILE))) {
+          await docs.copy(LEGACY_DATABASE_FILE, name);
+        } else {
+          await docs.writeBytes(name, await this.platform.loadCatalogAsset());
+        }
+      } catch {
+        // Opening goes on with a new empty file; the catalogue can still be downloaded later.
+      }
+    }
+    const db = this.platform.openDatabase(name);
+    try {
+      if (db.userVersion() === 0) {
+        db.transaction(() => {
+          for (const table of [...BASE_TABLES, ...EXTENDED_TABLES]) db.exec(createTableSql(table));
+          db.setUserVersion(SCHEMA_VERSION);
+        });
+      }
+      for (const table of EXTENDED_TABLES) db.exec(createTableSql(table));
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    await this.upgradeMasterCatalogIfNeeded(db);
+    this.db = db;
+    return db;
+  }
+
+  /** Copies the shipped catalogue into a small one with one ATTACH and one INSERT … SELECT. */
+  private async upgradeMasterCatalogIfNeeded(db: SqliteDb): Promise<void> {
+    const docs = this.platform.documents;
+    let wrote = false;
+    try {
+      if (this.catalogCount(db) >= CATALOG_TOP_UP_THRESHOLD) return;
+      await docs.writeBytes(CATALOG_TOP_UP_FILE, await this.platform.loadCatalogAsset());
+      wrote = true;
+      db.run(SQL.attachTopUp, [docs.pathOf(CATALOG_TOP_UP_FILE)]);
+      try {
+        db.run(SQL.topUp);
+      } finally {
+        db.run(SQL.detachTopUp);
+      }
+    } catch {
+      // A failed top-up leaves the catalogue as it was; opening goes on.
+    }
+    if (wrote) {
+      try {
+        await docs.delete(CATALOG_TOP_UP_FILE);
+      } catch {
+        // Overwritten by the next top-up anyway.
+      }
+    }
+  }
+
+  private catalogCount(db: SqliteDb): number {
+    return asInt(db.get(SQL.catalogCount)?.total, 0);
+  }
+
+  // ---- Configuration ----
+
+  async getConfig(): Promise<AppConfig> {
+    const db = await this.database();
+    const map: Record<string, unknown> = {};
+    for (const row of db.all(SQL.allConfig)) map[asText(row.clave, '')] = row.valor;
+    return AppConfig.fromMap(map);
+  }
+
+  async saveConfig(config: AppConfig): Promise<void> {
+    const rows = ownConfig(config).toRows();
+    const db = await this.database();
+    db.transaction(() => {
+      for (const [clave, valor] of rows) db.run(insertSql('INSERT OR REPLACE', 'configuracion'), [clave, valor]);
+    });
+  }
+
+  /** A `configuracion` row outside `AppConfig` (the central server's credential); null when absent. */
+  async getConfigValue(key: string): Promise<string | null> {
+    const db = await this.database();
+    const row = db.get(SQL.configValue, [ownConfigKey(key)]);
+    return row ? asText(row.valor, '') : null;
+  }
+
+  /** Writes (or, with null, removes) such a row; the keys of `AppConfig` are refused, it saves those whole. */
+  async setConfigValue(key: string, value: string | null): Promise<void> {
+    const clave = ownConfigKey(key);
+    const db = await this.database();
+    if (value === null) db.run(SQL.deleteConfigValue, [clave]);
+    else db.run(insertSql('INSERT OR REPLACE', 'configuracion'), [clave, value]);
+  }
+
+  // ---- Products ----
+
+  async getActiveInventory(searchText?: string): Promise<InventoryItem[]> {
+    const db = await this.database();
+    const text = trimmed(searchText);
+    const rows =
+      text === ''
+        ? db.all(SQL.activeInventory)
+        : db.all(SQL.activeInventorySearch, [likePattern(text), likePattern(text), likePattern(text)]);
+    return rows.map((r) => InventoryItem.fromMap(r));
+  }
+
+  async getInventoryItem(barcode: string): Promise<InventoryItem | null> {
+    const db = await this.database();
+    const row = db.get(SQL.inventoryItem, [barcode]);
+    return row ? InventoryItem.fromMap(row) : null;
+  }
+
+  async saveInventoryItem(item: InventoryItem): Promise<void> {
+    const row = own(InventoryItem, item).toMap();
+    const db = await this.database();
+    db.run(insertSql('INSERT OR REPLACE', 'inventario_bodega'), valuesOf('inventario_bodega', row));
+  }
+
+  async searchMasterCatalog(searchText: string): Promise<ProductMaster[]> {
+    const db = await this.database();
+    const pattern = likePattern(trimmed(searchText));
+    return db.all(SQL.masterSearch, [pattern, pattern, pattern]).map((r) => ProductMaster.fromMap(r));
+  }
+
+  async getMasterProductByBarcode(code: string): Promise<ProductMaster | null> {
+    const db = await this.database();
+    const row = db.get(SQL.masterByCode, [code, code]);
+    return row ? ProductMaster.fromMap(row) : null;
+  }
+
+  async insertOrUpdateMasterProduct(product: ProductMaster): Promise<void> {
+    const row = own(ProductMaster, product).toMap();
+    const db = await this.database();
+    db.run(insertSql('INSERT OR REPLACE', 'catalogo_maestro'), valuesOf('catalogo_maestro', row));
+  }
+
+  /** One transaction for the whole list; returns how many products were given. */
+  async batchInsertMasterProducts(products: readonly ProductMaster[]): Promise<number> {
+    if (products.length === 0) return 0;
+    const rows = products.map((p) => valuesOf('catalogo_maestro', own(ProductMaster, p).toMap()));
+    const db = await this.database();
+    const sql = insertSql('INSERT OR REPLACE', 'catalogo_maestro');
+    db.transaction(() => {
+      for (const values of rows) db.run(sql, values);
+    });
+    return products.length;
+  }
+
+  async getMasterCatalogCount(): Promise<number> {
+    return this.catalogCount(await this.database());
+  }
+
+  // ---- Sales ----
+
+  /** The sale, its lines and the stock deduction, all or nothing. */
+  async recordSale(sale: Sale): Promise<void> {
+    const s = ownSale(sale);
+    const saleValues = valuesOf('ventas', s.toMap());
+    const lines = s.lines;
+    const db = await this.database();
+    const saleSql = insertSql('INSERT', 'ventas');
+    const lineSql = insertSql('INSERT', 'detalle_ventas');
+    db.transaction(() => {
+      db.run(saleSql, saleValues);
+      for (const line of lines) {
+        db.run(lineSql, valuesOf('detalle_ventas', line.toMap()));
+        db.run(SQL.deductStock, [line.cantidad, line.codigo_barra]);
+      }
+    });
+  }
+
+  async getTodaySales(): Promise<Sale[]> {
+    const db = await this.database();
+    return this.withLines(db, db.all(SQL.todaySales));
+  }
+
+  async getSalesWithFilters(end?: Date | null, searchText?: string | null, start?: Date | null): Promise<Sale[]> {
+    const conditions: string[] = [];
+    const params: SqlValue[] = [];
+    const from = timestampParam(start);
+    const to = timestampParam(end);
+    const text = trimmed(searchText).toLowerCase();
+    if (from !== null) {
+      conditions.push('fecha_hora >= ?');
+      params.push(from);
+    }
+    if (to !== null) {
+      conditions.push('fecha_hora <= ?');
+      params.push(to);
+    }
+    if (text !== '') {
+      conditions.push('(LOWER(id) LIKE ? OR LOWER(cliente_nombre) LIKE ? OR LOWER(cajero_nombre) LIKE ?)');
+      params.push(likePattern(text), likePattern(text), likePattern(text));
+    }
+    return this.salesWhere(conditions, params);
+  }
+
+  async getSalesFiltered(sellerName?: string | null, start?: Date | null): Promise<Sale[]> {
+    const conditions: string[] = [];
+    const params: SqlValue[] = [];
+    if (typeof sellerName === 'string' && sellerName !== '' && sellerName !== ALL_SELLERS) {
+      conditions.push('cajero_nombre = ?');
+      params.push(sellerName);
+    }
+    const from = timestampParam(start);
+    if (from !== null) {
+      conditions.push('fecha_hora >= ?');
+      params.push(from);
+    }
+    return this.salesWhere(conditions, params);
+  }
+
+  async getProductSalesSummary(
+    end?: Date | null,
+    searchText?: string | null,
+    start?: Date | null,
+  ): Promise<ProductSalesSummaryRow[]> {
+    const conditions: string[] = [];
+    const params: SqlValue[] = [];
+    const from = timestampParam(start);
+    const to = timestampParam(end);
+    const text = trimmed(searchText).toLowerCase();
+    if (from !== null) {
+      conditions.push('v.fecha_hora >= ?');
+      params.push(from);
+    }
+    if (to !== null) {
+      conditions.push('v.fecha_hora <= ?');
+      params.push(to);
+    }
+    if (text !== '') {
+      conditions.push('(LOWER(d.nombre_producto) LIKE ? OR LOWER(d.codigo_barra) LIKE ?)');
+      params.push(likePattern(text), likePattern(text));
+    }
+    const where = conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '';
+    const sql =
+      'SELECT d.codigo_barra, d.nombre_producto, SUM(d.cantidad) as total_unidades, SUM(d.subtotal_usd) as total_usd, ' +
+      'AVG(d.precio_unitario_usd) as precio_promedio_usd, ' +
+      'SUM((d.precio_unitario_usd - d.costo_unitario_usd) * d.cantidad) as total_ganancia_usd, ' +
+      'COUNT(DISTINCT d.id_venta) as ordenes_distintas ' +
+      `FROM detalle_ventas d INNER JOIN ventas v ON d.id_venta = v.id${where} ` +
+      'GROUP BY d.codigo_barra, d.nombre_producto ORDER BY total_unidades DESC';
+    const db = await this.database();
+    return db.all(sql, params).map((r) => ({
+      codigo_barra: asText(r.codigo_barra, ''),
+      nombre_producto: asText(r.nombre_producto, ''),
+      total_unidades: asInt(r.total_unidades, 0),
+      total_usd: asDouble(r.total_usd, 0),
+      precio_promedio_usd: asDouble(r.precio_promedio_usd, 0),
+      total_ganancia_usd: asDouble(r.total_ganancia_usd, 0),
+      ordenes_distintas: asInt(r.ordenes_distintas, 0),
+    }));
+  }
+
+  async getDistinctCashiers(): Promise<string[]> {
+    const db = await this.database();
+    return db.all(SQL.distinctCashiers).map((r) => asText(r.cajero_nombre, ''));
+  }
+
+  private async salesWhere(conditions: readonly string[], params: readonly SqlValue[]): Promise<Sale[]> {
+    const where = conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '';
+    const db = await this.database();
+    return this.withLines(db, db.all(`SELECT * FROM ventas${where} ORDER BY fecha_hora DESC`, params));
+  }
+
+  /** The sales of these rows, in their order, each with its lines in stored order. */
+  private withLines(db: SqliteDb, saleRows: readonly Row[]): Sale[] {
+    if (saleRows.length === 0) return [];
+    const ids = saleRows.map((r) => asText(r.id, ''));
+    const linesBySale = new Map<string, SaleItem[]>();
+    for (const row of db.all(SQL.linesOfSales, [JSON.stringify(ids)])) {
+      const saleId = asText(row.id_venta, '');
+      let lines = linesBySale.get(saleId);
+      if (!lines) {
+        lines = [];
+        linesBySale.set(saleId, lines);
+      }
+      lines.push(SaleItem.fromMap(row));
+    }
+    return saleRows.map((r, i) => Sale.fromMap(r, linesBySale.get(ids[i]) ?? []));
+  }
+
+  // ---- Cash movements and closings ----
+
+  async recordCashMovement(movement: CashMovement): Promise<void> {
+    const row = own(CashMovement, movement).toMap();
+    const db = await this.database();
+    db.run(insertSql('INSERT', 'movimientos_caja'), valuesOf('movimientos_caja', row));
+  }
+
+  async getTodayCashMovements(): Promise<CashMovement[]> {
+    const db = await this.database();
+    return db.all(SQL.todayCashMovements).map((r) => CashMovement.fromMap(r));
+  }
+
+  async saveShiftClosure(closure: ShiftClosure): Promise<void> {
+    const row = own(ShiftClosure, closure).toMap();
+    const db = await this.database();
+    db.run(insertSql('INSERT OR REPLACE', 'cierres_turno'), valuesOf('cierres_turno', row));
+  }
+
+  async getAllClosures(): Promise<ShiftClosure[]> {
+    const db = await this.database();
+    return db.all(SQL.allClosures).map((r) => ShiftClosure.fromMap(r));
+  }
+
+  /**
+   * Takes in a seller's closing package in one transaction. Rows already stored are skipped by id, and the
+   * stock deductions are lowered by the units of skipped sale lines, so a package imported twice, or a later
+   * package of the same day repeating earlier sales, never takes the same units off the stock twice.
+   */
+  async consolidateClosurePackage(pkg: ClosurePackageContent): Promise<void> {
+    const closureValues = valuesOf('cierres_turno', own(ShiftClosure, pkg.closure).toMap());
+    const db = await this.database();
+    db.transaction(() => {
+      db.run(insertSql('INSERT OR REPLACE', 'cierres_turno'), closureValues);
+      for (const row of pkg.sales ?? []) insertForeignRow(db, 'INSERT OR IGNORE', 'ventas', row);
+      const alreadyDeducted = new Map<string, number>();
+      for (const row of pkg.saleDetails ?? []) {
+        if (insertForeignRow(db, 'INSERT OR IGNORE', 'detalle_ventas', row) > 0) continue;
+        if (row.codigo_barra === null || row.codigo_barra === undefined) continue;
+        const barcode = asText(row.codigo_barra, '');
+        const units = Math.max(0, asInt(row.cantidad, 0));
+        alreadyDeducted.set(barcode, (alreadyDeducted.get(barcode) ?? 0) + units);
+      }
+      for (const row of pkg.cashMovements ?? []) insertForeignRow(db, 'INSERT OR IGNORE', 'movimientos_caja', row);
+      for (const deduction of pkg.stockDeductions ?? []) {
+        if (deduction.codigo_barra === null || deduction.codigo_barra === undefined) continue;
+        const barcode = asText(deduction.codigo_barra, '');
+        const quantity = asInt(deduction.cantidad, 0);
+        if (quantity <= 0) continue;
+        const skipped = alreadyDeducted.get(barcode) ?? 0;
+        alreadyDeducted.set(barcode, Math.max(0, skipped - quantity));
+        const units = quantity - skipped;
+        if (units > 0) db.run(SQL.deductStock, [units, barcode]);
+      }
+    });
+  }
+
+  // ---- Clients and credits ----
+
+  async getClients(): Promise<Client[]> {
+    const db = await this.database();
+    return db.all(SQL.clients).map((r) => Client.fromMap(r));
+  }
+
+  async saveClient(client: Client): Promise<void> {
+    const row = own(Client, client).toMap();
+    const db = await this.database();
+    db.run(insertSql('INSERT OR REPLACE', 'clientes'), valuesOf('clientes', row));
+  }
+
+  async getAllCredits(): Promise<Credit[]> {
+    const db = await this.database();
+    return db.all(SQL.credits).map((r) => Credit.fromMap(r));
+  }
+
+  async recordCredit(credit: Credit): Promise<void> {
+    const row = own(Credit, credit).toMap();
+    const db = await this.database();
+    db.run(insertSql('INSERT OR REPLACE', 'creditos'), valuesOf('creditos', row));
+  }
+
+  /** The payment, the credit's new balance and the money entering the till, all or nothing. */
+  async recordCreditPayment(payment: CreditPayment): Promise<void> {
+    const p = own(CreditPayment, payment);
+    const movement = new CashMovement({
+      id: `ABONO_${p.id}`,
+      id_sesion: `SESION_${this.now().getDate()}`,
+      cajero_nombre: p.recibido_por,
+      tipo: 'ENTRADA',
+      motivo: `Abono de fiado (${p.metodo_pago})`,
+      monto_usd: p.monto_usd,
+      monto_bs: p.monto_bs,
+      fecha_hora: p.fecha_abono,
+    });
+    const db = await this.database();
+    db.transaction(() => {
+      db.run(insertSql('INSERT', 'abonos_credito'), valuesOf('abonos_credito', p.toMap()));
+      const credit = db.get(SQL.creditById, [p.id_credito]);
+      if (credit) {
+        const balance = Math.max(0, asDouble(credit.saldo_pendiente_usd, 0) - p.monto_usd);
+        const state = balance <= BALANCE_TOLERANCE_USD ? CREDIT_PAID : CREDIT_PENDING;
+        db.run(SQL.updateCreditBalance, [balance, state, p.id_credito]);
+      }
+      db.run(insertSql('INSERT', 'movimientos_caja'), valuesOf('movimientos_caja', movement.toMap()));
+    });
+  }
+
+  // ---- Stock entries ----
+
+  async recordStockEntry(entry: StockEntry): Promise<void> {
+    const row = own(StockEntry, entry).toMap();
+    const db = await this.database();
+    db.run(insertSql('INSERT OR REPLACE', 'entradas_inventario'), valuesOf('entradas_inventario', row));
+  }
+
+  async getStockEntries(): Promise<StockEntry[]> {
+    const db = await this.database();
+    return db.all(SQL.stockEntries).map((r) => StockEntry.fromMap(r));
+  }
+
+  // ---- Seller terminals ----
+
+  async getCashRegisters(): Promise<CashRegister[]> {
+    const db = await this.database();
+    return db.all(SQL.cashRegisters).map((r) => CashRegister.fromMap(r));
+  }
+
+  async saveCashRegister(register: CashRegister): Promise<void> {
+    const row = own(CashRegister, register).toMap();
+    const db = await this.database();
+    db.run(saveCashRegisterSql, valuesOf('cajas_registradas', row));
+  }
+
+  async getCashRegisterByCode(code: string): Promise<CashRegister | null> {
+    const db = await this.database();
+    const row = db.get(SQL.cashRegisterByCode, [trimmed(code).toUpperCase()]);
+    return row ? CashRegister.fromMap(row) : null;
+  }
+
+  async deleteCashRegister(id: string): Promise<void> {
+    const db = await this.database();
+    db.run(SQL.deleteCashRegister, [id]);
+  }
+
+  // ---- Pushes waiting for the central server (sync outbox) ----
+
+  /** Keeps one push; the result is its place in the sending order. */
+  async addPendingSync(tipo: string, contenido: string): Promise<number> {
+    const db = await this.database();
+    return outboxTable.insertPendingSync(db, tipo, contenido, formatTimestamp(this.now()));
+  }
+
+  async getPendingSyncs(): Promise<outboxTable.PendingSyncRow[]> {
+    return outboxTable.listPendingSyncs(await this.database());
+  }
+
+  async deletePendingSync(id: number): Promise<void> {
+    outboxTable.deletePendingSync(await this.database(), id);
+  }
+}

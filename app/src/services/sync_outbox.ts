@@ -1,0 +1,261 @@
+/**
+ * Pushes to the central server that must not be lost: stock deductions of sales and product uploads. Each is
+ * written to the device's database before it is sent and removed once the server confirms it, so a push that
+ * fails (no network, server down, app closed meanwhile) is sent again later, in the order it was made.
+ */
+import { uuidV4 } from '../models/ids.ts';
+import type { ServerInventoryItem } from '../models/inventory_item.ts';
+import { debugLog, type LogFn } from '../platform/http.ts';
+import type { CentralAdminClient, StockDeduction } from './central_admin_client.ts';
+import type { PendingSyncRow } from './sync_outbox_store.ts';
+
+type StoreItem = ServerInventoryItem;
+
+export type PendingPush =
+  /** `id` lets the server apply a deduction once however often it is sent. */
+  | { kind: 'deduction'; id: string; tenantId: string; deductions: readonly StockDeduction[] }
+  | { kind: 'products'; tenantId: string; items: readonly StoreItem[] };
+
+/** The storage operations the outbox keeps its entries with (`DatabaseService` has them). */
+export interface OutboxStorage {
+  addPendingSync(tipo: string, contenido: string): Promise<number>;
+  getPendingSyncs(): Promise<PendingSyncRow[]>;
+  deletePendingSync(id: number): Promise<void>;
+}
+
+/** The two requests of `CentralAdminClient` the outbox sends. */
+export type OutboxClient = Pick<CentralAdminClient, 'deductInventoryStock' | 'syncStoreInventory'>;
+
+export interface FlushResult {
+  /** Entries the server confirmed in this run. */
+  delivered: number;
+  /** Entries still waiting. */
+  remaining: number;
+  /** False when the run stopped at a push the server did not confirm. */
+  ok: boolean;
+}
+
+export interface SyncOutboxOptions {
+  /** Called whenever the number of waiting entries changes. */
+  onChange?: () => void;
+  log?: LogFn;
+}
+
+const TIPO = { deduction: 'DESCUENTO_STOCK', products: 'PRODUCTOS' } as const;
+
+interface Entry {
+  seq: number;
+  push: PendingPush;
+}
+
+function decode(row: PendingSyncRow): PendingPush | null {
+  try {
+    const body = JSON.parse(row.contenido) as Record<string, unknown>;
+    if (row.tipo === TIPO.deduction && typeof body.id === 'string' && Array.isArray(body.deductions)) {
+      return { kind: 'deduction', id: body.id, tenantId: String(body.tenantId ?? ''), deductions: body.deductions };
+    }
+    if (row.tipo === TIPO.products && Array.isArray(body.items)) {
+      return { kind: 'products', tenantId: String(body.tenantId ?? ''), items: body.items };
+    }
+  } catch {
+    // Falls through: an unreadable entry is dropped rather than left to block every later one.
+  }
+  return null;
+}
+
+function encode(push: PendingPush): string {
+  return push.kind === 'deduction'
+    ? JSON.stringify({ id: push.id, tenantId: push.tenantId, deductions: push.deductions })
+    : JSON.stringify({ tenantId: push.tenantId, items: push.items });
+}
+
+const hasBarcode = (value: unknown): boolean => typeof value === 'string' && value.trim() !== '';
+
+function deductionPush(tenantId: string, deductions: readonly StockDeduction[], id: string): PendingPush | null {
+  const useful = deductions.filter((d) => hasBarcode(d.barcode) && Number.isInteger(d.quantity) && d.quantity > 0);
+  return useful.length > 0 ? { kind: 'deduction', id, tenantId, deductions: useful } : null;
+}
+
+function productsPush(tenantId: string, items: readonly StoreItem[]): PendingPush | null {
+  const useful = items.filter((item) => hasBarcode(item.barcode));
+  return useful.length > 0 ? { kind: 'products', tenantId, items: useful } : null;
+}
+
+export class SyncOutbox {
+  private entries: Entry[] = [];
+  private loaded = false;
+  /** Bumped by every load: a run that started on another database file must not delete from this one. */
+  private generation = 0;
+  /** Loads and additions, one at a time; they touch only storage and never wait for the network. */
+  private storageQueue: Promise<unknown> = Promise.resolve();
+  /** The flush that has not started yet; later calls join it, since it will see their entries. */
+  private queuedFlush: Promise<FlushResult> | null = null;
+  private flushTail: Promise<unknown> = Promise.resolve();
+  private readonly onChange: () => void;
+  private readonly log: LogFn;
+
+  constructor(
+    private readonly storage: OutboxStorage,
+    options: SyncOutboxOptions = {},
+  ) {
+    this.onChange = options.onChange ?? (() => {});
+    this.log = options.log ?? debugLog;
+  }
+
+  get size(): number {
+    return this.entries.length;
+  }
+
+  get isEmpty(): boolean {
+    return this.entries.length === 0;
+  }
+
+  /** The waiting pushes, oldest first. */
+  get pending(): readonly PendingPush[] {
+    return this.entries.map((e) => e.push);
+  }
+
+  /** Reads the entries of the open database file: at start, and again after the file changed (role switch). */
+  load(): Promise<void> {
+    return this.serial(() => this.readAll());
+  }
+
+  /** Keeps a deduction for sending; false when it had nothing to apply (blank barcodes and zero units are left out). */
+  async enqueueDeduction(
+    tenantId: string,
+    deductions: readonly StockDeduction[],
+    id: string = uuidV4(),
+  ): Promise<boolean> {
+    return (await this.enqueue(deductionPush(tenantId, deductions, id))) !== null;
+  }
+
+  /** Keeps a product upload for sending; false when no item had a barcode (the server refuses those). */
+  async enqueueProducts(tenantId: string, items: readonly StoreItem[]): Promise<boolean> {
+    return (await this.enqueue(productsPush(tenantId, items))) !== null;
+  }
+
+  /**
+   * Keeps the deduction and sends everything waiting, in order. True when the server confirmed all of it,
+   * this one included (also when there was nothing to deduct); false while anything is left waiting.
+   */
+  pushDeduction(
+    client: OutboxClient,
+    baseUrl: string,
+    tenantId: string,
+    deductions: readonly StockDeduction[],
+    id: string = uuidV4(),
+  ): Promise<boolean> {
+    return this.push(client, baseUrl, deductionPush(tenantId, deductions, id));
+  }
+
+  /** As `pushDeduction`, for a product upload. */
+  pushProducts(client: OutboxClient, baseUrl: string, tenantId: string, items: readonly StoreItem[]): Promise<boolean> {
+    return this.push(client, baseUrl, productsPush(tenantId, items));
+  }
+
+  /** Sends the waiting entries oldest first, stopping at the first the server does not confirm. */
+  flush(client: OutboxClient, baseUrl: string): Promise<FlushResult> {
+    if (this.queuedFlush) return this.queuedFlush;
+    const run = this.flushTail.then(() => {
+      this.queuedFlush = null;
+      return this.runFlush(client, baseUrl);
+    });
+    this.queuedFlush = run;
+    this.flushTail = run.catch(() => undefined);
+    return run;
+  }
+
+  private serial<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.storageQueue.then(work);
+    this.storageQueue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async readAll(): Promise<void> {
+    const rows = await this.storage.getPendingSyncs();
+    const entries: Entry[] = [];
+    for (const row of rows) {
+      const push = decode(row);
+      if (push) {
+        entries.push({ seq: row.id, push });
+      } else {
+        this.log(`Pendiente de sincronización ilegible descartado (${row.id})`);
+        await this.storage.deletePendingSync(row.id);
+      }
+    }
+    this.entries = entries;
+    this.loaded = true;
+    this.generation++;
+    this.onChange();
+  }
+
+  /** The entry's place in the queue, or null when there was nothing to keep. */
+  private enqueue(push: PendingPush | null): Promise<number | null> {
+    if (!push) return Promise.resolve(null);
+    return this.serial(async () => {
+      if (!this.loaded) await this.readAll();
+      const seq = await this.storage.addPendingSync(TIPO[push.kind], encode(push));
+      this.entries.push({ seq, push });
+      if (push.kind === 'products') await this.dropCoveredUploads(push, seq);
+      this.onChange();
+      return seq;
+    });
+  }
+
+  /**
+   * An upload sends whole rows, so an older waiting upload of only products that a newer one carries again
+   * is spent: whatever is sent in between, the newer rows are what the server ends with.
+   */
+  private async dropCoveredUploads(latest: PendingPush & { kind: 'products' }, latestSeq: number): Promise<void> {
+    const carried = new Set(latest.items.map((item) => item.barcode));
+    for (const { seq, push } of [...this.entries]) {
+      if (seq === latestSeq || push.kind !== 'products' || push.tenantId !== latest.tenantId) continue;
+      if (!push.items.every((item) => carried.has(item.barcode))) continue;
+      await this.storage.deletePendingSync(seq);
+      this.entries = this.entries.filter((e) => e.seq !== seq);
+    }
+  }
+
+  private async push(client: OutboxClient, baseUrl: string, push: PendingPush | null): Promise<boolean> {
+    const seq = await this.enqueue(push);
+    if (seq === null) return true;
+    // Only a run that emptied the queue counts: this entry may have been replaced by a newer one still waiting.
+    const { ok } = await this.flush(client, baseUrl);
+    return ok && !this.entries.some((e) => e.seq === seq);
+  }
+
+  private send(client: OutboxClient, baseUrl: string, push: PendingPush): Promise<boolean> {
+    return push.kind === 'deduction'
+      ? client.deductInventoryStock(baseUrl, push.tenantId, push.deductions, push.id)
+      : client.syncStoreInventory(baseUrl, push.items, push.tenantId);
+  }
+
+  private async runFlush(client: OutboxClient, baseUrl: string): Promise<FlushResult> {
+    if (!this.loaded) await this.serial(async () => (this.loaded ? undefined : this.readAll()));
+    const generation = this.generation;
+    let delivered = 0;
+    const result = (ok: boolean): FlushResult => ({ delivered, remaining: this.entries.length, ok });
+    while (this.entries.length > 0) {
+      const entry = this.entries[0];
+      let sent: boolean;
+      try {
+        sent = await this.send(client, baseUrl, entry.push);
+      } catch (error) {
+        this.log(`Error enviando pendiente de sincronización: ${error instanceof Error ? error.message : error}`);
+        sent = false;
+      }
+      if (!sent || generation !== this.generation) return result(false);
+      try {
+        await this.storage.deletePendingSync(entry.seq);
+      } catch (error) {
+        // Stays waiting; sending it again is harmless (deductions carry their id, uploads replace).
+        this.log(`Error borrando pendiente de sincronización: ${error instanceof Error ? error.message : error}`);
+        return result(false);
+      }
+      this.entries = this.entries.filter((e) => e.seq !== entry.seq);
+      delivered++;
+      this.onChange();
+    }
+    return result(true);
+  }
+}

@@ -1,0 +1,14 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { pwaOptions } from './pwa_options.ts';
+
+export default defineConfig({
+  // Relative, so the built app runs under any path the server gives it.
+  base: './',
+  plugins: [react(), VitePWA(pwaOptions)],
+  worker: { format: 'es' },
+  // Pre-bundling would separate sqlite-wasm from its sqlite3.wasm file.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
+});
