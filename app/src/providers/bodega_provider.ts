@@ -1,0 +1,730 @@
+/**
+ * The store state: the configuration in force, the loaded lists, the flags of background work, and every
+ * business operation the screens call. Screens read the fields and redraw when it notifies.
+ */
+import { deployment } from '../deployment.ts';
+import { AppConfig, DEFAULT_TENANT_ID } from '../models/app_config.ts';
+import { CashMovement } from '../models/cash_movement.ts';
+import type { CashRegister } from '../models/cash_register.ts';
+import type { Client } from '../models/client.ts';
+import { CREDIT_PAID, CREDIT_PENDING, Credit, CreditPayment } from '../models/credit.ts';
+import { MillisIds } from '../models/ids.ts';
+import type { InventoryItem } from '../models/inventory_item.ts';
+import { verifyPin } from '../models/owner_pin.ts';
+import { classifyPaymentMethod, creditSaleText } from '../models/payment_methods.ts';
+import type { Sale } from '../models/sale.ts';
+import type { ShiftClosure } from '../models/shift_closure.ts';
+import { newStockEntryId, StockEntry } from '../models/stock_entry.ts';
+import { debugLog, describeError, type LogFn } from '../platform/http.ts';
+import { bcvScraperService } from '../services/bcv_scraper_service.ts';
+import { type BiometricAuthService, sharedBiometricAuth } from '../services/biometric_auth_service.ts';
+import { centralAdminClient } from '../services/central_admin_client.ts';
+import type { ProductSalesSummaryRow } from '../services/database_service.ts';
+import type { SyncService } from '../services/sync_service.ts';
+import { checkInventoryItem, checkSale, requireAmount, requireUnits } from './input_checks.ts';
+import { Observable } from './observable.ts';
+import {
+  type RateScraper,
+  type StoreCentralClient,
+  type StoreDatabase,
+  sharedStoreDatabase,
+} from './store_services.ts';
+
+/** Configuration key of the central server's bearer credential; kept apart from `AppConfig` so it is never shown. */
+export const CENTRAL_TOKEN_KEY = 'central_token';
+
+export type ThemeMode = 'light' | 'dark' | 'system';
+
+const THEME_COLORS: Readonly<Record<string, string>> = {
+  BLUE: '#0284C7',
+  PURPLE: '#7C3AED',
+  AMBER: '#D97706',
+  NAVY: '#1E293B',
+};
+export const DEFAULT_THEME_COLOR = '#0F766E';
+
+export interface RateUpdateResult {
+  success: boolean;
+  rate: number;
+  source: string;
+}
+
+export interface BodegaProviderOptions {
+  database?: StoreDatabase;
+  centralClient?: StoreCentralClient;
+  rateScraper?: RateScraper;
+  /** Closing packages; the app wires it with the platform's share sheet and file picker. */
+  syncService?: SyncService | null;
+  biometricAuth?: BiometricAuthService;
+  clock?: () => Date;
+  /** Central-server base address used when the configuration holds none. */
+  defaultServerUrl?: string;
+  log?: LogFn;
+}
+
+export class BodegaProvider extends Observable {
+  readonly database: StoreDatabase;
+  readonly centralClient: StoreCentralClient;
+  readonly rateScraper: RateScraper;
+  readonly syncService: SyncService | null;
+  private readonly biometricAuth: BiometricAuthService;
+  private readonly clock: () => Date;
+  private readonly defaultServerUrl: string;
+  private readonly log: LogFn;
+  private readonly millisIds: MillisIds;
+
+  private _config = new AppConfig();
+  private _inventory: InventoryItem[] = [];
+  private _todaySales: Sale[] = [];
+  private _todayCashMovements: CashMovement[] = [];
+  private _closings: ShiftClosure[] = [];
+  private _clients: Client[] = [];
+  private _credits: Credit[] = [];
+  private _stockEntries: StockEntry[] = [];
+  private _cashRegisters: CashRegister[] = [];
+  private _isLoading = true;
+  private _startupError: string | null = null;
+  private rateLookups = 0;
+  private _rateSource: string | null = null;
+  private _hasPendingSync = false;
+  private _isSyncing = false;
+  private _lastSyncTime: Date | null = null;
+  private _vendorSyncTimer: ReturnType<typeof setInterval> | null = null;
+  private _localMasterCatalogCount = 0;
+  private _masterCatalogTotal = 0;
+  private _isSyncingCatalog = false;
+  private _catalogSyncMessage = '';
+
+  /** Work started without waiting (pushes, rate lookup, owner-mode saves), kept so tests can await it. */
+  private readonly background = new Set<Promise<unknown>>();
+
+  constructor(options: BodegaProviderOptions = {}) {
+    super();
+    // In the browser the shared storage is the worker's; Node callers always hand theirs in.
+    this.database = options.database ?? sharedStoreDatabase();
+    this.centralClient = options.centralClient ?? centralAdminClient();
+    this.rateScraper = options.rateScraper ?? bcvScraperService();
+    this.syncService = options.syncService ?? null;
+    this.biometricAuth = options.biometricAuth ?? sharedBiometricAuth();
+    this.clock = options.clock ?? (() => new Date());
+    this.defaultServerUrl = options.defaultServerUrl ?? deployment.defaultServerUrl;
+    this.log = options.log ?? debugLog;
+    this.millisIds = new MillisIds(this.clock);
+  }
+
+  // ---- State ----
+
+  get config(): AppConfig {
+    return this._config;
+  }
+  get inventory(): readonly InventoryItem[] {
+    return this._inventory;
+  }
+  get todaySales(): readonly Sale[] {
+    return this._todaySales;
+  }
+  get todayCashMovements(): readonly CashMovement[] {
+    return this._todayCashMovements;
+  }
+  get closings(): readonly ShiftClosure[] {
+    return this._closings;
+  }
+  get clients(): readonly Client[] {
+    return this._clients;
+  }
+  get credits(): readonly Credit[] {
+    return this._credits;
+  }
+  get stockEntries(): readonly StockEntry[] {
+    return this._stockEntries;
+  }
+  get cashRegisters(): readonly CashRegister[] {
+    return this._cashRegisters;
+  }
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+  /** Why the store could not be loaded at start, or null. */
+  get startupError(): string | null {
+    return this._startupError;
+  }
+  get isFetchingRate(): boolean {
+    return this.rateLookups > 0;
+  }
+  get rateSource(): string | null {
+    return this._rateSource;
+  }
+  get hasPendingSync(): boolean {
+    return this._hasPendingSync;
+  }
+  get isSyncing(): boolean {
+    return this._isSyncing;
+  }
+  get lastSyncTime(): Date | null {
+    return this._lastSyncTime;
+  }
+  get vendorSyncTimer(): ReturnType<typeof setInterval> | null {
+    return this._vendorSyncTimer;
+  }
+  get localMasterCatalogCount(): number {
+    return this._localMasterCatalogCount;
+  }
+  get masterCatalogTotal(): number {
+    return this._masterCatalogTotal;
+  }
+  get isSyncingCatalog(): boolean {
+    return this._isSyncingCatalog;
+  }
+  get catalogSyncMessage(): string {
+    return this._catalogSyncMessage;
+  }
+
+  get themeMode(): ThemeMode {
+    const mode = this._config.themeMode.toUpperCase();
+    if (mode === 'DARK') return 'dark';
+    if (mode === 'SYSTEM') return 'system';
+    return 'light';
+  }
+
+  /** The theme's seed colour as "#RRGGBB". */
+  get primaryThemeColor(): string {
+    return THEME_COLORS[this._config.themeColorKey.toUpperCase()] ?? DEFAULT_THEME_COLOR;
+  }
+
+  // ---- Start and refresh ----
+
+  async init(): Promise<void> {
+    this._isLoading = true;
+    this._startupError = null;
+    this.notifyListeners();
+    try {
+      // The first read opens the owner's file: the storage service starts in the owner role.
+      this._config = await this.database.getConfig();
+      let token = await this.database.getConfigValue(CENTRAL_TOKEN_KEY);
+      if (this._config.isOnboardingCompleted) {
+        await this.database.switchDatabaseRole(this._config.loginMode);
+        // A seller device may have kept its credential in its own file.
+        token = (await this.database.getConfigValue(CENTRAL_TOKEN_KEY)) ?? token;
+      }
+      this.centralClient.setToken(token);
+      await this.refreshInventory();
+      await this.refreshTodayData();
+      await this.refreshClientsAndCredits();
+      await this.refreshStockEntries();
+      await this.refreshCashRegisters();
+    } catch (error) {
+      this._startupError = describeError(error);
+      this._isLoading = false;
+      this.notifyListeners();
+      throw error;
+    }
+    this._isLoading = false;
+    this.notifyListeners();
+    this.runInBackground(this.fetchAndUpdateOfficialRate({ silent: true }));
+    this.startLaunchSync();
+  }
+
+  /**
+   * Start-up synchronisation with the central server: the master-catalogue status check and, on a seller
+   * terminal, the inventory pull and its periodic timer. Wired in with the synchronisation operations.
+   */
+  protected startLaunchSync(): void {}
+
+  async refreshInventory({ query }: { query?: string } = {}): Promise<void> {
+    this._inventory = await this.database.getActiveInventory(query);
+    this.notifyListeners();
+  }
+
+  async refreshTodayData(): Promise<void> {
+    this._todaySales = await this.database.getTodaySales();
+    this._todayCashMovements = await this.database.getTodayCashMovements();
+    this._closings = await this.database.getAllClosures();
+    this.notifyListeners();
+  }
+
+  async refreshClientsAndCredits(): Promise<void> {
+    this._clients = await this.database.getClients();
+    this._credits = await this.database.getAllCredits();
+    this.notifyListeners();
+  }
+
+  async refreshStockEntries(): Promise<void> {
+    this._stockEntries = await this.database.getStockEntries();
+    this.notifyListeners();
+  }
+
+  async refreshCashRegisters(): Promise<void> {
+    this._cashRegisters = await this.database.getCashRegisters();
+    this.notifyListeners();
+  }
+
+  /** Resolves once every operation started without waiting has finished, including ones they started. */
+  async whenIdle(): Promise<void> {
+    while (this.background.size > 0) await Promise.allSettled([...this.background]);
+  }
+
+  override dispose(): void {
+    if (this._vendorSyncTimer !== null) clearInterval(this._vendorSyncTimer);
+    this._vendorSyncTimer = null;
+    super.dispose();
+  }
+
+  // ---- Configuration ----
+
+  async updateConfig(config: AppConfig): Promise<void> {
+    await this.commitConfig(config);
+  }
+
+  async updateTheme({ mode, colorKey }: { mode?: string; colorKey?: string } = {}): Promise<void> {
+    await this.commitConfig(this._config.copyWith({ themeMode: mode, themeColorKey: colorKey }));
+  }
+
+  /** Adds the method at the end, or removes it unless it is the last one left. */
+  async togglePaymentMethod(method: string): Promise<void> {
+    const methods = [...this._config.activePaymentMethods];
+    const at = methods.indexOf(method);
+    if (at >= 0) {
+      if (methods.length === 1) return;
+      methods.splice(at, 1);
+    } else {
+      methods.push(method);
+    }
+    await this.commitConfig(this._config.copyWith({ activePaymentMethods: methods }));
+  }
+
+  /** No path (or an empty one) clears the logo. */
+  async updateLogo(path?: string | null): Promise<void> {
+    const next = path ? this._config.copyWith({ logoPath: path }) : this._config.copyWith({ clearLogo: true });
+    await this.commitConfig(next);
+  }
+
+  async toggleBiometricLogin(enabled: boolean): Promise<void> {
+    await this.commitConfig(this._config.copyWith({ isBiometricEnabled: enabled }));
+  }
+
+  async authenticateWithBiometrics(): Promise<boolean> {
+    let ok = false;
+    try {
+      ok = await this.biometricAuth.authenticate(
+        `Confirma tu huella dactilar para acceder a ${this._config.bodegaName}`,
+      );
+    } catch {
+      ok = false;
+    }
+    if (!ok) return false;
+    this.setOwnerUnlocked(true);
+    return true;
+  }
+
+  /** Compares the trimmed entry with the stored salted hash; the PIN itself is never kept or shown. */
+  unlockOwnerMode(entry: string): boolean {
+    if (!verifyPin(this._config.ownerPin, entry.trim())) return false;
+    this.setOwnerUnlocked(true);
+    return true;
+  }
+
+  lockOwnerMode(): void {
+    this.setOwnerUnlocked(false);
+  }
+
+  /**
+   * Keeps the central server's credential for this store (or forgets it with null) and hands it to the
+   * client. Stored in the file now open; never logged, never part of the configuration record.
+   */
+  async saveCentralToken(token: string | null): Promise<void> {
+    const value = token && token.trim() !== '' ? token.trim() : null;
+    await this.database.setConfigValue(CENTRAL_TOKEN_KEY, value);
+    this.centralClient.setToken(value);
+  }
+
+  /** The new state is in effect at once; the save runs on without being waited for. */
+  private setOwnerUnlocked(unlocked: boolean): void {
+    this._config = this._config.copyWith({ isOwnerUnlocked: unlocked });
+    const config = this._config;
+    this.runInBackground(
+      this.database.saveConfig(config).catch((error: unknown) => {
+        this.log(`Error guardando el modo dueño: ${describeError(error)}`);
+      }),
+    );
+    this.notifyListeners();
+  }
+
+  private async commitConfig(next: AppConfig): Promise<void> {
+    await this.putConfigInForce(next);
+    this.notifyListeners();
+  }
+
+  /**
+   * In force before the save, so a change made while it is being saved builds on it; a failed save puts the
+   * previous configuration back unless another change came meanwhile.
+   */
+  private async putConfigInForce(next: AppConfig): Promise<void> {
+    requireAmount(next.bcvRate, 'la tasa de cambio');
+    const previous = this._config;
+    this._config = next;
+    try {
+      await this.database.saveConfig(next);
+    } catch (error) {
+      if (this._config === next) this._config = previous;
+      throw error;
+    }
+  }
+
+  // ---- Exchange rate ----
+
+  /** Looks the official rate up and, when one is found, makes it the configured rate. */
+  async fetchAndUpdateOfficialRate({ silent = false }: { silent?: boolean } = {}): Promise<RateUpdateResult> {
+    this.rateLookups++;
+    if (!silent) this.notifyListeners();
+    let outcome: RateUpdateResult | null = null;
+    try {
+      const result = await this.rateScraper.getExchangeRates();
+      if (result && result.usd !== undefined && result.usd !== null) {
+        const usd = Number(result.usd);
+        this._rateSource = result.source;
+        if (usd > 0 && Number.isFinite(usd)) {
+          await this.putConfigInForce(this._config.copyWith({ bcvRate: usd }));
+          outcome = { success: true, rate: usd, source: result.source };
+        }
+      }
+    } catch (error) {
+      this.log(`Error en auto-fetch de tasa oficial: ${describeError(error)}`);
+    }
+    this.rateLookups--;
+    this.notifyListeners();
+    return outcome ?? { success: false, rate: this._config.bcvRate, source: '' };
+  }
+
+  // ---- Selling and cash ----
+
+  /** Records the paid sale and its stock deduction, reloads, then tells the central server without waiting. */
+  async recordSale(sale: Sale): Promise<void> {
+    checkSale(sale);
+    await this.database.recordSale(sale);
+    await this.refreshInventory();
+    await this.refreshTodayData();
+    const deductions = sale.lines.map((line) => ({ barcode: line.codigo_barra, quantity: line.cantidad }));
+    this.runInBackground(
+      this.pushAndRecord(() =>
+        this.centralClient.deductInventoryStock(this.serverBase(), this._config.tenantId, deductions),
+      ),
+    );
+  }
+
+  async recordCreditSale(
+    client: Client,
+    method: string,
+    note: string,
+    sale: Sale,
+    initialPaymentUsd: number,
+  ): Promise<void> {
+    requireAmount(initialPaymentUsd, 'el abono inicial');
+    checkSale(sale);
+    const creditSale = sale.copyWith({
+      metodo_pago: creditSaleText(initialPaymentUsd),
+      cliente_nombre: client.nombre,
+      cliente_telefono: client.telefono,
+    });
+    await this.database.recordSale(creditSale);
+    const balance = Math.max(0, creditSale.total_usd - initialPaymentUsd);
+    const credit = new Credit({
+      id: `CRED_${this.millisIds.next()}`,
+      id_venta: creditSale.id,
+      id_cliente: client.id,
+      nombre_cliente: client.nombre,
+      telefono_cliente: client.telefono,
+      total_usd: creditSale.total_usd,
+      total_bs: creditSale.total_bs,
+      tasa_bcv: creditSale.tasa_bcv,
+      fecha_credito: creditSale.fecha_hora,
+      fecha_vencimiento: null,
+      notas: note,
+    });
+    if (initialPaymentUsd > 0) {
+      const paidAt = this.clock();
+      await this.database.recordCredit(
+        credit.copyWith({ saldo_pendiente_usd: creditSale.total_usd, estado: CREDIT_PENDING }),
+      );
+      await this.database.recordCreditPayment(
+        new CreditPayment({
+          id: `ABONO_INI_${this.millisIds.next(paidAt)}`,
+          id_credito: credit.id,
+          id_cliente: client.id,
+          monto_usd: initialPaymentUsd,
+          monto_bs: initialPaymentUsd * creditSale.tasa_bcv,
+          tasa_bcv: creditSale.tasa_bcv,
+          metodo_pago: method,
+          fecha_abono: paidAt,
+          recibido_por: this._config.currentCashier,
+          notas: 'Abono inicial en la compra',
+        }),
+      );
+    } else {
+      await this.database.recordCredit(
+        credit.copyWith({
+          saldo_pendiente_usd: balance,
+          estado: balance <= 0.001 ? CREDIT_PAID : CREDIT_PENDING,
+        }),
+      );
+    }
+    await this.refreshInventory();
+    await this.refreshTodayData();
+    await this.refreshClientsAndCredits();
+  }
+
+  async addCashMovement(reason: string, type: string, amountBs: number, amountUsd: number): Promise<void> {
+    requireAmount(amountBs, 'el monto en Bs');
+    requireAmount(amountUsd, 'el monto en USD');
+    const now = this.clock();
+    await this.database.recordCashMovement(
+      new CashMovement({
+        id: this.millisIds.next(now),
+        id_sesion: `SESION_${now.getDate()}`,
+        cajero_nombre: this._config.currentCashier,
+        tipo: type,
+        motivo: reason,
+        monto_usd: amountUsd,
+        monto_bs: amountBs,
+        fecha_hora: now,
+      }),
+    );
+    await this.refreshTodayData();
+  }
+
+  get totalSalesUsdToday(): number {
+    return this.sumSales((s) => s.total_usd);
+  }
+  get totalSalesBsToday(): number {
+    return this.sumSales((s) => s.total_bs);
+  }
+  get cashUsdCollectedToday(): number {
+    let total = this.sumSales((s) => s.total_usd, 'cashUsd');
+    for (const m of this._todayCashMovements) {
+      if (m.tipo === 'ENTRADA') total += m.monto_usd;
+      else if (m.tipo === 'SALIDA') total -= m.monto_usd;
+    }
+    return total;
+  }
+  get cashBsCollectedToday(): number {
+    return this.sumSales((s) => s.total_bs, 'cashBs');
+  }
+  get digitalBsCollectedToday(): number {
+    return this.sumSales((s) => s.total_bs, 'digital');
+  }
+  get digitalUsdEquivalentToday(): number {
+    return this.sumSales((s) => s.total_usd, 'digital');
+  }
+  get creditSalesUsdToday(): number {
+    return this.sumSales((s) => s.total_usd, 'credit');
+  }
+  get totalProfitUsdToday(): number {
+    return this.sumSales((s) => s.ganancia_neta_usd);
+  }
+  get totalItemsSoldToday(): number {
+    let units = 0;
+    for (const sale of this._todaySales) for (const line of sale.lines) units += line.cantidad;
+    return units;
+  }
+
+  private sumSales(value: (sale: Sale) => number, only?: keyof ReturnType<typeof classifyPaymentMethod>): number {
+    let total = 0;
+    for (const sale of this._todaySales) {
+      if (only === undefined || classifyPaymentMethod(sale.metodo_pago)[only]) total += value(sale);
+    }
+    return total;
+  }
+
+  getSalesWithFilters(end?: Date | null, searchText?: string | null, start?: Date | null): Promise<Sale[]> {
+    return this.database.getSalesWithFilters(end, searchText, start);
+  }
+
+  getSalesFiltered(sellerName?: string | null, start?: Date | null): Promise<Sale[]> {
+    return this.database.getSalesFiltered(sellerName, start);
+  }
+
+  getProductSalesSummary(
+    end?: Date | null,
+    searchText?: string | null,
+    start?: Date | null,
+  ): Promise<ProductSalesSummaryRow[]> {
+    return this.database.getProductSalesSummary(end, searchText, start);
+  }
+
+  getDistinctCashiers(): Promise<string[]> {
+    return this.database.getDistinctCashiers();
+  }
+
+  // ---- Inventory ----
+
+  /** Saves the product, lists all active products again and, as owner, pushes it without waiting. */
+  async saveInventoryItem(item: InventoryItem): Promise<void> {
+    checkInventoryItem(item);
+    await this.database.saveInventoryItem(item);
+    await this.refreshInventory();
+    if (this._config.isOwner) this.runInBackground(this.pushAndRecord(() => this.pushItems([item])));
+  }
+
+  /** The stock a new product was first saved with, as a purchase. */
+  async recordInitialStockEntry(item: InventoryItem, totalCostUsd: number, unitCostUsd: number): Promise<void> {
+    requireAmount(totalCostUsd, 'el costo total');
+    requireAmount(unitCostUsd, 'el costo unitario');
+    if (item.stock_actual <= 0) return;
+    requireUnits(item.stock_actual, 'la existencia');
+    const now = this.clock();
+    await this.database.recordStockEntry(
+      new StockEntry({
+        id: newStockEntryId(now),
+        codigo_barra: item.codigo_barra,
+        nombre_producto: item.nombre,
+        cantidad: item.stock_actual,
+        costo_total_usd: totalCostUsd,
+        costo_unitario_usd: unitCostUsd,
+        precio_venta_usd: item.precio_venta_usd,
+        tasa_bcv: this._config.bcvRate,
+        stock_anterior: 0,
+        stock_nuevo: item.stock_actual,
+        fecha_hora: now,
+        notas: 'Ingreso inicial de mercancía',
+      }),
+    );
+    await this.refreshStockEntries();
+  }
+
+  /** The new unit cost replaces the old one; no averaging with the stock on hand. */
+  async restockProduct(
+    unitsAdded: number,
+    item: InventoryItem,
+    newSalePriceUsd: number,
+    totalCostUsd: number,
+    unitCostUsd: number,
+  ): Promise<void> {
+    requireUnits(unitsAdded, 'las unidades añadidas');
+    requireAmount(newSalePriceUsd, 'el precio de venta');
+    requireAmount(totalCostUsd, 'el costo total');
+    requireAmount(unitCostUsd, 'el costo unitario');
+    const previous = item.stock_actual;
+    const now = this.clock();
+    const updated = item.restocked({
+      stock_actual: previous + unitsAdded,
+      precio_costo_usd: unitCostUsd,
+      precio_venta_usd: newSalePriceUsd,
+      fecha_actualizacion: now,
+    });
+    checkInventoryItem(updated);
+    await this.database.saveInventoryItem(updated);
+    if (this._config.isOwner) {
+      // This push leaves no trace either way; the full upload sends everything later.
+      this.runInBackground(this.pushItems([updated]).catch(() => false));
+    }
+    await this.database.recordStockEntry(
+      new StockEntry({
+        id: newStockEntryId(now),
+        codigo_barra: item.codigo_barra,
+        nombre_producto: item.nombre,
+        cantidad: unitsAdded,
+        costo_total_usd: totalCostUsd,
+        costo_unitario_usd: unitCostUsd,
+        precio_venta_usd: newSalePriceUsd,
+        tasa_bcv: this._config.bcvRate,
+        stock_anterior: previous,
+        stock_nuevo: previous + unitsAdded,
+        fecha_hora: now,
+        notas: '',
+      }),
+    );
+    await this.refreshInventory();
+    await this.refreshStockEntries();
+  }
+
+  getInventoryItem(barcode: string): Promise<InventoryItem | null> {
+    return this.database.getInventoryItem(barcode);
+  }
+
+  // ---- Credit ----
+
+  async saveClient(client: Client): Promise<void> {
+    await this.database.saveClient(client);
+    await this.refreshClientsAndCredits();
+  }
+
+  /** A payment at today's rate, entering the till as money in. */
+  async addCreditPayment(clientId: string, creditId: string, method: string, amountUsd: number): Promise<void> {
+    requireAmount(amountUsd, 'el monto del abono');
+    const rate = this._config.bcvRate;
+    const now = this.clock();
+    await this.database.recordCreditPayment(
+      new CreditPayment({
+        id: this.millisIds.next(now),
+        id_credito: creditId,
+        id_cliente: clientId,
+        monto_usd: amountUsd,
+        monto_bs: amountUsd * rate,
+        tasa_bcv: rate,
+        metodo_pago: method,
+        fecha_abono: now,
+        recibido_por: this._config.currentCashier,
+        notas: 'Abono registrado en caja',
+      }),
+    );
+    await this.refreshTodayData();
+    await this.refreshClientsAndCredits();
+  }
+
+  get pendingCredits(): Credit[] {
+    return this._credits.filter((c) => !c.isPaid);
+  }
+
+  get totalPendingDebtUsd(): number {
+    let total = 0;
+    for (const c of this.pendingCredits) total += c.saldo_pendiente_usd;
+    return total;
+  }
+
+  /** Debts are revalued at today's rate. */
+  get totalPendingDebtBs(): number {
+    return this.totalPendingDebtUsd * this._config.bcvRate;
+  }
+
+  // ---- Central server ----
+
+  /** The configured base address, or the deployment's default when it is empty. */
+  protected serverBase(): string {
+    return this._config.serverUrl !== '' ? this._config.serverUrl : this.defaultServerUrl;
+  }
+
+  protected tenant(): string {
+    return this._config.tenantId !== '' ? this._config.tenantId : DEFAULT_TENANT_ID;
+  }
+
+  protected pushItems(items: readonly InventoryItem[]): Promise<boolean> {
+    return this.centralClient.syncStoreInventory(
+      this.serverBase(),
+      items.map((i) => i.toServerJson()),
+      this.tenant(),
+    );
+  }
+
+  /** Runs a push and keeps its outcome: confirmed clears the pending flag, anything else sets it. */
+  protected async pushAndRecord(push: () => Promise<boolean>): Promise<void> {
+    let ok = false;
+    try {
+      ok = await push();
+    } catch {
+      ok = false;
+    }
+    if (ok) {
+      this._hasPendingSync = false;
+      this._lastSyncTime = this.clock();
+    } else {
+      this._hasPendingSync = true;
+    }
+    this.notifyListeners();
+  }
+
+  protected runInBackground(work: Promise<unknown>): void {
+    const tracked = work.finally(() => this.background.delete(tracked));
+    // Errors are handled by each piece of work; this only keeps an unexpected one from going unhandled.
+    tracked.catch(() => undefined);
+    this.background.add(tracked);
+  }
+}
