@@ -1,0 +1,58 @@
+import { expect, test } from '@playwright/test';
+import { type CentralServer, startCentralServer } from './central_server.ts';
+
+const LOADING_TEXT = 'Cargando catálogo maestro y bodega...';
+
+let server: CentralServer;
+
+test.use({ viewport: { width: 360, height: 800 }, isMobile: true, hasTouch: true });
+
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  server = await startCentralServer();
+});
+
+test.afterAll(async () => {
+  await server?.stop();
+});
+
+test('a fresh start shows the loading view, then the onboarding', async ({ page }, testInfo) => {
+  // The loading view may last only a moment: record that it was drawn at all.
+  await page.addInitScript((text) => {
+    const seen = () => document.body?.textContent?.includes(text);
+    const observer = new MutationObserver(() => {
+      if (seen()) {
+        (window as unknown as { sawLoading: boolean }).sawLoading = true;
+        observer.disconnect();
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  }, LOADING_TEXT);
+
+  await page.goto(server.url);
+  await expect(page.getByRole('heading', { name: '¿Cómo deseas ingresar en este dispositivo?' })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { sawLoading?: boolean }).sawLoading)).toBe(true);
+  await expect(page).toHaveTitle('zelto.stock');
+  await expect(page.getByText('Dueño de Negocio')).toBeVisible();
+  await expect(page.getByText('Sesión Anterior Configurada')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('onboarding-360x800.png') });
+
+  await page.getByText('Vendedor', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Ingreso como Vendedor' })).toBeVisible();
+  await page.getByRole('button', { name: 'Elegir otro perfil' }).click();
+  await expect(page.getByText('Dueño de Negocio')).toBeVisible();
+});
+
+test('a second tab says that the app is open elsewhere', async ({ context }) => {
+  const first = await context.newPage();
+  await first.goto(server.url);
+  await expect(first.getByText('Dueño de Negocio')).toBeVisible();
+
+  const second = await context.newPage();
+  await second.goto(server.url);
+  await expect(second.getByRole('heading', { name: 'La app ya está abierta en otra pestaña' })).toBeVisible();
+
+  // Closing the first tab releases the storage to the second.
+  await first.close();
+  await expect(second.getByText('Dueño de Negocio')).toBeVisible({ timeout: 20_000 });
+});

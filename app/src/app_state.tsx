@@ -1,0 +1,58 @@
+import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import type { BodegaProvider } from './providers/bodega_provider.ts';
+import type { CartProvider } from './providers/cart_provider.ts';
+
+/** What an observable provider offers React: listeners called on every change. */
+interface Listenable {
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+// Providers change in place, so React's snapshot is a per-object change counter.
+const versions = new WeakMap<Listenable, number>();
+
+function subscribeTo(target: Listenable) {
+  return (onChange: () => void) => {
+    const listener = () => {
+      versions.set(target, (versions.get(target) ?? 0) + 1);
+      onChange();
+    };
+    target.addListener(listener);
+    return () => target.removeListener(listener);
+  };
+}
+
+const subscribers = new WeakMap<Listenable, (onChange: () => void) => () => void>();
+
+/** Redraws the calling component whenever the provider notifies its listeners. */
+export function useObservable<T extends Listenable>(target: T): T {
+  let subscribe = subscribers.get(target);
+  if (!subscribe) {
+    subscribe = subscribeTo(target);
+    subscribers.set(target, subscribe);
+  }
+  useSyncExternalStore(subscribe, () => versions.get(target) ?? 0);
+  return target;
+}
+
+interface AppState {
+  bodega: BodegaProvider;
+  cart: CartProvider;
+}
+
+const AppStateContext = createContext<AppState | null>(null);
+
+export function AppStateProvider({ bodega, cart, children }: AppState & { children: ReactNode }) {
+  return <AppStateContext.Provider value={{ bodega, cart }}>{children}</AppStateContext.Provider>;
+}
+
+function useAppState(): AppState {
+  const state = useContext(AppStateContext);
+  if (!state) throw new Error('AppStateProvider missing');
+  return state;
+}
+
+/** The store state, redrawing on change. */
+export const useBodega = (): BodegaProvider => useObservable(useAppState().bodega);
+/** The cart, redrawing on change. */
+export const useCart = (): CartProvider => useObservable(useAppState().cart);

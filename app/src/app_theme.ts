@@ -1,0 +1,75 @@
+/** The light and dark themes of the app, derived from the configured colour. */
+import { grey } from '@mui/material/colors';
+import { alpha, createTheme, lighten, type Theme } from '@mui/material/styles';
+
+export const APP_FONT = '"Outfit", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+
+const DARK_SURFACE = '#1E293B';
+const DARK_BAR = '#0F172A';
+
+export function buildTheme(mode: 'light' | 'dark', seedColor: string): Theme {
+  const dark = mode === 'dark';
+  const surface = dark ? DARK_SURFACE : '#FFFFFF';
+  // The seed stays the primary colour; on the dark surface, text drawn in it takes a lighter tone to stay readable.
+  const primaryText = dark ? lighten(seedColor, 0.5) : seedColor;
+  return createTheme({
+    palette: {
+      mode,
+      primary: { main: seedColor },
+      secondary: { main: seedColor },
+      background: { default: surface, paper: surface },
+    },
+    typography: {
+      fontFamily: APP_FONT,
+      button: { textTransform: 'none', fontWeight: 600 },
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          'html, body, #root': { height: '100%' },
+          // The theme change fades in.
+          body: { transition: 'background-color 200ms ease, color 200ms ease', overscrollBehaviorY: 'none' },
+        },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit' },
+        styleOverrides: {
+          root: {
+            backgroundColor: dark ? DARK_BAR : '#FFFFFF',
+            backgroundImage: 'none',
+            color: dark ? '#FFFFFF' : 'rgba(0, 0, 0, 0.87)',
+          },
+        },
+      },
+      MuiToolbar: {
+        styleOverrides: {
+          root: { '& h1, & .MuiTypography-h6': { fontSize: 18, fontWeight: 700, textAlign: 'left' } },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: {
+            borderRadius: 12,
+            border: `1px solid ${dark ? 'rgba(255, 255, 255, 0.1)' : grey[200]}`,
+            backgroundColor: surface,
+            backgroundImage: 'none',
+          },
+        },
+      },
+      MuiButton: {
+        styleOverrides: { root: { minHeight: 40, borderRadius: 10 } },
+        variants: [
+          { props: { variant: 'text', color: 'primary' }, style: { color: primaryText } },
+          {
+            props: { variant: 'outlined', color: 'primary' },
+            style: { color: primaryText, borderColor: alpha(primaryText, 0.5) },
+          },
+        ],
+      },
+      MuiBottomNavigationAction: {
+        styleOverrides: { root: { minWidth: 0, padding: '6px 4px', '&.Mui-selected': { color: primaryText } } },
+      },
+    },
+  });
+}

@@ -1,0 +1,145 @@
+/** The main screen once a device is set up: four tabs chosen by role, and the side menu. */
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import FactCheckIcon from '@mui/icons-material/FactCheck';
+import Inventory2Icon from '@mui/icons-material/Inventory2';
+import LocalOfferIcon from '@mui/icons-material/LocalOffer';
+import LockClockIcon from '@mui/icons-material/LockClock';
+import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import AppBar from '@mui/material/AppBar';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import Paper from '@mui/material/Paper';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useMemo, useState } from 'react';
+import { useBodega } from '../app_state.tsx';
+import { AppNavigationDrawer } from '../widgets/app_navigation_drawer.tsx';
+import { LoadingView } from '../widgets/loading_view.tsx';
+import { type HomeHandle, NavigationButton, useHomeHandle } from '../widgets/navigation.tsx';
+import { OnboardingScreen } from './onboarding_screen.tsx';
+import { type ScreenDirectory, screens } from './screen_directory.tsx';
+
+interface TabSpec {
+  /** Which screen: tabs showing the same screen in both role sets keep one live instance. */
+  screen: keyof ScreenDirectory;
+  label: string;
+  icon: ReactNode;
+}
+
+const OWNER_TABS: readonly TabSpec[] = [
+  { screen: 'pos', label: 'Vender (POS)', icon: <PointOfSaleIcon /> },
+  { screen: 'inventory', label: 'Inventario', icon: <Inventory2Icon /> },
+  { screen: 'auditHub', label: 'Auditoría & Ventas', icon: <FactCheckIcon /> },
+  { screen: 'cashFlow', label: 'Caja Chica', icon: <AccountBalanceWalletIcon /> },
+];
+
+const SELLER_TABS: readonly TabSpec[] = [
+  { screen: 'pos', label: 'Vender (POS)', icon: <PointOfSaleIcon /> },
+  { screen: 'salesHistory', label: 'Mis Tickets', icon: <ReceiptLongIcon /> },
+  { screen: 'inventory', label: 'Precios / Stock', icon: <LocalOfferIcon /> },
+  { screen: 'shiftClose', label: 'Cierre Turno', icon: <LockClockIcon /> },
+];
+
+export const tabsFor = (isOwner: boolean): readonly TabSpec[] => (isOwner ? OWNER_TABS : SELLER_TABS);
+
+/** Tab indexes outside 0..3 select the nearest tab. */
+export const clampTab = (index: number): number => Math.min(3, Math.max(0, Math.trunc(index) || 0));
+
+export interface HomeNavigationScreenProps {
+  /** Replaces this screen by a new home navigation (after a new onboarding). */
+  onEnterHome: () => void;
+}
+
+export function HomeNavigationScreen({ onEnterHome }: HomeNavigationScreenProps) {
+  const bodega = useBodega();
+  const [tab, setTabIndex] = useState(0);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  // Screens ever shown by some tab stay mounted, so each keeps its state while another tab is shown.
+  const [mounted, setMounted] = useState<ReadonlySet<keyof ScreenDirectory>>(new Set());
+
+  const handle = useMemo<HomeHandle>(
+    () => ({
+      switchTab: (index) => setTabIndex(clampTab(index)),
+      openDrawer: () => setDrawerOpen(true),
+    }),
+    [],
+  );
+  useHomeHandle(handle);
+
+  const tabs = tabsFor(bodega.config.isOwner);
+  const current = tabs[tab];
+  const live = new Set([...mounted, ...tabs.map((t) => t.screen)]);
+  if (live.size !== mounted.size) setMounted(live);
+
+  if (bodega.isLoading) return <LoadingView />;
+  if (!bodega.config.isOnboardingCompleted) return <OnboardingScreen onEnterHome={onEnterHome} />;
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {[...live].map((screen) => {
+          const spec = tabs.find((t) => t.screen === screen);
+          const selected = current.screen === screen;
+          return (
+            <Box
+              key={screen}
+              role="tabpanel"
+              aria-label={spec?.label}
+              inert={!selected}
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                overflow: 'auto',
+                // Hidden, not removed, so scroll positions survive too.
+                visibility: selected ? 'visible' : 'hidden',
+              }}
+            >
+              {screens[screen]?.() ?? <PlaceholderTab label={spec?.label ?? ''} />}
+            </Box>
+          );
+        })}
+      </Box>
+      <Paper square elevation={0} sx={{ borderTop: 1, borderColor: 'divider', pb: 'env(safe-area-inset-bottom)' }}>
+        <BottomNavigation
+          component="nav"
+          aria-label="Pestañas"
+          showLabels
+          value={tab}
+          onChange={(_, index: number) => setTabIndex(clampTab(index))}
+          sx={{ height: 64 }}
+        >
+          {tabs.map((t) => (
+            <BottomNavigationAction
+              key={t.label}
+              label={t.label}
+              icon={t.icon}
+              sx={{ '& .MuiBottomNavigationAction-label': { fontSize: 12, lineHeight: 1.15, textAlign: 'center' } }}
+            />
+          ))}
+        </BottomNavigation>
+      </Paper>
+      <AppNavigationDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+    </Box>
+  );
+}
+
+/** What a tab shows until its screen is part of the app. */
+function PlaceholderTab({ label }: { label: string }) {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <NavigationButton />
+          <Typography component="h1" variant="h6" sx={{ ml: 1 }} noWrap>
+            {label}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+        <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>Próximamente en esta versión.</Typography>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,329 @@
+/** The first screen of every start: how this device works (owner or seller), and the way into that role. */
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import BadgeIcon from '@mui/icons-material/Badge';
+import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
+import KeyIcon from '@mui/icons-material/Key';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
+import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import CardContent from '@mui/material/CardContent';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import Stack from '@mui/material/Stack';
+import { alpha } from '@mui/material/styles';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { type FormEvent, type ReactNode, useState } from 'react';
+import { useBodega } from '../app_state.tsx';
+import { deployment } from '../deployment.ts';
+import type { BodegaProvider } from '../providers/bodega_provider.ts';
+import { BrandMark } from '../widgets/brand_mark.tsx';
+import { type MessageColor, useMessages, useStillShown } from '../widgets/messages.tsx';
+import { errorText } from './error_text.ts';
+import { type RoleAndSyncOperations, roleAndSyncOperations, type SubmissionResult } from './store_operations.ts';
+
+type Profile = 'owner' | 'seller';
+
+export interface OnboardingScreenProps {
+  /** Replaces this screen by a new home navigation. */
+  onEnterHome: () => void;
+}
+
+export function OnboardingScreen({ onEnterHome }: OnboardingScreenProps) {
+  const bodega = useBodega();
+  const messages = useMessages();
+  const stillShown = useStillShown();
+  const [step, setStep] = useState<1 | 2>(1);
+  const [profile, setProfile] = useState<Profile>('owner');
+  const [busy, setBusy] = useState(false);
+  const [ownerUser, setOwnerUser] = useState('');
+  const [ownerPassword, setOwnerPassword] = useState('');
+  const [sellerCode, setSellerCode] = useState('');
+  const [sellerName, setSellerName] = useState('');
+
+  const choose = (chosen: Profile) => {
+    setProfile(chosen);
+    setStep(2);
+  };
+
+  const submit = async (run: (s: RoleAndSyncOperations) => Promise<SubmissionResult>) => {
+    if (busy) return;
+    setBusy(true);
+    let result: SubmissionResult;
+    try {
+      result = await run(roleAndSyncOperations(bodega));
+    } catch (error) {
+      result = { kind: 'message', text: `❌ ${errorText(error)}`, color: 'red' };
+    }
+    if (!stillShown()) return;
+    if (result.kind === 'home') {
+      onEnterHome();
+      return;
+    }
+    setBusy(false);
+    messages.show(result.text, { color: (result.color ?? 'neutral') satisfies MessageColor });
+  };
+
+  const onOwnerSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    void submit((s) => s.submitOwnerLogin(ownerUser, ownerPassword));
+  };
+
+  const onSellerSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    void submit((s) => s.submitSellerLink(sellerCode, sellerName));
+  };
+
+  return (
+    <Box component="main" sx={{ minHeight: '100%', overflowY: 'auto', bgcolor: 'background.default' }}>
+      <Stack sx={{ maxWidth: 520, mx: 'auto', px: 2.5, pt: 'max(32px, env(safe-area-inset-top))', pb: 4, gap: 3 }}>
+        {step === 1 ? (
+          <ProfileChoice onEnterHome={onEnterHome} onChoose={choose} bodega={bodega} />
+        ) : (
+          <Stack sx={{ gap: 2.5 }}>
+            <Box>
+              <Button
+                startIcon={<ArrowBackIcon />}
+                disabled={busy}
+                onClick={() => setStep(1)}
+                sx={{ minHeight: 44, ml: -1 }}
+              >
+                Elegir otro perfil
+              </Button>
+            </Box>
+            <Box>
+              <Typography component="h1" sx={{ fontSize: 24, fontWeight: 800 }}>
+                {profile === 'owner' ? 'Ingreso como Dueño' : 'Ingreso como Vendedor'}
+              </Typography>
+              <Typography sx={{ color: 'text.secondary', mt: 0.5 }}>
+                {profile === 'owner'
+                  ? 'Ingresa las credenciales provistas por el administrador de Zelto.'
+                  : 'Ingresa el código que te asignó el dueño del negocio para vincular tu terminal.'}
+              </Typography>
+            </Box>
+            {busy ? (
+              <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+                <CircularProgress aria-label="Procesando" />
+              </Box>
+            ) : profile === 'owner' ? (
+              <Stack component="form" onSubmit={onOwnerSubmit} sx={{ gap: 2 }} noValidate>
+                <TextField
+                  label="Usuario / Correo del Dueño"
+                  placeholder={deployment.ownerEmailHint}
+                  value={ownerUser}
+                  onChange={(e) => setOwnerUser(e.target.value)}
+                  autoComplete="username"
+                  slotProps={{
+                    htmlInput: { inputMode: 'email', autoCapitalize: 'none' },
+                    input: { startAdornment: adornment(<EmailOutlinedIcon />) },
+                  }}
+                />
+                <TextField
+                  label="Contraseña de Administrador"
+                  placeholder="Contraseña asignada en el panel"
+                  type="password"
+                  value={ownerPassword}
+                  onChange={(e) => setOwnerPassword(e.target.value)}
+                  autoComplete="current-password"
+                  slotProps={{ input: { startAdornment: adornment(<LockOutlinedIcon />) } }}
+                />
+                <Button type="submit" variant="contained" size="large" sx={{ minHeight: 52, fontWeight: 700 }}>
+                  Ingresar como Dueño
+                </Button>
+              </Stack>
+            ) : (
+              <Stack component="form" onSubmit={onSellerSubmit} sx={{ gap: 2 }} noValidate>
+                <Stack
+                  direction="row"
+                  sx={{
+                    gap: 1.5,
+                    p: 1.5,
+                    borderRadius: 3,
+                    alignItems: 'flex-start',
+                    bgcolor: (t) => alpha(t.palette.primary.main, 0.08),
+                    border: '1px solid',
+                    borderColor: (t) => alpha(t.palette.primary.main, 0.3),
+                  }}
+                >
+                  <ShieldOutlinedIcon color="primary" />
+                  <Typography variant="body2">
+                    Ingresa el Token de Seguridad asignado por el dueño para autorizar esta terminal.
+                  </Typography>
+                </Stack>
+                <TextField
+                  label="Token de Acceso de Vendedor"
+                  placeholder="TOK-XXXX-XXXX-XXXX"
+                  value={sellerCode}
+                  onChange={(e) => setSellerCode(e.target.value.toUpperCase())}
+                  autoComplete="off"
+                  slotProps={{
+                    htmlInput: {
+                      autoCapitalize: 'characters',
+                      spellCheck: false,
+                      style: { fontWeight: 700, letterSpacing: '0.12em' },
+                    },
+                    input: { startAdornment: adornment(<KeyIcon />) },
+                  }}
+                />
+                <TextField
+                  label="Nombre del Vendedor (Opcional)"
+                  placeholder="Ej. María Pérez"
+                  value={sellerName}
+                  onChange={(e) => setSellerName(e.target.value)}
+                  autoComplete="name"
+                  slotProps={{
+                    htmlInput: { autoCapitalize: 'words' },
+                    input: { startAdornment: adornment(<PersonOutlineIcon />) },
+                  }}
+                />
+                <Button type="submit" variant="contained" size="large" sx={{ minHeight: 52, fontWeight: 700 }}>
+                  Vincular y Comenzar a Vender
+                </Button>
+              </Stack>
+            )}
+          </Stack>
+        )}
+      </Stack>
+    </Box>
+  );
+}
+
+const adornment = (icon: ReactNode) => <InputAdornment position="start">{icon}</InputAdornment>;
+
+interface ProfileChoiceProps {
+  bodega: BodegaProvider;
+  onChoose: (profile: Profile) => void;
+  onEnterHome: () => void;
+}
+
+function ProfileChoice({ bodega, onChoose, onEnterHome }: ProfileChoiceProps) {
+  const config = bodega.config;
+  return (
+    <>
+      <Stack sx={{ alignItems: 'center', gap: 1, textAlign: 'center' }}>
+        <BrandMark size={72} symbol="sparkle" />
+        <Typography component="h1" sx={{ fontSize: 30, fontWeight: 800, mt: 1 }}>
+          Zelto Stock
+        </Typography>
+        <Typography sx={{ color: 'text.secondary', fontWeight: 500 }}>Inventario Inteligente</Typography>
+      </Stack>
+
+      {config.isOnboardingCompleted && (
+        <Card sx={{ borderColor: 'primary.main', bgcolor: (t) => alpha(t.palette.primary.main, 0.06) }}>
+          <CardContent>
+            <Typography
+              component="h2"
+              sx={{ fontSize: 12, fontWeight: 700, textTransform: 'uppercase', color: 'text.secondary' }}
+            >
+              Sesión Anterior Configurada
+            </Typography>
+            <Typography sx={{ fontSize: 20, fontWeight: 700, mt: 0.5 }}>
+              {config.bodegaName === '' ? 'Mi Negocio' : config.bodegaName}
+            </Typography>
+            <Typography sx={{ color: 'text.secondary', mb: 2 }}>
+              {config.isOwner
+                ? '👑 Modo Dueño de Tienda'
+                : `💼 ${config.cashRegisterNumber} (${config.currentCashier})`}
+            </Typography>
+            <Button variant="contained" size="large" fullWidth onClick={onEnterHome} sx={{ minHeight: 52 }}>
+              Entrar a esta Sesión Directamente
+            </Button>
+          </CardContent>
+        </Card>
+      )}
+
+      <Box>
+        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
+          ¿Cómo deseas ingresar en este dispositivo?
+        </Typography>
+        <Typography variant="body2" sx={{ color: 'text.secondary', mt: 0.5 }}>
+          Selecciona tu perfil (cada rol tiene su base de datos separada):
+        </Typography>
+      </Box>
+
+      <Stack sx={{ gap: 2 }}>
+        <ProfileCard
+          icon={<StorefrontIcon />}
+          title="Dueño de Negocio"
+          badge="ACCESO TOTAL"
+          description="Acceso total: inventario, configuración, múltiples vendedores y reportes consolidados."
+          onClick={() => onChoose('owner')}
+        />
+        <ProfileCard
+          icon={<BadgeIcon />}
+          title="Vendedor"
+          badge="TERMINAL POS"
+          description="Vende y cobra conectado a la tienda del dueño usando tu código de caja asignado."
+          onClick={() => onChoose('seller')}
+        />
+      </Stack>
+
+      <Typography variant="body2" sx={{ color: 'text.secondary', textAlign: 'center' }}>
+        {`Más información en ${deployment.makerWebsite}`}
+      </Typography>
+    </>
+  );
+}
+
+interface ProfileCardProps {
+  icon: ReactNode;
+  title: string;
+  badge: string;
+  description: string;
+  onClick: () => void;
+}
+
+function ProfileCard({ icon, title, badge, description, onClick }: ProfileCardProps) {
+  return (
+    <Card>
+      <CardActionArea onClick={onClick} sx={{ p: 2, minHeight: 88 }}>
+        <Stack direction="row" sx={{ gap: 2, alignItems: 'flex-start' }}>
+          <Box
+            sx={{
+              width: 48,
+              height: 48,
+              borderRadius: 3,
+              flexShrink: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              color: 'primary.main',
+              bgcolor: (t) => alpha(t.palette.primary.main, 0.1),
+            }}
+          >
+            {icon}
+          </Box>
+          <Box sx={{ minWidth: 0 }}>
+            <Stack direction="row" sx={{ alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+              <Typography component="h3" sx={{ fontSize: 17, fontWeight: 700 }}>
+                {title}
+              </Typography>
+              <Box
+                component="span"
+                sx={{
+                  px: 1,
+                  py: 0.25,
+                  borderRadius: 1.5,
+                  fontSize: 11,
+                  fontWeight: 700,
+                  color: '#FFFFFF',
+                  bgcolor: 'primary.main',
+                }}
+              >
+                {badge}
+              </Box>
+            </Stack>
+            <Typography variant="body2" sx={{ color: 'text.secondary', mt: 0.5 }}>
+              {description}
+            </Typography>
+          </Box>
+        </Stack>
+      </CardActionArea>
+    </Card>
+  );
+}

@@ -1,0 +1,59 @@
+/**
+ * The screens the home navigation and the side menu can show. A screen that is not part of the app yet
+ * is null: its tab shows a placeholder and its menu entries are left out. Each screen's issue fills in
+ * its line here.
+ */
+import type { ReactNode } from 'react';
+import { CreditsScreen } from './credits_screen.tsx';
+import { InventoryScreen } from './inventory_screen.tsx';
+import { PosScreen } from './pos_screen.tsx';
+import { ScannerMode } from './scanner_flow.ts';
+import { ScannerScreen } from './scanner_screen.tsx';
+import { StockEntriesScreen } from './stock_entries_screen.tsx';
+
+type Screen = (() => ReactNode) | null;
+
+export interface ScreenDirectory {
+  /** `PosScreen`. */
+  pos: Screen;
+  /** `InventoryScreen`. */
+  inventory: Screen;
+  /** `AuditHubScreen`. */
+  auditHub: Screen;
+  /** `CashFlowScreen` (tab or pushed: it tells by `useIsPushedScreen`). */
+  cashFlow: Screen;
+  /** `ShiftCloseScreen`. */
+  shiftClose: Screen;
+  /** `SalesHistoryScreen` on its first tab (tickets). */
+  salesHistory: Screen;
+  /** `SalesHistoryScreen` on its second tab (sales by product). */
+  salesByProduct: Screen;
+  /** `ReportsScreen`. */
+  reports: Screen;
+  /** `CreditsScreen`. */
+  credits: Screen;
+  /** `StockEntriesScreen`. */
+  stockEntries: Screen;
+  /** `ScannerScreen` in its `checkPrice` mode. */
+  priceScanner: Screen;
+  /** `RegistersManagementScreen`. */
+  registersManagement: Screen;
+  /** `SettingsScreen`. */
+  settings: Screen;
+}
+
+export const screens: ScreenDirectory = {
+  pos: () => <PosScreen />,
+  inventory: () => <InventoryScreen />,
+  auditHub: null,
+  cashFlow: null,
+  shiftClose: null,
+  salesHistory: null,
+  salesByProduct: null,
+  reports: null,
+  credits: () => <CreditsScreen />,
+  stockEntries: () => <StockEntriesScreen />,
+  priceScanner: () => <ScannerScreen mode={ScannerMode.checkPrice} />,
+  registersManagement: null,
+  settings: null,
+};

@@ -1,0 +1,113 @@
+import LanguageIcon from '@mui/icons-material/Language';
+import OpenInNewIcon from '@mui/icons-material/OpenInNew';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import Link from '@mui/material/Link';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { CATALOG_ATTRIBUTION, CATALOG_LICENSE_URL } from '../catalog_attribution.ts';
+import { deployment } from '../deployment.ts';
+import { BrandMark } from './brand_mark.tsx';
+import { useMessages, useStillShown } from './messages.tsx';
+import { useBackClose } from './navigation.tsx';
+
+/** The host name of the maker's web site, the label of the dialog's link. */
+export function websiteHost(address: string): string {
+  try {
+    return new URL(address).host || address;
+  } catch {
+    return address;
+  }
+}
+
+/** Opens `address` in a new browser window; false when the browser refused. */
+export function openExternal(address: string): boolean {
+  try {
+    const url = new URL(address);
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
+    const opened = window.open(url.href, '_blank');
+    if (!opened) return false;
+    // The opened site gets no handle on this page.
+    opened.opener = null;
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export interface AboutZeltoDialogProps {
+  open: boolean;
+  onClose: () => void;
+}
+
+/** The About dialog: brand, version, the maker's web site and the catalogue's attribution. */
+export function AboutZeltoDialog({ open, onClose }: AboutZeltoDialogProps) {
+  useBackClose(open, onClose);
+  const messages = useMessages();
+  const stillShown = useStillShown();
+  const website = deployment.makerWebsite;
+
+  const _launchWebsite = () => {
+    if (!openExternal(website) && stillShown()) {
+      messages.show(`Visita nuestro sitio web oficial en: ${website}`, { color: 'teal', durationMs: 4000 });
+    }
+  };
+
+  return (
+    <Dialog
+      open={open}
+      onClose={onClose}
+      aria-labelledby="about-zelto-title"
+      slotProps={{
+        paper: {
+          sx: { borderRadius: 5, bgcolor: (t) => (t.palette.mode === 'dark' ? '#1E293B' : '#FFFFFF'), m: 2 },
+        },
+      }}
+    >
+      <DialogContent>
+        <Stack sx={{ alignItems: 'center', textAlign: 'center', gap: 1.5, pt: 1 }}>
+          <BrandMark size={70} />
+          <Typography id="about-zelto-title" component="h2" sx={{ fontSize: 28, fontWeight: 800 }}>
+            zelto.stock
+          </Typography>
+          <Chip label={deployment.versionLabel} size="small" color="primary" variant="outlined" />
+          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+            Inventario inteligente y punto de venta para bodegas y comercios.
+          </Typography>
+          <ButtonBase
+            onClick={_launchWebsite}
+            sx={{
+              gap: 1,
+              px: 2,
+              minHeight: 48,
+              borderRadius: 3,
+              border: '1px solid',
+              borderColor: 'divider',
+              width: '100%',
+              justifyContent: 'center',
+            }}
+          >
+            <LanguageIcon fontSize="small" color="primary" />
+            <Typography sx={{ fontWeight: 600 }}>{websiteHost(website)}</Typography>
+            <OpenInNewIcon fontSize="small" sx={{ color: 'text.secondary' }} />
+          </ButtonBase>
+          <Typography variant="caption" sx={{ color: 'text.secondary', lineHeight: 1.4 }}>
+            {CATALOG_ATTRIBUTION}{' '}
+            <Link href={CATALOG_LICENSE_URL} target="_blank" rel="noopener noreferrer">
+              ODbL 1.0
+            </Link>
+          </Typography>
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose} sx={{ minHeight: 44 }}>
+          Cerrar
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

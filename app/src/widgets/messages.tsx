@@ -1,0 +1,98 @@
+/** Transient messages at the bottom of the screen, shared by every screen. */
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+
+/** Success on teal or green, errors on red, warnings on orange. */
+export type MessageColor = 'teal' | 'green' | 'red' | 'orange' | 'neutral';
+
+// Dark enough for white text to stay readable (contrast of at least 4.5).
+const BACKGROUNDS: Record<MessageColor, string> = {
+  teal: '#0F766E',
+  green: '#15803D',
+  red: '#C62828',
+  orange: '#C2410C',
+  neutral: '#323232',
+};
+
+export interface MessageOptions {
+  color?: MessageColor;
+  /** 4 seconds unless told otherwise. */
+  durationMs?: number;
+}
+
+export interface Messages {
+  /** Shows `text`, replacing any message still shown. */
+  show(text: string, options?: MessageOptions): void;
+}
+
+interface Message {
+  key: number;
+  text: string;
+  color: MessageColor;
+  durationMs: number;
+}
+
+const MessagesContext = createContext<Messages | null>(null);
+
+export function useMessages(): Messages {
+  const messages = useContext(MessagesContext);
+  if (!messages) throw new Error('MessageHost missing');
+  return messages;
+}
+
+/** A test to call after an asynchronous step: whether the calling screen is still shown. */
+export function useStillShown(): () => boolean {
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return useCallback(() => shown.current, []);
+}
+
+export function MessageHost({ children }: { children: ReactNode }) {
+  const [message, setMessage] = useState<Message | null>(null);
+  const [open, setOpen] = useState(false);
+  const nextKey = useRef(1);
+
+  const messages = useMemo<Messages>(
+    () => ({
+      show: (text, { color = 'neutral', durationMs = 4000 } = {}) => {
+        setMessage({ key: nextKey.current++, text, color, durationMs });
+        setOpen(true);
+      },
+    }),
+    [],
+  );
+
+  return (
+    <MessagesContext.Provider value={messages}>
+      {children}
+      <Snackbar
+        key={message?.key}
+        open={open && message !== null}
+        autoHideDuration={message?.durationMs}
+        onClose={(_, reason) => {
+          // A tap elsewhere on the counter must not hide the message the cashier is reading.
+          if (reason !== 'clickaway') setOpen(false);
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        // Above the bottom tab bar.
+        sx={{ bottom: { xs: 88 } }}
+      >
+        <SnackbarContent
+          message={message?.text}
+          sx={{
+            bgcolor: message ? BACKGROUNDS[message.color] : undefined,
+            color: '#FFFFFF',
+            fontSize: 15,
+            width: '100%',
+          }}
+        />
+      </Snackbar>
+    </MessagesContext.Provider>
+  );
+}

@@ -1,0 +1,312 @@
+/**
+ * Screen navigation shared by every screen: a stack of screens pushed over the current one, the home
+ * screen's tabs and side menu, and the browser history, so that the Android back gesture or the browser's
+ * back button closes the newest dialog, sheet or pushed screen before anything else.
+ */
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import MenuIcon from '@mui/icons-material/Menu';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+
+// ---------------------------------------------------------------------------------------------------------
+// History: one same-document history entry per open dialog, sheet or pushed screen.
+
+const DEPTH_KEY = 'trumbelBackDepth';
+
+interface BackEntry {
+  close(): void;
+}
+
+function depthOf(state: unknown): number {
+  const depth = (state as Record<string, unknown> | null)?.[DEPTH_KEY];
+  return typeof depth === 'number' && depth >= 0 ? depth : 0;
+}
+
+/**
+ * Keeps as many history entries above the page's own as there are open entries. Changes are applied
+ * once per task, so an entry closed and another opened in the same step (menu closed, screen pushed)
+ * reuse one history entry instead of going back and forth.
+ */
+class BackStack {
+  private readonly entries: BackEntry[] = [];
+  private depth: number;
+  private traversing = false;
+  private scheduled = false;
+
+  constructor() {
+    // After a reload the old entries are still in the session history; count from the current one.
+    this.depth = 0;
+    history.replaceState({ ...(history.state ?? {}), [DEPTH_KEY]: 0 }, '');
+    window.addEventListener('popstate', this.onPopState);
+  }
+
+  open(entry: BackEntry): void {
+    this.entries.push(entry);
+    this.schedule();
+  }
+
+  release(entry: BackEntry): void {
+    const index = this.entries.indexOf(entry);
+    if (index < 0) return;
+    this.entries.splice(index, 1);
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    queueMicrotask(() => {
+      this.scheduled = false;
+      this.sync();
+    });
+  }
+
+  private sync(): void {
+    // A traversal is asynchronous: pushing before it lands would be undone by it.
+    if (this.traversing) return;
+    const wanted = this.entries.length;
+    while (this.depth < wanted) {
+      this.depth += 1;
+      history.pushState({ ...(history.state ?? {}), [DEPTH_KEY]: this.depth }, '');
+    }
+    if (this.depth > wanted) {
+      this.traversing = true;
+      history.go(wanted - this.depth);
+    }
+  }
+
+  private readonly onPopState = (event: PopStateEvent): void => {
+    const reached = depthOf(event.state);
+    this.depth = reached;
+    if (this.traversing) {
+      this.traversing = false;
+    } else {
+      // The user went back: close everything above the entry reached, newest first.
+      const closing = this.entries.splice(reached).reverse();
+      for (const entry of closing) entry.close();
+    }
+    this.sync();
+  };
+}
+
+let backStack: BackStack | null = null;
+const sharedBackStack = (): BackStack => {
+  backStack ??= new BackStack();
+  return backStack;
+};
+
+/**
+ * Ties something that opens over the screen (dialog, sheet, pushed screen) to the browser history while
+ * `open` is true: going back calls `onClose`, and closing it otherwise removes its history entry.
+ */
+export function useBackClose(open: boolean, onClose: () => void): void {
+  const latest = useRef(onClose);
+  useLayoutEffect(() => {
+    latest.current = onClose;
+  });
+  useEffect(() => {
+    if (!open) return;
+    const entry: BackEntry = { close: () => latest.current() };
+    const stack = sharedBackStack();
+    stack.open(entry);
+    return () => stack.release(entry);
+  }, [open]);
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Navigation: pushed screens, and the home screen's tabs and menu.
+
+export interface Navigation {
+  /** Shows `node` over the current screen; with a title it gets a top bar with a back button. */
+  push(node: ReactNode, title?: string): void;
+  /** Closes the calling pushed screen (outside one: the newest pushed screen). */
+  pop(): void;
+  /** Closes every pushed screen, back to the first screen. */
+  popToRoot(): void;
+  /** Selects a tab of the home screen currently shown (clamped to 0..3); nothing when none is shown. */
+  switchTab(index: number): void;
+  /** Opens the side menu of the home screen currently shown; nothing when none is shown. */
+  openDrawer(): void;
+}
+
+/** What the home screen offers to the rest of the app while it is shown. */
+export interface HomeHandle {
+  switchTab(index: number): void;
+  openDrawer(): void;
+}
+
+interface PushedScreen {
+  id: number;
+  node: ReactNode;
+  title?: string;
+}
+
+interface NavigationContextValue {
+  navigation: Navigation;
+  removeScreen(id: number): void;
+  setHome(handle: HomeHandle | null, previous?: HomeHandle): void;
+}
+
+const NavigationContext = createContext<NavigationContextValue | null>(null);
+/** The id of the pushed screen a component is drawn in; null on the first screen. */
+const PushedScreenContext = createContext<number | null>(null);
+
+function useNavigationContext(): NavigationContextValue {
+  const value = useContext(NavigationContext);
+  if (!value) throw new Error('NavigationHost missing');
+  return value;
+}
+
+export function useNavigation(): Navigation {
+  const { navigation, removeScreen } = useNavigationContext();
+  const screenId = useContext(PushedScreenContext);
+  return useMemo(
+    () => (screenId === null ? navigation : { ...navigation, pop: () => removeScreen(screenId) }),
+    [navigation, removeScreen, screenId],
+  );
+}
+
+/** True inside a pushed screen: its top bar shows a back button instead of the menu button. */
+export function useIsPushedScreen(): boolean {
+  return useContext(PushedScreenContext) !== null;
+}
+
+/**
+ * Makes `handle` the home screen reached by `switchTab` and `openDrawer` while the calling component is
+ * shown; a newer home screen replaces it, and an older one going away never clears a newer one.
+ */
+export function useHomeHandle(handle: HomeHandle): void {
+  const { setHome } = useNavigationContext();
+  useEffect(() => {
+    setHome(handle);
+    return () => setHome(null, handle);
+  }, [handle, setHome]);
+}
+
+export function NavigationHost({ children }: { children: ReactNode }) {
+  const [screens, setScreens] = useState<PushedScreen[]>([]);
+  const nextId = useRef(1);
+  const home = useRef<HomeHandle | null>(null);
+
+  const removeScreen = useCallback((id: number) => setScreens((list) => list.filter((s) => s.id !== id)), []);
+  const setHome = useCallback((handle: HomeHandle | null, previous?: HomeHandle) => {
+    if (handle) home.current = handle;
+    else if (home.current === previous) home.current = null;
+  }, []);
+
+  const navigation = useMemo<Navigation>(
+    () => ({
+      push: (node, title) => {
+        const id = nextId.current++;
+        setScreens((list) => [...list, { id, node, title }]);
+      },
+      pop: () => setScreens((list) => list.slice(0, -1)),
+      popToRoot: () => setScreens([]),
+      switchTab: (index) => home.current?.switchTab(index),
+      openDrawer: () => home.current?.openDrawer(),
+    }),
+    [],
+  );
+
+  const context = useMemo(() => ({ navigation, removeScreen, setHome }), [navigation, removeScreen, setHome]);
+
+  return (
+    <NavigationContext.Provider value={context}>
+      {/* Screens below stay mounted under pushed ones, so they keep their state. */}
+      <Box inert={screens.length > 0} sx={{ height: '100%' }}>
+        {children}
+      </Box>
+      {screens.map((screen, depth) => (
+        <PushedScreenLayer
+          key={screen.id}
+          screen={screen}
+          depth={depth}
+          covered={depth < screens.length - 1}
+          onClose={() => removeScreen(screen.id)}
+        />
+      ))}
+    </NavigationContext.Provider>
+  );
+}
+
+interface LayerProps {
+  screen: PushedScreen;
+  depth: number;
+  covered: boolean;
+  onClose: () => void;
+}
+
+function PushedScreenLayer({ screen, depth, covered, onClose }: LayerProps) {
+  useBackClose(true, onClose);
+  return (
+    <PushedScreenContext.Provider value={screen.id}>
+      <Box
+        inert={covered}
+        role="region"
+        aria-label={screen.title}
+        sx={{
+          position: 'fixed',
+          inset: 0,
+          // Above the app bars, below the side menu, dialogs and messages.
+          zIndex: (theme) => theme.zIndex.appBar + 50 + depth,
+          bgcolor: 'background.default',
+          display: 'flex',
+          flexDirection: 'column',
+          overflow: 'hidden',
+        }}
+      >
+        {screen.title !== undefined && (
+          <AppBar position="static">
+            <Toolbar>
+              <IconButton edge="start" color="inherit" aria-label="Volver" onClick={onClose} sx={{ mr: 1 }}>
+                <ArrowBackIcon />
+              </IconButton>
+              <Typography component="h1" variant="h6" noWrap>
+                {screen.title}
+              </Typography>
+            </Toolbar>
+          </AppBar>
+        )}
+        <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{screen.node}</Box>
+      </Box>
+    </PushedScreenContext.Provider>
+  );
+}
+
+/**
+ * The leading button of a screen's top bar: the side-menu button on a tab screen, a back button on a
+ * pushed screen.
+ */
+export function NavigationButton() {
+  const navigation = useNavigation();
+  const pushed = useIsPushedScreen();
+  if (pushed) {
+    return (
+      <IconButton edge="start" color="inherit" aria-label="Volver" onClick={navigation.pop}>
+        <ArrowBackIcon />
+      </IconButton>
+    );
+  }
+  return (
+    <Tooltip title="Menú Lateral">
+      <IconButton edge="start" color="inherit" aria-label="Menú Lateral" onClick={navigation.openDrawer}>
+        <MenuIcon />
+      </IconButton>
+    </Tooltip>
+  );
+}

@@ -1,0 +1,111 @@
+/** The light that tells whether this device's changes reached the central server, and its explanation sheet. */
+import SyncIcon from '@mui/icons-material/Sync';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { useBodega } from '../app_state.tsx';
+import { roleAndSyncOperations } from '../screens/store_operations.ts';
+import { useMessages, useStillShown } from './messages.tsx';
+import { useBackClose } from './navigation.tsx';
+
+const PENDING_COLOR = '#EF4444';
+const SYNCED_COLOR = '#10B981';
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+/** "HH:mm", for instance 09:05. */
+export const hourMinute = (time: Date): string => `${pad2(time.getHours())}:${pad2(time.getMinutes())}`;
+
+function Dot({ color, size = 12 }: { color: string; size?: number }) {
+  return (
+    <Box
+      aria-hidden
+      sx={{ width: size, height: size, borderRadius: '50%', bgcolor: color, boxShadow: `0 0 6px 2px ${color}80` }}
+    />
+  );
+}
+
+export function SyncStatusIndicator() {
+  const bodega = useBodega();
+  const [open, setOpen] = useState(false);
+  const pending = bodega.hasPendingSync;
+  const hint = pending ? 'Pendiente por subir a la nube' : 'Sincronizado con la nube';
+
+  return (
+    <>
+      <Tooltip title={hint} enterTouchDelay={500}>
+        <IconButton aria-label={hint} onClick={() => setOpen(true)} sx={{ width: 44, height: 44 }}>
+          {bodega.isSyncing ? (
+            <CircularProgress size={14} thickness={5} aria-label="Sincronizando" />
+          ) : (
+            <Dot color={pending ? PENDING_COLOR : SYNCED_COLOR} />
+          )}
+        </IconButton>
+      </Tooltip>
+      <SyncStatusSheet open={open} onClose={() => setOpen(false)} />
+    </>
+  );
+}
+
+export function SyncStatusSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const bodega = useBodega();
+  const messages = useMessages();
+  const stillShown = useStillShown();
+  useBackClose(open, onClose);
+  const pending = bodega.hasPendingSync;
+  const lastSync = bodega.lastSyncTime;
+
+  const upload = async () => {
+    const ok = await roleAndSyncOperations(bodega).syncToCloud();
+    if (stillShown()) {
+      if (ok) messages.show('✓ Sincronización exitosa con el servidor local/nube', { color: 'teal' });
+      else messages.show('⚠️ No se pudo conectar al servidor. Verifica la red Wi-Fi.', { color: 'red' });
+    }
+    onClose();
+  };
+
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, mx: 'auto', maxWidth: 640 } } }}
+    >
+      <Stack sx={{ p: 3, gap: 2 }} role="dialog" aria-labelledby="sync-status-title">
+        <Stack direction="row" sx={{ alignItems: 'center', gap: 1.5 }}>
+          <Dot color={pending ? PENDING_COLOR : SYNCED_COLOR} size={14} />
+          <Typography id="sync-status-title" component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
+            {pending ? 'Cambios Pendientes por Subir' : 'Sincronizado con la Nube'}
+          </Typography>
+        </Stack>
+        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+          {pending
+            ? 'Hay ventas o modificaciones de inventario que aún no se han subido al servidor (sin conexión a internet o servidor desconectado). Se subirán automáticamente al reconectar.'
+            : 'Todo tu inventario y ventas están respaldados y sincronizados en tiempo real en el servidor central.'}
+        </Typography>
+        {lastSync && (
+          <Typography variant="body2" sx={{ fontWeight: 600 }}>
+            {`Última sincronización exitosa: ${hourMinute(lastSync)}`}
+          </Typography>
+        )}
+        {bodega.config.isOwner && (
+          <Button
+            variant="contained"
+            size="large"
+            disabled={bodega.isSyncing}
+            startIcon={bodega.isSyncing ? <CircularProgress size={18} color="inherit" /> : <SyncIcon />}
+            onClick={() => void upload()}
+            sx={{ minHeight: 52 }}
+          >
+            {bodega.isSyncing ? 'Sincronizando...' : 'Subir y Sincronizar Ahora'}
+          </Button>
+        )}
+      </Stack>
+    </Drawer>
+  );
+}
