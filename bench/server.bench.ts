@@ -1,0 +1,301 @@
+/**
+ * The central server under load (autocannon on loopback): the seller terminals' inventory poll for a
+ * store of 1,000 products, a 5-line stock deduction, a catalogue page and a catalogue search over 10,878
+ * products. Each is measured beside a ceiling: a bare node:http server answering the same bytes.
+ * The server and the ceiling run in child processes so that the load generator does not share their
+ * event loop. All data is synthetic, generated into a temporary directory and removed afterwards.
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import { buildApp } from '../server/src/app.ts';
+import { hashPassword } from '../server/src/auth/passwords.ts';
+import { openStorage } from '../server/src/open_storage.ts';
+import type { CatalogProduct, InventoryItem } from '../server/src/storage/storage.ts';
+import { formatMs, formatRatio, printTable, sample, statsOf } from './timing.ts';
+
+const STORE_ITEMS = 1_000;
+const CATALOG_ROWS = 10_878;
+const CONNECTIONS = 50;
+/** Load-generator threads, so that the client is not what limits the ceiling. */
+const WORKERS = 4;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const POLL_SECONDS = 30;
+const OWNER = 'bench@example.com';
+const PASSWORD = 'bench-password-1';
+
+const WORDS = ['Harina', 'Arroz', 'Aceite', 'Azúcar', 'Café', 'Pasta', 'Galleta', 'Leche', 'Jabón', 'Sardina'];
+/** Barcodes in GS1's in-store range, so none can be a real product. */
+const barcode = (kind: number, i: number) => `2${kind}${String(i).padStart(10, '0')}`;
+
+interface Scenario {
+  name: string;
+  method: 'GET' | 'POST';
+  path: string;
+  headers: Record<string, string>;
+  body?: string;
+  /** Printed against the measured figures. */
+  target: string;
+}
+
+interface Figures {
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+}
+
+/** Minimal shape of autocannon's result (the package ships no types). */
+interface CannonResult {
+  requests: { average: number };
+  latency: { p50: number; p99: number };
+  errors: number;
+  non2xx: number;
+}
+
+function seed(dataDir: string): Promise<string> {
+  return (async () => {
+    const storage = openStorage(dataDir);
+    const store = await storage.createStore('Bodega de prueba');
+    await storage.createOwner({ tenantId: store.id, username: OWNER, passwordHash: await hashPassword(PASSWORD) });
+    const items: InventoryItem[] = Array.from({ length: STORE_ITEMS }, (_, i) => ({
+      barcode: barcode(2, i),
+      sku: `SKU${i}`,
+      name: `SINTETICO ${WORDS[i % WORDS.length]} ${i}`,
+      brand: `Marca ${i % 40}`,
+      category: 'Víveres',
+      content: '1 UNIDAD',
+      imageUrl: `https://example.com/img/${i}.jpg`,
+      costPriceUsd: 1 + (i % 90) / 10,
+      salePriceUsd: 1.5 + (i % 90) / 10,
+      currentStock: 1_000_000,
+      isActive: true,
+      updatedAt: '2025-01-01T08:00:00.000',
+    }));
+    await storage.upsertInventory(store.id, items);
+    const products: CatalogProduct[] = Array.from({ length: CATALOG_ROWS }, (_, i) => ({
+      barcode: barcode(1, i),
+      sku: `CAT${i}`,
+      name: `SINTETICO ${WORDS[i % WORDS.length]} ${String(i).padStart(5, '0')}`,
+      brand: `Marca ${i % 50}`,
+      referencePriceUsd: 1 + (i % 300) / 100,
+      content: '1 kg',
+      quantity: 1,
+      unit: 'kg',
+      stock: null,
+      category: 'Víveres',
+      description: null,
+      imageUrl: `https://example.com/cat/${i}.jpg`,
+      productUrl: null,
+    }));
+    await storage.importCatalog(products);
+    await storage.close();
+    return store.id;
+  })();
+}
+
+/** Starts this file as a child server ("app" or "ceiling") and resolves its base address. */
+async function startChild(role: 'app' | 'ceiling', arg: string): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), role, arg], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  child.stdout!.setEncoding('utf8');
+  const base = await new Promise<string>((resolve, reject) => {
+    child.stdout!.on('data', (chunk: string) => {
+      out += chunk;
+      const m = /LISTENING (\S+)/.exec(out);
+      if (m) resolve(m[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`${role} server exited (${code})`)));
+  });
+  return { child, base };
+}
+
+async function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  child.kill('SIGTERM');
+  await once(child, 'exit');
+}
+
+async function load(base: string, s: Scenario): Promise<Figures> {
+  const result = (await autocannon({
+    url: base + s.path,
+    method: s.method,
+    headers: s.headers,
+    body: s.body,
+    connections: CONNECTIONS,
+    workers: WORKERS,
+    duration: SECONDS,
+  })) as unknown as CannonResult;
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.non2xx,
+  };
+}
+
+export default async function run(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'trumbel-bench-server-'));
+  const children: ChildProcess[] = [];
+  try {
+    const tenantId = await seed(join(dir, 'data'));
+    // Polls reuse the answer while the inventory version stands; after a change the next poll rebuilds it.
+    const storage = openStorage(join(dir, 'data'));
+    const rebuild = statsOf(
+      await sample(async () => Buffer.from(JSON.stringify(await storage.listInventory(tenantId))), { runs: 50 }),
+    );
+    await storage.close();
+    const app = await startChild('app', join(dir, 'data'));
+    children.push(app.child);
+
+    const login = await fetch(`${app.base}/api/client/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: OWNER, password: PASSWORD }),
+    });
+    const token = ((await login.json()) as { token: string }).token;
+    const auth = { Authorization: `Bearer ${token}` };
+    const json = { 'Content-Type': 'application/json' };
+    const deductBody = JSON.stringify({
+      tenantId,
+      deductions: Array.from({ length: 5 }, (_, i) => ({ barcode: barcode(2, i * 97), quantity: 1 })),
+    });
+    const scenarios: Scenario[] = [
+      {
+        name: `GET /api/inventory (${STORE_ITEMS} items)`,
+        method: 'GET',
+        path: `/api/inventory?tenantId=${tenantId}`,
+        headers: auth,
+        target: '>= 0.5 of ceiling',
+      },
+      {
+        name: 'POST /api/inventory/deduct (5 lines)',
+        method: 'POST',
+        path: '/api/inventory/deduct',
+        headers: { ...auth, ...json },
+        body: deductBody,
+        target: `p99 < 20 ms at ${CONNECTIONS} conn.`,
+      },
+      {
+        name: 'GET /api/catalog?page=1&limit=100',
+        method: 'GET',
+        path: '/api/catalog?page=1&limit=100',
+        headers: {},
+        target: '>= 0.5 of ceiling',
+      },
+      {
+        name: `GET /api/catalog?search=harina (${CATALOG_ROWS})`,
+        method: 'GET',
+        path: '/api/catalog?search=harina',
+        headers: {},
+        target: '',
+      },
+    ];
+
+    // The ceiling answers each request with the bytes the server gave for it.
+    const answers: Record<string, string> = {};
+    for (const s of scenarios) {
+      const r = await fetch(app.base + s.path, { method: s.method, headers: s.headers, body: s.body });
+      if (!r.ok) throw new Error(`${s.name}: ${r.status}`);
+      answers[`${s.method} ${s.path}`] = Buffer.from(await r.arrayBuffer()).toString('base64');
+    }
+    const answersFile = join(dir, 'answers.json');
+    writeFileSync(answersFile, JSON.stringify(answers));
+    const ceiling = await startChild('ceiling', answersFile);
+    children.push(ceiling.child);
+
+    const rows: string[][] = [];
+    let pollRps = 0;
+    for (const s of scenarios) {
+      const subject = await load(app.base, s);
+      const bare = await load(ceiling.base, s);
+      if (s.path.startsWith('/api/inventory?')) pollRps = subject.rps;
+      rows.push([
+        s.name,
+        subject.rps.toFixed(0),
+        subject.p50.toFixed(1),
+        subject.p99.toFixed(1),
+        bare.rps.toFixed(0),
+        bare.p99.toFixed(1),
+        formatRatio(subject.rps / bare.rps),
+        String(subject.errors),
+        s.target,
+      ]);
+    }
+    printTable(
+      `Central server on loopback: ${CONNECTIONS} connections, ${SECONDS} s each; ceiling = node:http sending the same bytes`,
+      ['request', 'req/s', 'p50 ms', 'p99 ms', 'ceiling req/s', 'ceiling p99', 'ratio', 'errors', 'target'],
+      rows,
+    );
+    console.log(
+      `\nRebuilding the ${STORE_ITEMS}-item inventory answer after a change: median ${formatMs(rebuild.median)} ms, ` +
+        `p95 ${formatMs(rebuild.p95)} ms (once per change, not per poll).`,
+    );
+    console.log(
+      `At ${pollRps.toFixed(0)} inventory polls per second, one server process carries about ` +
+        `${Math.floor(pollRps * POLL_SECONDS).toLocaleString('en-US')} seller terminals polling every ${POLL_SECONDS} s ` +
+        '(with nothing else to do).',
+    );
+  } finally {
+    for (const child of children) await stopChild(child);
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Child roles: the real server on the seeded data, or the ceiling on the recorded answers. */
+async function serveAsChild(role: string, arg: string): Promise<void> {
+  if (role === 'app') {
+    const storage = openStorage(arg);
+    const unreachable = 'http://127.0.0.1:9/';
+    const app = await buildApp({
+      storage,
+      relay: { sources: { bcv: unreachable, bdv: unreachable, contingency: unreachable }, cacheMs: 0, ca: [] },
+      // The bench drives one address far beyond any real login rate.
+      limits: { login: { max: 1_000_000, timeWindow: 60_000 } },
+    });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    process.on(
+      'SIGTERM',
+      () =>
+        void app
+          .close()
+          .then(() => storage.close())
+          .then(() => process.exit(0)),
+    );
+    process.stdout.write(`LISTENING http://127.0.0.1:${(app.server.address() as AddressInfo).port}\n`);
+    return;
+  }
+  const answers = new Map(
+    Object.entries(JSON.parse(readFileSync(arg, 'utf8')) as Record<string, string>).map(([k, v]) => [
+      k,
+      Buffer.from(v, 'base64'),
+    ]),
+  );
+  const server = createServer((req, res) => {
+    const body = answers.get(`${req.method} ${req.url}`);
+    req.resume();
+    req.on('end', () => {
+      if (!body) res.writeHead(404).end();
+      else
+        res
+          .writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': body.length })
+          .end(body);
+    });
+  });
+  server.listen(0, '127.0.0.1', () => {
+    process.stdout.write(`LISTENING http://127.0.0.1:${(server.address() as AddressInfo).port}\n`);
+  });
+  process.on('SIGTERM', () => server.close(() => process.exit(0)));
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url) && process.argv[2]) {
+  await serveAsChild(process.argv[2], process.argv[3]);
+}

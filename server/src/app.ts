@@ -1,0 +1,86 @@
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { serveAppFiles } from './plugins/app_files.ts';
+import { installCors } from './plugins/cors.ts';
+import { installErrorHandling, installNotFound } from './plugins/errors.ts';
+import { catalogRoutes } from './routes/catalog/index.ts';
+import { clientRoutes } from './routes/client/index.ts';
+import type { RouteContext, RouteLimits } from './routes/context.ts';
+import { inventoryRoutes } from './routes/inventory/index.ts';
+import { rateRoutes } from './routes/rates/index.ts';
+import { RateRelay, type RelayOptions } from './routes/rates/relay.ts';
+import { registerRoutes } from './routes/registers/index.ts';
+import type { Storage } from './storage/storage.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    storage: Storage;
+  }
+}
+
+export interface LogOptions {
+  level: string;
+  /** Where log lines go (standard output when absent). */
+  stream?: { write(line: string): void };
+}
+
+export interface AppOptions {
+  storage: Storage;
+  relay: RelayOptions;
+  /** The built app, served at "/"; null serves the API alone. */
+  appDist?: string | null;
+  limits?: Partial<RouteLimits>;
+  now?: () => Date;
+  log?: LogOptions | null;
+  trustProxy?: boolean;
+}
+
+export const DEFAULT_LIMITS: RouteLimits = {
+  login: { max: 10, timeWindow: '1 minute' },
+  codeCheck: { max: 30, timeWindow: '1 minute' },
+};
+
+/** Request lines carry the path only: linking codes travel in the query string. */
+const requestLogFields = (request: FastifyRequest) => ({
+  method: request.method,
+  url: request.url.split('?')[0],
+  remoteAddress: request.ip,
+});
+
+/** The Fastify instance: external plugins, then the storage it is given, then the routes. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.log ? { ...options.log, serializers: { req: requestLogFields } } : false,
+    bodyLimit: 256 * 1024,
+    // JSON bodies keep their types ("5" is no quantity); query values stay text and are read by pattern.
+    ajv: { customOptions: { coerceTypes: false } },
+    trustProxy: options.trustProxy ?? false,
+  });
+
+  installErrorHandling(app);
+  installCors(app);
+  await app.register(rateLimit, { global: false });
+
+  app.decorate('storage', options.storage);
+  const context: RouteContext = {
+    storage: options.storage,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    now: options.now ?? (() => new Date()),
+  };
+
+  await app.register(
+    async (api) => {
+      await api.register(clientRoutes, context);
+      await api.register(registerRoutes, context);
+      await api.register(inventoryRoutes, context);
+      await api.register(catalogRoutes, context);
+      await api.register(rateRoutes, { relay: new RateRelay(options.relay) });
+    },
+    { prefix: '/api' },
+  );
+
+  const dist = options.appDist ?? null;
+  if (dist !== null) await serveAppFiles(app, dist);
+  installNotFound(app, dist !== null);
+  return app;
+}

@@ -1,0 +1,44 @@
+import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import { failure } from '../plugins/errors.ts';
+import type { Storage, TokenGrant, TokenRole } from '../storage/storage.ts';
+import { bearerToken, hashToken } from './tokens.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    grant: TokenGrant | null;
+  }
+}
+
+export const isRegisterUsable = (register: { status: string; isGuest: boolean; expiresAt: string | null }, now: Date) =>
+  register.status === 'ACTIVE' &&
+  !(register.isGuest && register.expiresAt !== null && Date.parse(register.expiresAt) < now.getTime());
+
+/**
+ * Requires a bearer token of one of `roles`. A register token stops working as soon as its register
+ * is deactivated or its guest pass runs out.
+ */
+export function requireToken(
+  storage: Storage,
+  roles: readonly TokenRole[],
+  now: () => Date,
+): preHandlerAsyncHookHandler {
+  return async function checkToken(request: FastifyRequest, reply: FastifyReply) {
+    const token = bearerToken(request.headers.authorization);
+    if (token === null) return reply.code(401).send(failure('Falta el token de acceso'));
+    const grant = await storage.findToken(hashToken(token));
+    if (grant === null || (grant.register !== null && !isRegisterUsable(grant.register, now()))) {
+      return reply.code(401).send(failure('Token de acceso inválido o revocado'));
+    }
+    if (!roles.includes(grant.role)) {
+      return reply.code(403).send(failure('Esta terminal no tiene permiso para esta operación'));
+    }
+    request.grant = grant;
+  };
+}
+
+/** The tenant a request names must be the token's own. */
+export function refuseOtherStore(request: FastifyRequest, reply: FastifyReply, tenantId: string | undefined): boolean {
+  if (tenantId === undefined || tenantId === request.grant?.tenantId) return false;
+  reply.code(403).send(failure('El token de acceso no corresponde a esta tienda'));
+  return true;
+}

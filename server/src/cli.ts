@@ -1,0 +1,244 @@
+/** The administrator's command: `npm run admin -- <command> [options]`. */
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+import { generatePassword, hashPassword } from './auth/passwords.ts';
+import { readCatalogCsv } from './catalog/catalog_file.ts';
+import { readSettings } from './config.ts';
+import { generateLinkingCode, normalizeLinkingCode } from './from_app.ts';
+import { openStorage } from './open_storage.ts';
+import { DuplicateError, type Storage } from './storage/storage.ts';
+
+const USAGE = `Uso: npm run admin -- <comando> [opciones]
+
+  store:create --name "Bodega Centro" --user dueno@ejemplo.com
+                       crea una tienda y su dueño; la contraseña se toma de STORE_PASSWORD,
+                       se pide por teclado o se genera y se muestra una sola vez
+  store:list           lista las tiendas
+  owner:password --user dueno@ejemplo.com
+                       cambia la contraseña del dueño (igual que arriba) y revoca sus sesiones
+  catalog:import <archivo.csv>
+                       carga o actualiza el catálogo maestro desde un CSV
+                       (columnas codigo_barra,nombre,... como data/catalogo_maestro_ve.csv)
+  register:create --store TENANT_001 [--name "Vendedor 1"] [--cashier Ana] [--days 7]
+                       crea una terminal de vendedor y muestra su código de vinculación
+  register:list --store TENANT_001
+  register:deactivate <código>    register:activate <código>
+  tokens:revoke --store TENANT_001
+                       revoca todas las sesiones de la tienda (dueño y vendedores)
+  backup <archivo.db>  copia consistente de la base de datos, también con el servidor en marcha
+
+La base de datos está en DATA_DIR (por omisión server/data).`;
+
+type Say = (line: string) => void;
+
+export interface CliIo {
+  say: Say;
+  /** Asks for a password without echo; null when there is no terminal to ask at. */
+  askPassword: () => Promise<string | null>;
+  env: Readonly<Record<string, string | undefined>>;
+}
+
+class UsageError extends Error {}
+
+function required(values: Record<string, unknown>, name: string): string {
+  const value = values[name];
+  if (typeof value !== 'string' || value.trim() === '') throw new UsageError(`Falta --${name}`);
+  return value.trim();
+}
+
+/** STORE_PASSWORD, then a prompt, then a generated one (shown once). */
+async function choosePassword(io: CliIo): Promise<{ password: string; generated: boolean }> {
+  const given = io.env.STORE_PASSWORD ?? (await io.askPassword());
+  if (given === null || given === '') return { password: generatePassword(), generated: true };
+  if (given !== given.trim()) throw new UsageError('La contraseña no puede empezar ni terminar con espacios');
+  if (given.length < 8) throw new UsageError('La contraseña debe tener al menos 8 caracteres');
+  return { password: given, generated: false };
+}
+
+const commands: Record<string, (storage: Storage, args: string[], io: CliIo) => Promise<void>> = {
+  async 'store:create'(storage, args, io) {
+    const { values } = parseArgs({ args, options: { name: { type: 'string' }, user: { type: 'string' } } });
+    const name = required(values, 'name');
+    const username = required(values, 'user');
+    if (await storage.findOwner(username)) throw new UsageError(`El usuario ${username} ya existe`);
+    const { password, generated } = await choosePassword(io);
+    const store = await storage.createStore(name);
+    await storage.createOwner({ tenantId: store.id, username, passwordHash: await hashPassword(password) });
+    io.say(`Tienda ${store.id} "${name}" creada. Dueño: ${username}`);
+    if (generated) io.say(`Contraseña (no se vuelve a mostrar): ${password}`);
+  },
+
+  async 'store:list'(storage, _args, io) {
+    const stores = await storage.listStores();
+    if (stores.length === 0) io.say('No hay tiendas.');
+    for (const s of stores) {
+      io.say(
+        `${s.id}  ${s.businessName}  dueño: ${s.owners.join(', ') || '-'}  terminales: ${s.registers}  productos: ${s.products}`,
+      );
+    }
+  },
+
+  async 'owner:password'(storage, args, io) {
+    const { values } = parseArgs({ args, options: { user: { type: 'string' } } });
+    const username = required(values, 'user');
+    const owner = await storage.findOwner(username);
+    if (!owner) throw new UsageError(`No existe el usuario ${username}`);
+    const { password, generated } = await choosePassword(io);
+    await storage.setOwnerPassword(username, await hashPassword(password));
+    const revoked = await storage.revokeTokens(owner.tenantId, 'owner');
+    io.say(`Contraseña cambiada; ${revoked} sesión(es) de dueño revocada(s).`);
+    if (generated) io.say(`Contraseña (no se vuelve a mostrar): ${password}`);
+  },
+
+  async 'catalog:import'(storage, args, io) {
+    const { positionals } = parseArgs({ args, allowPositionals: true });
+    if (positionals.length !== 1) throw new UsageError('Indica un archivo CSV');
+    const count = await storage.importCatalog(readCatalogCsv(positionals[0]));
+    io.say(`Catálogo: ${count} productos cargados; total ${await storage.countCatalog()}.`);
+  },
+
+  async 'register:create'(storage, args, io) {
+    const { values } = parseArgs({
+      args,
+      options: {
+        store: { type: 'string' },
+        name: { type: 'string' },
+        cashier: { type: 'string' },
+        days: { type: 'string' },
+      },
+    });
+    const tenantId = required(values, 'store');
+    if (!(await storage.getStore(tenantId))) throw new UsageError(`No existe la tienda ${tenantId}`);
+    const days = values.days === undefined ? 0 : Number(values.days);
+    if (!Number.isInteger(days) || days < 0) throw new UsageError('--days debe ser un entero >= 0');
+    const existing = await storage.listRegisters(tenantId);
+    const created = new Date();
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const register = await storage.createRegister({
+          tenantId,
+          code: generateLinkingCode(),
+          role: values.name?.trim() || `Vendedor ${existing.length + 1}`,
+          cashierName: values.cashier?.trim() || 'Vendedor',
+          isGuest: days > 0,
+          validityDays: days,
+          expiresAt: days > 0 ? new Date(created.getTime() + days * 86_400_000).toISOString() : null,
+          createdAt: created.toISOString(),
+        });
+        io.say(`Terminal ${register.role} (${register.id}) creada. Código de vinculación: ${register.code}`);
+        return;
+      } catch (error) {
+        if (!(error instanceof DuplicateError) || attempt > 3) throw error;
+      }
+    }
+  },
+
+  async 'register:list'(storage, args, io) {
+    const { values } = parseArgs({ args, options: { store: { type: 'string' } } });
+    const registers = await storage.listRegisters(required(values, 'store'));
+    if (registers.length === 0) io.say('No hay terminales.');
+    for (const r of registers) {
+      io.say(
+        `${r.id}  ${r.role}  ${r.cashierName}  ${r.code}  ${r.status}${r.expiresAt ? `  vence ${r.expiresAt}` : ''}`,
+      );
+    }
+  },
+
+  async 'register:deactivate'(storage, args, io) {
+    await setStatus(storage, args, io, 'INACTIVE');
+  },
+
+  async 'register:activate'(storage, args, io) {
+    await setStatus(storage, args, io, 'ACTIVE');
+  },
+
+  async backup(storage, args, io) {
+    const { positionals } = parseArgs({ args, allowPositionals: true });
+    if (positionals.length !== 1) throw new UsageError('Indica el archivo de destino');
+    const destination = resolve(positionals[0]);
+    if (existsSync(destination)) throw new UsageError(`${destination} ya existe`);
+    await storage.backup(destination);
+    io.say(`Copia guardada en ${destination}`);
+  },
+
+  async 'tokens:revoke'(storage, args, io) {
+    const { values } = parseArgs({ args, options: { store: { type: 'string' } } });
+    const revoked = await storage.revokeTokens(required(values, 'store'));
+    io.say(`${revoked} sesión(es) revocada(s).`);
+  },
+};
+
+async function setStatus(storage: Storage, args: string[], io: CliIo, status: 'ACTIVE' | 'INACTIVE'): Promise<void> {
+  const { positionals } = parseArgs({ args, allowPositionals: true });
+  if (positionals.length !== 1) throw new UsageError('Indica el código de vinculación');
+  const code = normalizeLinkingCode(positionals[0]);
+  if (!(await storage.setRegisterStatus(code, status))) throw new UsageError(`No existe el código ${code}`);
+  io.say(`Terminal ${code}: ${status}`);
+}
+
+/** Runs one command against the database of DATA_DIR; the exit status is returned, not taken. */
+export async function runCli(argv: string[], io: CliIo): Promise<number> {
+  const [name, ...args] = argv;
+  const command = name ? commands[name] : undefined;
+  if (!command) {
+    io.say(USAGE);
+    return name ? 2 : 0;
+  }
+  const storage = openStorage(readSettings(io.env).dataDir);
+  try {
+    await command(storage, args, io);
+    return 0;
+  } catch (error) {
+    if (error instanceof UsageError || error instanceof DuplicateError) {
+      io.say(`Error: ${error.message}`);
+      return 2;
+    }
+    if ((error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')) {
+      io.say('Error: opción desconocida o sin valor. Ejecuta el comando sin argumentos para ver la ayuda.');
+      return 2;
+    }
+    throw error;
+  } finally {
+    await storage.close();
+  }
+}
+
+/** Reads one line from the terminal with echo off. */
+function askHidden(question: string): Promise<string | null> {
+  const stdin = process.stdin;
+  if (!stdin.isTTY) return Promise.resolve(null);
+  process.stdout.write(question);
+  return new Promise((resolve) => {
+    let line = '';
+    stdin.setRawMode(true);
+    stdin.resume();
+    stdin.setEncoding('utf8');
+    const onData = (chunk: string) => {
+      for (const ch of chunk) {
+        if (ch === '\r' || ch === '\n' || ch === '\u0004') {
+          stdin.setRawMode(false);
+          stdin.pause();
+          stdin.off('data', onData);
+          process.stdout.write('\n');
+          resolve(line);
+          return;
+        }
+        if (ch === '\u0003') process.exit(130);
+        if (ch === '\u007f') line = line.slice(0, -1);
+        else line += ch;
+      }
+    };
+    stdin.on('data', onData);
+  });
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const code = await runCli(process.argv.slice(2), {
+    say: (line) => process.stdout.write(`${line}\n`),
+    askPassword: () => askHidden('Contraseña (vacía para generar una): '),
+    env: process.env,
+  });
+  process.exitCode = code;
+}

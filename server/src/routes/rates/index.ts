@@ -1,0 +1,22 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { failure } from '../../plugins/errors.ts';
+import { RATE_SOURCE_NAMES, type RateRelay, type RateSourceName } from './relay.ts';
+
+const isSourceName = (name: string): name is RateSourceName => (RATE_SOURCE_NAMES as readonly string[]).includes(name);
+
+/** Status, type and body of the source, unchanged; the page is read by the app. */
+export const rateRoutes: FastifyPluginAsync<{ relay: RateRelay }> = async (app, { relay }) => {
+  app.get<{ Params: { source: string } }>('/rates/:source', async (request, reply) => {
+    const { source } = request.params;
+    if (!isSourceName(source)) return reply.code(404).send(failure('Fuente de tasa desconocida'));
+    try {
+      const answer = await relay.get(source);
+      reply.code(answer.status).header('Cache-Control', 'no-cache');
+      if (answer.contentType !== null) reply.header('Content-Type', answer.contentType);
+      return reply.send(answer.body);
+    } catch (error) {
+      request.log.warn({ source, reason: (error as Error).message }, 'fuente de tasa no disponible');
+      return reply.code(502).send(failure(`No se pudo contactar la fuente de la tasa: ${(error as Error).message}`));
+    }
+  });
+};

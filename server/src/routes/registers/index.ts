@@ -1,0 +1,72 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { isRegisterUsable, refuseOtherStore, requireToken } from '../../auth/bearer.ts';
+import { hashToken, newToken } from '../../auth/tokens.ts';
+import { isLinkingCodeForm, normalizeLinkingCode } from '../../from_app.ts';
+import { failure } from '../../plugins/errors.ts';
+import { DuplicateError } from '../../storage/storage.ts';
+import type { RouteContext } from '../context.ts';
+import { type CreateBody, createSchema, registerAnswer, type VerifyQuery, verifySchema } from './schemas.ts';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export const registerRoutes: FastifyPluginAsync<RouteContext> = async (app, { storage, limits, now }) => {
+  /** Linking a seller terminal: a usable register also gets a token of its own. */
+  app.get<{ Querystring: VerifyQuery }>(
+    '/registers',
+    { schema: verifySchema, config: { rateLimit: limits.codeCheck } },
+    async (request, reply) => {
+      const register = await storage.findRegisterByCode(normalizeLinkingCode(request.query.code));
+      if (register === null) return reply.code(404).send(failure('Código de vinculación no encontrado'));
+      const store = await storage.getStore(register.tenantId);
+      const answer: Record<string, unknown> = {
+        success: true,
+        businessName: store?.businessName ?? '',
+        register: registerAnswer(register),
+      };
+      if (isRegisterUsable(register, now())) {
+        const token = newToken();
+        await storage.saveToken(hashToken(token), {
+          tenantId: register.tenantId,
+          role: 'register',
+          registerId: register.id,
+        });
+        answer.token = token;
+      }
+      return answer;
+    },
+  );
+
+  app.post<{ Body: CreateBody }>(
+    '/registers',
+    { schema: createSchema, preHandler: requireToken(storage, ['owner'], now) },
+    async (request, reply) => {
+      const body = request.body;
+      if (refuseOtherStore(request, reply, body.tenantId)) return reply;
+      const code = normalizeLinkingCode(body.code);
+      if (!isLinkingCodeForm(code)) {
+        return reply
+          .code(400)
+          .send(failure('Solicitud inválida: el código de vinculación debe tener la forma TOK-XXXX-XXXX-XXXX'));
+      }
+      const created = now();
+      const expires =
+        body.isGuest && body.validityDays > 0 ? new Date(created.getTime() + body.validityDays * DAY_MS) : null;
+      try {
+        const register = await storage.createRegister({
+          tenantId: body.tenantId,
+          code,
+          role: body.role.trim(),
+          cashierName: body.cashierName.trim(),
+          isGuest: body.isGuest,
+          validityDays: body.validityDays,
+          expiresAt: expires?.toISOString() ?? null,
+          createdAt: created.toISOString(),
+        });
+        return reply.code(201).send({ success: true, register: registerAnswer(register) });
+      } catch (error) {
+        if (error instanceof DuplicateError) return reply.code(409).send(failure('El código de vinculación ya existe'));
+        throw error;
+      }
+    },
+  );
+};

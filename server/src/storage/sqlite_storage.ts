@@ -1,0 +1,434 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import { migrate } from './sqlite_schema.ts';
+import {
+  type CatalogProduct,
+  type Deduction,
+  DuplicateError,
+  type InventoryItem,
+  type NewRegister,
+  type OwnerAccount,
+  type RegisterRecord,
+  type Storage,
+  type Store,
+  type StoreSummary,
+  type TokenGrant,
+  type TokenRole,
+} from './storage.ts';
+
+export const DATABASE_FILE = 'central.db';
+
+interface PendingDeduction {
+  tenantId: string;
+  deductions: readonly Deduction[];
+  requestId: string | null;
+  updatedAt: string;
+  resolve: (applied: boolean) => void;
+  reject: (error: unknown) => void;
+}
+
+interface RegisterRow {
+  id: string;
+  tenant_id: string;
+  code: string;
+  role: string;
+  cashier_name: string;
+  is_guest: number;
+  validity_days: number;
+  expires_at: string | null;
+  created_at: string;
+  status: string;
+}
+
+interface InventoryRow {
+  barcode: string;
+  sku: string;
+  name: string;
+  brand: string;
+  category: string;
+  content: string;
+  image_url: string;
+  cost_price_usd: number;
+  sale_price_usd: number;
+  current_stock: number;
+  is_active: number;
+  updated_at: string;
+}
+
+interface CatalogRow {
+  barcode: string;
+  sku: string | null;
+  name: string | null;
+  brand: string | null;
+  reference_price_usd: number | null;
+  content: string | null;
+  quantity: number | null;
+  unit: string | null;
+  stock: number | null;
+  category: string | null;
+  description: string | null;
+  image_url: string | null;
+  product_url: string | null;
+}
+
+const toRegister = (row: RegisterRow): RegisterRecord => ({
+  id: row.id,
+  tenantId: row.tenant_id,
+  code: row.code,
+  role: row.role,
+  cashierName: row.cashier_name,
+  isGuest: row.is_guest === 1,
+  validityDays: row.validity_days,
+  expiresAt: row.expires_at,
+  createdAt: row.created_at,
+  status: row.status === 'ACTIVE' ? 'ACTIVE' : 'INACTIVE',
+});
+
+const toInventoryItem = (row: InventoryRow): InventoryItem => ({
+  barcode: row.barcode,
+  sku: row.sku,
+  name: row.name,
+  brand: row.brand,
+  category: row.category,
+  content: row.content,
+  imageUrl: row.image_url,
+  costPriceUsd: row.cost_price_usd,
+  salePriceUsd: row.sale_price_usd,
+  currentStock: row.current_stock,
+  isActive: row.is_active === 1,
+  updatedAt: row.updated_at,
+});
+
+const toCatalogProduct = (row: CatalogRow): CatalogProduct => ({
+  barcode: row.barcode,
+  sku: row.sku,
+  name: row.name,
+  brand: row.brand,
+  referencePriceUsd: row.reference_price_usd,
+  content: row.content,
+  quantity: row.quantity,
+  unit: row.unit,
+  stock: row.stock,
+  category: row.category,
+  description: row.description,
+  imageUrl: row.image_url,
+  productUrl: row.product_url,
+});
+
+/** Lower-case haystack of the searchable fields; instr() on it avoids LIKE's ASCII-only case folding. */
+export const catalogSearchText = (p: Pick<CatalogProduct, 'barcode' | 'sku' | 'name' | 'brand'>): string =>
+  [p.name ?? '', p.brand ?? '', p.barcode, p.sku ?? ''].join('\n').toLowerCase();
+
+const isUniqueViolation = (error: unknown): boolean =>
+  error instanceof Error && (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+
+const isPrimaryKeyViolation = (error: unknown): boolean =>
+  error instanceof Error && (error as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+
+export class SqliteStorage implements Storage {
+  private readonly db: Database.Database;
+  private readonly statements;
+  private lastRegisterMillis = 0;
+  private pendingDeductions: PendingDeduction[] = [];
+
+  /** Opens (creating and migrating when needed) the database file. ':memory:' works too. */
+  constructor(file: string) {
+    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = NORMAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.pragma('busy_timeout = 5000');
+    migrate(this.db);
+    const db = this.db;
+    this.statements = {
+      nextStoreNumber: db.prepare("UPDATE meta SET value = value + 1 WHERE key = 'last_store_number' RETURNING value"),
+      insertStore: db.prepare('INSERT INTO stores (id, business_name, created_at) VALUES (?, ?, ?)'),
+      getStore: db.prepare('SELECT id, business_name, created_at FROM stores WHERE id = ?'),
+      countStores: db.prepare('SELECT count(*) AS n FROM stores'),
+      listStores: db.prepare(`
+        SELECT s.id, s.business_name, s.created_at,
+          (SELECT group_concat(username, ' ') FROM owners o WHERE o.tenant_id = s.id) AS owners,
+          (SELECT count(*) FROM registers r WHERE r.tenant_id = s.id) AS registers,
+          (SELECT count(*) FROM inventory i WHERE i.tenant_id = s.id) AS products
+        FROM stores s ORDER BY s.id`),
+      insertOwner: db.prepare(
+        'INSERT INTO owners (username, tenant_id, password_hash, created_at) VALUES (?, ?, ?, ?)',
+      ),
+      findOwner: db.prepare('SELECT username, tenant_id, password_hash FROM owners WHERE username = ?'),
+      setOwnerPassword: db.prepare('UPDATE owners SET password_hash = ? WHERE username = ?'),
+      insertToken: db.prepare(
+        'INSERT INTO tokens (hash, tenant_id, role, register_id, created_at) VALUES (?, ?, ?, ?, ?)',
+      ),
+      findToken: db.prepare(`
+        SELECT t.tenant_id AS token_tenant, t.role AS token_role, r.*
+        FROM tokens t LEFT JOIN registers r ON r.id = t.register_id
+        WHERE t.hash = ? AND t.revoked_at IS NULL`),
+      revokeTokens: db.prepare(
+        'UPDATE tokens SET revoked_at = ? WHERE tenant_id = ? AND revoked_at IS NULL AND (? IS NULL OR role = ?)',
+      ),
+      insertRegister: db.prepare(`
+        INSERT INTO registers (id, tenant_id, code, role, cashier_name, is_guest, validity_days, expires_at, created_at)
+        VALUES (@id, @tenantId, @code, @role, @cashierName, @isGuest, @validityDays, @expiresAt, @createdAt)`),
+      findRegisterByCode: db.prepare('SELECT * FROM registers WHERE code = ?'),
+      listRegisters: db.prepare('SELECT * FROM registers WHERE tenant_id = ? ORDER BY role, id'),
+      setRegisterStatus: db.prepare('UPDATE registers SET status = ? WHERE code = ?'),
+      inventoryVersion: db.prepare('SELECT inventory_version AS v FROM stores WHERE id = ?'),
+      bumpInventory: db.prepare('UPDATE stores SET inventory_version = inventory_version + 1 WHERE id = ?'),
+      listInventory: db.prepare(`
+        SELECT barcode, sku, name, brand, category, content, image_url, cost_price_usd, sale_price_usd,
+          current_stock, is_active, updated_at
+        FROM inventory WHERE tenant_id = ? ORDER BY barcode`),
+      upsertInventory: db.prepare(`
+        INSERT OR REPLACE INTO inventory (tenant_id, barcode, sku, name, brand, category, content, image_url,
+          cost_price_usd, sale_price_usd, current_stock, is_active, updated_at)
+        VALUES (@tenantId, @barcode, @sku, @name, @brand, @category, @content, @imageUrl,
+          @costPriceUsd, @salePriceUsd, @currentStock, @isActive, @updatedAt)`),
+      claimDeduction: db.prepare(
+        'INSERT OR IGNORE INTO applied_deductions (tenant_id, id, applied_at) VALUES (?, ?, ?)',
+      ),
+      deduct: db.prepare(`
+        UPDATE inventory SET current_stock = max(0, current_stock - ?), updated_at = ?
+        WHERE tenant_id = ? AND barcode = ?`),
+      catalogVersion: db.prepare("SELECT value AS v FROM meta WHERE key = 'catalog_version'"),
+      bumpCatalog: db.prepare("UPDATE meta SET value = value + 1 WHERE key = 'catalog_version'"),
+      countCatalog: db.prepare('SELECT count(*) AS n FROM catalog'),
+      catalogPage: db.prepare('SELECT * FROM catalog ORDER BY barcode LIMIT ? OFFSET ?'),
+      searchCatalog: db.prepare('SELECT * FROM catalog WHERE instr(search_text, ?) > 0 ORDER BY barcode LIMIT ?'),
+      upsertCatalog: db.prepare(`
+        INSERT OR REPLACE INTO catalog (barcode, sku, name, brand, reference_price_usd, content, quantity, unit,
+          stock, category, description, image_url, product_url, search_text)
+        VALUES (@barcode, @sku, @name, @brand, @referencePriceUsd, @content, @quantity, @unit,
+          @stock, @category, @description, @imageUrl, @productUrl, @searchText)`),
+    };
+  }
+
+  async createStore(businessName: string): Promise<Store> {
+    const createdAt = new Date().toISOString();
+    return this.db.transaction(() => {
+      const { value } = this.statements.nextStoreNumber.get() as { value: number };
+      const id = `TENANT_${String(value).padStart(3, '0')}`;
+      this.statements.insertStore.run(id, businessName, createdAt);
+      return { id, businessName, createdAt };
+    })();
+  }
+
+  async getStore(id: string): Promise<Store | null> {
+    const row = this.statements.getStore.get(id) as
+      | { id: string; business_name: string; created_at: string }
+      | undefined;
+    return row ? { id: row.id, businessName: row.business_name, createdAt: row.created_at } : null;
+  }
+
+  async countStores(): Promise<number> {
+    return (this.statements.countStores.get() as { n: number }).n;
+  }
+
+  async listStores(): Promise<StoreSummary[]> {
+    const rows = this.statements.listStores.all() as {
+      id: string;
+      business_name: string;
+      created_at: string;
+      owners: string | null;
+      registers: number;
+      products: number;
+    }[];
+    return rows.map((r) => ({
+      id: r.id,
+      businessName: r.business_name,
+      createdAt: r.created_at,
+      owners: r.owners ? r.owners.split(' ') : [],
+      registers: r.registers,
+      products: r.products,
+    }));
+  }
+
+  async createOwner(account: OwnerAccount): Promise<void> {
+    try {
+      this.statements.insertOwner.run(
+        account.username,
+        account.tenantId,
+        account.passwordHash,
+        new Date().toISOString(),
+      );
+    } catch (error) {
+      if (isPrimaryKeyViolation(error) || isUniqueViolation(error)) {
+        throw new DuplicateError(`El usuario ${account.username} ya existe`);
+      }
+      throw error;
+    }
+  }
+
+  async findOwner(username: string): Promise<OwnerAccount | null> {
+    const row = this.statements.findOwner.get(username) as
+      | { username: string; tenant_id: string; password_hash: string }
+      | undefined;
+    return row ? { username: row.username, tenantId: row.tenant_id, passwordHash: row.password_hash } : null;
+  }
+
+  async setOwnerPassword(username: string, passwordHash: string): Promise<boolean> {
+    return this.statements.setOwnerPassword.run(passwordHash, username).changes > 0;
+  }
+
+  async saveToken(
+    tokenHash: string,
+    grant: { tenantId: string; role: TokenRole; registerId: string | null },
+  ): Promise<void> {
+    this.statements.insertToken.run(tokenHash, grant.tenantId, grant.role, grant.registerId, new Date().toISOString());
+  }
+
+  async findToken(tokenHash: string): Promise<TokenGrant | null> {
+    const row = this.statements.findToken.get(tokenHash) as
+      | (Partial<RegisterRow> & { token_tenant: string; token_role: TokenRole })
+      | undefined;
+    if (!row) return null;
+    return {
+      tenantId: row.token_tenant,
+      role: row.token_role,
+      register: row.id ? toRegister(row as RegisterRow) : null,
+    };
+  }
+
+  async revokeTokens(tenantId: string, role?: TokenRole): Promise<number> {
+    const only = role ?? null;
+    return this.statements.revokeTokens.run(new Date().toISOString(), tenantId, only, only).changes;
+  }
+
+  async createRegister(register: NewRegister): Promise<RegisterRecord> {
+    const row = {
+      ...register,
+      isGuest: register.isGuest ? 1 : 0,
+    };
+    // Ids follow the devices' "REG_" + milliseconds form; a clash within one millisecond takes the next one.
+    for (;;) {
+      const millis = Math.max(Date.now(), this.lastRegisterMillis + 1);
+      this.lastRegisterMillis = millis;
+      const id = `REG_${millis}`;
+      try {
+        this.statements.insertRegister.run({ ...row, id });
+        return { ...register, id, status: 'ACTIVE' };
+      } catch (error) {
+        if (isUniqueViolation(error)) throw new DuplicateError('El código de vinculación ya existe');
+        if (!isPrimaryKeyViolation(error)) throw error;
+      }
+    }
+  }
+
+  async findRegisterByCode(code: string): Promise<RegisterRecord | null> {
+    const row = this.statements.findRegisterByCode.get(code) as RegisterRow | undefined;
+    return row ? toRegister(row) : null;
+  }
+
+  async listRegisters(tenantId: string): Promise<RegisterRecord[]> {
+    return (this.statements.listRegisters.all(tenantId) as RegisterRow[]).map(toRegister);
+  }
+
+  async setRegisterStatus(code: string, status: RegisterRecord['status']): Promise<boolean> {
+    return this.statements.setRegisterStatus.run(status, code).changes > 0;
+  }
+
+  async inventoryVersion(tenantId: string): Promise<number> {
+    const row = this.statements.inventoryVersion.get(tenantId) as { v: number } | undefined;
+    return row?.v ?? 0;
+  }
+
+  async listInventory(tenantId: string): Promise<InventoryItem[]> {
+    return (this.statements.listInventory.all(tenantId) as InventoryRow[]).map(toInventoryItem);
+  }
+
+  async upsertInventory(tenantId: string, items: readonly InventoryItem[]): Promise<void> {
+    this.db.transaction(() => {
+      for (const item of items) {
+        this.statements.upsertInventory.run({ ...item, tenantId, isActive: item.isActive ? 1 : 0 });
+      }
+      this.statements.bumpInventory.run(tenantId);
+    })();
+  }
+
+  /**
+   * Deductions that arrive together (within one turn of the event loop) are committed in one transaction:
+   * the commit, not the updates, is what a deduction mostly costs.
+   */
+  deductStock(
+    tenantId: string,
+    deductions: readonly Deduction[],
+    requestId: string | null,
+    updatedAt: string,
+  ): Promise<boolean> {
+    return new Promise((resolve, reject) => {
+      this.pendingDeductions.push({ tenantId, deductions, requestId, updatedAt, resolve, reject });
+      if (this.pendingDeductions.length === 1) setImmediate(() => this.flushDeductions());
+    });
+  }
+
+  private flushDeductions(): void {
+    const batch = this.pendingDeductions;
+    this.pendingDeductions = [];
+    if (batch.length === 0) return;
+    try {
+      const applied = this.db.transaction(() => batch.map((d) => this.applyDeduction(d)))();
+      for (const [i, d] of batch.entries()) d.resolve(applied[i]);
+    } catch {
+      // One failing request must not fail the others: each is tried again on its own.
+      for (const d of batch) {
+        try {
+          d.resolve(this.db.transaction(() => this.applyDeduction(d))());
+        } catch (error) {
+          d.reject(error);
+        }
+      }
+    }
+  }
+
+  private applyDeduction(d: PendingDeduction): boolean {
+    if (
+      d.requestId !== null &&
+      this.statements.claimDeduction.run(d.tenantId, d.requestId, d.updatedAt).changes === 0
+    ) {
+      return false;
+    }
+    let changed = 0;
+    for (const line of d.deductions) {
+      changed += this.statements.deduct.run(line.quantity, d.updatedAt, d.tenantId, line.barcode).changes;
+    }
+    if (changed > 0) this.statements.bumpInventory.run(d.tenantId);
+    return true;
+  }
+
+  async catalogVersion(): Promise<number> {
+    return (this.statements.catalogVersion.get() as { v: number }).v;
+  }
+
+  async countCatalog(): Promise<number> {
+    return (this.statements.countCatalog.get() as { n: number }).n;
+  }
+
+  async catalogPage(offset: number, limit: number): Promise<CatalogProduct[]> {
+    return (this.statements.catalogPage.all(limit, offset) as CatalogRow[]).map(toCatalogProduct);
+  }
+
+  async searchCatalog(text: string, limit: number): Promise<CatalogProduct[]> {
+    const rows = this.statements.searchCatalog.all(text.toLowerCase(), limit) as CatalogRow[];
+    return rows.map(toCatalogProduct);
+  }
+
+  async importCatalog(products: readonly CatalogProduct[]): Promise<number> {
+    return this.db.transaction(() => {
+      for (const p of products) this.statements.upsertCatalog.run({ ...p, searchText: catalogSearchText(p) });
+      this.statements.bumpCatalog.run();
+      return products.length;
+    })();
+  }
+
+  async backup(destination: string): Promise<void> {
+    mkdirSync(dirname(destination), { recursive: true });
+    await this.db.backup(destination);
+  }
+
+  async close(): Promise<void> {
+    if (!this.db.open) return;
+    this.flushDeductions();
+    this.db.close();
+  }
+}

@@ -1,0 +1,132 @@
+/** What the routes need from a database. SQLite is the embedded default; another engine fits behind it. */
+
+export type TokenRole = 'owner' | 'register';
+
+export interface Store {
+  id: string;
+  businessName: string;
+  createdAt: string;
+}
+
+export interface StoreSummary extends Store {
+  owners: string[];
+  registers: number;
+  products: number;
+}
+
+export interface OwnerAccount {
+  tenantId: string;
+  username: string;
+  passwordHash: string;
+}
+
+export interface RegisterRecord {
+  id: string;
+  tenantId: string;
+  code: string;
+  role: string;
+  cashierName: string;
+  isGuest: boolean;
+  validityDays: number;
+  /** UTC ISO-8601; null for a permanent pass. */
+  expiresAt: string | null;
+  createdAt: string;
+  status: 'ACTIVE' | 'INACTIVE';
+}
+
+export type NewRegister = Omit<RegisterRecord, 'id' | 'status'>;
+
+export interface TokenGrant {
+  tenantId: string;
+  role: TokenRole;
+  /** The register a register token was issued for; its current state decides whether the token still works. */
+  register: RegisterRecord | null;
+}
+
+/** A store product in the exchange format: the twelve keys, `updatedAt` in local time. */
+export interface InventoryItem {
+  barcode: string;
+  sku: string;
+  name: string;
+  brand: string;
+  category: string;
+  content: string;
+  imageUrl: string;
+  costPriceUsd: number;
+  salePriceUsd: number;
+  currentStock: number;
+  isActive: boolean;
+  updatedAt: string;
+}
+
+export interface Deduction {
+  barcode: string;
+  quantity: number;
+}
+
+/** A master-catalogue product; null means the source has no value, and the key is left out of answers. */
+export interface CatalogProduct {
+  barcode: string;
+  sku: string | null;
+  name: string | null;
+  brand: string | null;
+  referencePriceUsd: number | null;
+  content: string | null;
+  quantity: number | null;
+  unit: string | null;
+  stock: number | null;
+  category: string | null;
+  description: string | null;
+  imageUrl: string | null;
+  productUrl: string | null;
+}
+
+export interface Storage {
+  createStore(businessName: string): Promise<Store>;
+  getStore(id: string): Promise<Store | null>;
+  countStores(): Promise<number>;
+  listStores(): Promise<StoreSummary[]>;
+
+  /** Fails with `DuplicateError` when the user name (case-insensitive) is taken. */
+  createOwner(account: OwnerAccount): Promise<void>;
+  findOwner(username: string): Promise<OwnerAccount | null>;
+  setOwnerPassword(username: string, passwordHash: string): Promise<boolean>;
+
+  saveToken(tokenHash: string, grant: { tenantId: string; role: TokenRole; registerId: string | null }): Promise<void>;
+  /** Unknown and revoked tokens give null. */
+  findToken(tokenHash: string): Promise<TokenGrant | null>;
+  revokeTokens(tenantId: string, role?: TokenRole): Promise<number>;
+
+  /** Fails with `DuplicateError` when the linking code exists. */
+  createRegister(register: NewRegister): Promise<RegisterRecord>;
+  findRegisterByCode(code: string): Promise<RegisterRecord | null>;
+  listRegisters(tenantId: string): Promise<RegisterRecord[]>;
+  setRegisterStatus(code: string, status: RegisterRecord['status']): Promise<boolean>;
+
+  /** Changes whenever the store's inventory does, so answers built from it can be reused. */
+  inventoryVersion(tenantId: string): Promise<number>;
+  listInventory(tenantId: string): Promise<InventoryItem[]>;
+  upsertInventory(tenantId: string, items: readonly InventoryItem[]): Promise<void>;
+  /** Applies all deductions in one transaction; false when `requestId` was already applied for this store. */
+  deductStock(
+    tenantId: string,
+    deductions: readonly Deduction[],
+    requestId: string | null,
+    updatedAt: string,
+  ): Promise<boolean>;
+
+  catalogVersion(): Promise<number>;
+  countCatalog(): Promise<number>;
+  catalogPage(offset: number, limit: number): Promise<CatalogProduct[]>;
+  /** Name, brand, barcode or sku containing the text, case-insensitively. */
+  searchCatalog(text: string, limit: number): Promise<CatalogProduct[]>;
+  /** Inserts or replaces by barcode, in one transaction; returns the number of rows written. */
+  importCatalog(products: readonly CatalogProduct[]): Promise<number>;
+
+  /** A consistent copy of the whole database, taken while the server runs. */
+  backup(destination: string): Promise<void>;
+
+  close(): Promise<void>;
+}
+
+export class DuplicateError extends Error {}

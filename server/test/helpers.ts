@@ -1,0 +1,98 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { type AppOptions, buildApp } from '../src/app.ts';
+import { hashPassword } from '../src/auth/passwords.ts';
+import type { RateSources } from '../src/config.ts';
+import { DATABASE_FILE, SqliteStorage } from '../src/storage/sqlite_storage.ts';
+import type { Storage } from '../src/storage/storage.ts';
+
+export const PASSWORD = 'clave-segura-1';
+
+/** Nothing listens on port 9 of loopback, so a relay pointed there fails fast. */
+export const UNREACHABLE_SOURCES: RateSources = {
+  bcv: 'http://127.0.0.1:9/',
+  bdv: 'http://127.0.0.1:9/',
+  contingency: 'http://127.0.0.1:9/v1/dolares/oficial',
+};
+
+export interface TestServer {
+  app: FastifyInstance;
+  storage: Storage;
+  dir: string;
+  close(): Promise<void>;
+}
+
+/** The real app on a real SQLite file in a fresh temporary folder. */
+export async function startTestApp(options: Partial<AppOptions> = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'trumbel-server-'));
+  const storage = options.storage ?? new SqliteStorage(join(dir, DATABASE_FILE));
+  const app = await buildApp({
+    relay: { sources: UNREACHABLE_SOURCES, cacheMs: 60_000, ca: [] },
+    ...options,
+    storage,
+  });
+  return {
+    app,
+    storage,
+    dir,
+    async close() {
+      await app.close();
+      await storage.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function createStore(storage: Storage, name: string, username: string): Promise<string> {
+  const store = await storage.createStore(name);
+  await storage.createOwner({ tenantId: store.id, username, passwordHash: await hashPassword(PASSWORD) });
+  return store.id;
+}
+
+export async function ownerToken(app: FastifyInstance, username: string): Promise<string> {
+  const r = await app.inject({ method: 'POST', url: '/api/client/login', payload: { username, password: PASSWORD } });
+  const token = r.json().token;
+  if (typeof token !== 'string') throw new Error(`login failed: ${r.body}`);
+  return token;
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+export async function createRegisterVia(
+  app: FastifyInstance,
+  token: string,
+  tenantId: string,
+  code: string,
+  extra: Partial<{ isGuest: boolean; validityDays: number; cashierName: string; role: string }> = {},
+) {
+  const r = await app.inject({
+    method: 'POST',
+    url: '/api/registers',
+    headers: bearer(token),
+    payload: { tenantId, cashierName: 'Ana', code, role: 'Vendedor 1', isGuest: false, validityDays: 0, ...extra },
+  });
+  if (r.statusCode !== 201) throw new Error(`register creation failed: ${r.body}`);
+  return r.json().register;
+}
+
+export function item(barcode: string, overrides: Record<string, unknown> = {}) {
+  return {
+    barcode,
+    sku: `SKU-${barcode}`,
+    name: `Producto ${barcode}`,
+    brand: 'Marca',
+    category: 'Víveres',
+    content: '1 kg',
+    imageUrl: '',
+    costPriceUsd: 1.25,
+    salePriceUsd: 2,
+    currentStock: 10,
+    isActive: true,
+    updatedAt: '2024-05-06T07:08:09.010',
+    ...overrides,
+  };
+}
+
+export type Inject = InjectOptions;
