@@ -1,0 +1,652 @@
+/**
+ * The store's active products with stock and prices, and the way into every inventory change: new
+ * products, master-catalogue activations, restocks, the scanner, the purchases log and WhatsApp offers.
+ */
+import AddIcon from '@mui/icons-material/Add';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import ClearIcon from '@mui/icons-material/Clear';
+import CloseIcon from '@mui/icons-material/Close';
+import Inventory2Icon from '@mui/icons-material/Inventory2';
+import LibraryBooksIcon from '@mui/icons-material/LibraryBooks';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import SearchIcon from '@mui/icons-material/Search';
+import ShareIcon from '@mui/icons-material/Share';
+import SyncIcon from '@mui/icons-material/Sync';
+import TouchAppIcon from '@mui/icons-material/TouchApp';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { useBodega } from '../app_state.tsx';
+import type { InventoryItem } from '../models/inventory_item.ts';
+import type { ProductMaster } from '../models/product_master.ts';
+import { shareOutcomeMessage, type WhatsAppOutcome, whatsAppService } from '../services/whatsapp_service.ts';
+import { useKeyboardInset } from '../widgets/keyboard_inset.ts';
+import { type Messages, useMessages, useStillShown } from '../widgets/messages.tsx';
+import { NavigationButton, useBackClose, useNavigation } from '../widgets/navigation.tsx';
+import { PriceBadge } from '../widgets/price_badge.tsx';
+import { ProductImage } from '../widgets/product_image.tsx';
+import { SyncStatusIndicator } from '../widgets/sync_status_indicator.tsx';
+import { errorText } from './error_text.ts';
+import {
+  catalogProgressLine,
+  catalogStatusLine,
+  FloatingActionsVisibility,
+  LatestOnly,
+  marginText,
+  masterEmptyText,
+  masterResultLine,
+  masterSearchQuery,
+  productSubtitle,
+  stockChipText,
+  stockTone,
+} from './inventory_logic.ts';
+import { newProductParams, type ProductDetailParams } from './product_detail_logic.ts';
+import { ProductDetailScreen } from './product_detail_screen.tsx';
+import { ScannerMode } from './scanner_flow.ts';
+import { ScannerScreen } from './scanner_screen.tsx';
+import { screens } from './screen_directory.tsx';
+
+const ROW_HEIGHT = 124;
+const GREEN = '#15803D';
+const RED = '#C62828';
+/** WhatsApp's green, darkened to read on a light bar. */
+const SHARE_GREEN = '#128C4A';
+/** Room under the last card for the two floating buttons. */
+const LIST_END_PADDING = 150;
+
+const touch = { width: 44, height: 44 };
+/** Five actions and the title share a 360-pixel bar. */
+const barTouch = { width: 40, height: 44 };
+
+function tellShareOutcome(messages: Messages, outcome: WhatsAppOutcome | null): void {
+  const note = outcome === null ? null : shareOutcomeMessage(outcome);
+  if (note !== null) messages.show(note, { color: outcome === 'failed' ? 'red' : 'neutral' });
+}
+
+export function InventoryScreen() {
+  const bodega = useBodega();
+  const navigation = useNavigation();
+  const messages = useMessages();
+  const stillShown = useStillShown();
+  const [search, setSearch] = useState('');
+  const [masterOpen, setMasterOpen] = useState(false);
+  const [actionsVisible, setActionsVisible] = useState(true);
+  const actions = useRef<FloatingActionsVisibility | null>(null);
+  actions.current ??= new FloatingActionsVisibility(setActionsVisible, stillShown);
+  const scroller = useRef<HTMLDivElement>(null);
+
+  const { bodegaName, bcvRate: rate, isOwner } = bodega.config;
+  const products = bodega.inventory;
+  const stockEntries = screens.stockEntries;
+
+  useEffect(() => () => actions.current?.stopTimer(), []);
+
+  const openDetail = (params: ProductDetailParams) => navigation.push(<ProductDetailScreen {...params} />);
+  const openNew = () => openDetail(newProductParams());
+  const openScanner = () => navigation.push(<ScannerScreen mode={ScannerMode.inventory} />);
+
+  const refresh = (query?: string) => {
+    bodega.refreshInventory({ query }).catch((error: unknown) => {
+      if (stillShown()) messages.show(`❌ ${errorText(error)}`, { color: 'red' });
+    });
+  };
+
+  const changeSearch = (text: string) => {
+    setSearch(text);
+    scroller.current?.scrollTo({ top: 0 });
+    refresh(text);
+  };
+
+  const shareCatalog = async () => {
+    const outcome = await whatsAppService().shareCatalog(bodegaName, products, rate);
+    if (stillShown()) tellShareOutcome(messages, outcome);
+  };
+
+  const shareProduct = async (product: InventoryItem) => {
+    const outcome = await whatsAppService().shareProduct(bodegaName, product, rate);
+    if (stillShown()) tellShareOutcome(messages, outcome);
+  };
+
+  // Stable for the memoised cards, so scrolling redraws only the cards that enter the view.
+  const latest = useRef({ openDetail, shareProduct });
+  latest.current = { openDetail, shareProduct };
+  const onOpenCard = useCallback(
+    (p: InventoryItem) =>
+      latest.current.openDetail({ barcode: p.codigo_barra, item: p, masterProduct: null, startInRestockMode: true }),
+    [],
+  );
+  const onShareCard = useCallback((p: InventoryItem) => void latest.current.shareProduct(p), []);
+
+  const activate = async (master: ProductMaster) => {
+    setMasterOpen(false);
+    try {
+      const stored = await bodega.getInventoryItem(master.codigo_barra);
+      if (!stillShown()) return;
+      openDetail({ barcode: master.codigo_barra, item: stored, masterProduct: master, startInRestockMode: false });
+    } catch (error) {
+      if (stillShown()) messages.show(`❌ ${errorText(error)}`, { color: 'red' });
+    }
+  };
+
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+        position: 'relative',
+      }}
+    >
+      <AppBar position="static" elevation={0}>
+        <Toolbar disableGutters sx={{ px: 0.5 }}>
+          <NavigationButton />
+          <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0, ml: 0.5, fontWeight: 700, fontSize: 18 }}>
+            Inventario
+          </Typography>
+          <BarAction title="Crear Producto Nuevo (Manual)" onClick={openNew}>
+            <AddIcon />
+          </BarAction>
+          {stockEntries && (
+            <BarAction title="Registro de Entradas y Compras" onClick={() => navigation.push(stockEntries())}>
+              <ReceiptLongIcon />
+            </BarAction>
+          )}
+          <BarAction title="Compartir Catálogo por WhatsApp" onClick={() => void shareCatalog()} color={SHARE_GREEN}>
+            <ShareIcon />
+          </BarAction>
+          {isOwner && <SyncStatusIndicator />}
+          <BarAction title="Buscar en Catálogo Maestro" onClick={() => setMasterOpen(true)}>
+            <LibraryBooksIcon />
+          </BarAction>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ px: 1.5, py: 1 }}>
+        <TextField
+          fullWidth
+          size="small"
+          value={search}
+          placeholder="Buscar por nombre o código de barra..."
+          onChange={(e) => changeSearch(e.target.value)}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Buscar por nombre o código de barra...', enterKeyHint: 'search' },
+            input: {
+              sx: { minHeight: 48, '& input::placeholder': { fontSize: 14 } },
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+              endAdornment:
+                search !== '' ? (
+                  <InputAdornment position="end">
+                    <IconButton aria-label="Borrar búsqueda" edge="end" onClick={() => changeSearch('')}>
+                      <ClearIcon />
+                    </IconButton>
+                  </InputAdornment>
+                ) : undefined,
+            },
+          }}
+        />
+      </Box>
+      {products.length === 0 ? (
+        <EmptyInventory onScan={openScanner} onNew={openNew} />
+      ) : (
+        <ProductList
+          scroller={scroller}
+          products={products}
+          rate={rate}
+          isOwner={isOwner}
+          actions={actions.current}
+          onOpen={onOpenCard}
+          onShare={onShareCard}
+        />
+      )}
+      <FloatingActions
+        visible={actionsVisible}
+        onNew={openNew}
+        onScan={openScanner}
+        onShow={() => actions.current?.show()}
+      />
+      {masterOpen && <MasterCatalogSheet onClose={() => setMasterOpen(false)} onPick={(m) => void activate(m)} />}
+    </Box>
+  );
+}
+
+function BarAction({
+  title,
+  onClick,
+  color,
+  children,
+}: {
+  title: string;
+  onClick: () => void;
+  color?: string;
+  children: ReactNode;
+}) {
+  return (
+    <Tooltip title={title}>
+      <IconButton aria-label={title} onClick={onClick} sx={{ ...barTouch, color: color ?? 'inherit' }}>
+        {children}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+function EmptyInventory({ onScan, onNew }: { onScan: () => void; onNew: () => void }) {
+  return (
+    <Stack
+      spacing={2}
+      sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center', overflowY: 'auto' }}
+    >
+      <Inventory2Icon sx={{ fontSize: 88, color: 'text.disabled' }} />
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 19 }}>
+        No hay productos cargados en tu inventario
+      </Typography>
+      <Typography sx={{ color: 'text.secondary', maxWidth: 320 }}>
+        Escanea el código de barra de los productos de tu bodega para activarlos rápidamente.
+      </Typography>
+      <Stack direction="row" spacing={1.5} sx={{ flexWrap: 'wrap', justifyContent: 'center' }}>
+        <Button
+          variant="contained"
+          size="large"
+          startIcon={<QrCodeScannerIcon />}
+          onClick={onScan}
+          sx={{ minHeight: 52 }}
+        >
+          Escanear Mercancía
+        </Button>
+        <Button variant="outlined" size="large" startIcon={<AddIcon />} onClick={onNew} sx={{ minHeight: 52 }}>
+          Nuevo Manual
+        </Button>
+      </Stack>
+    </Stack>
+  );
+}
+
+interface ProductListProps {
+  scroller: RefObject<HTMLDivElement | null>;
+  products: readonly InventoryItem[];
+  rate: number;
+  isOwner: boolean;
+  actions: FloatingActionsVisibility;
+  onOpen: (product: InventoryItem) => void;
+  onShare: (product: InventoryItem) => void;
+}
+
+/** Only the cards in view (and a few around them) are drawn, so thousands of products scroll smoothly. */
+function ProductList({ scroller, products, rate, isOwner, actions, onOpen, onShare }: ProductListProps) {
+  const virtualizer = useVirtualizer({
+    count: products.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT,
+    getItemKey: (index) => products[index].codigo_barra,
+    overscan: 4,
+    paddingEnd: LIST_END_PADDING,
+    useFlushSync: false,
+  });
+
+  // The floating actions follow the direction of the user's scrolling, and come back once it stops.
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    let last = element.scrollTop;
+    const endsByEvent = 'onscrollend' in window;
+    const onScroll = () => {
+      const top = element.scrollTop;
+      actions.scrolled(top - last);
+      last = top;
+      if (!endsByEvent) actions.idle();
+    };
+    const onEnd = () => actions.idle();
+    element.addEventListener('scroll', onScroll, { passive: true });
+    if (endsByEvent) element.addEventListener('scrollend', onEnd);
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      element.removeEventListener('scrollend', onEnd);
+    };
+  }, [scroller, actions]);
+
+  return (
+    <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box
+        role="list"
+        aria-label="Productos del inventario"
+        sx={{ position: 'relative', height: virtualizer.getTotalSize() }}
+      >
+        {virtualizer.getVirtualItems().map((row) => {
+          const product = products[row.index];
+          return (
+            <Box
+              key={row.key}
+              role="listitem"
+              sx={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                right: 0,
+                height: ROW_HEIGHT,
+                transform: `translateY(${row.start}px)`,
+              }}
+            >
+              <ProductCard product={product} rate={rate} isOwner={isOwner} onOpen={onOpen} onShare={onShare} />
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+interface ProductCardProps {
+  product: InventoryItem;
+  rate: number;
+  isOwner: boolean;
+  onOpen: (product: InventoryItem) => void;
+  onShare: (product: InventoryItem) => void;
+}
+
+const ProductCard = memo(function ProductCard({ product: p, rate, isOwner, onOpen, onShare }: ProductCardProps) {
+  const low = stockTone(p.stock_actual) === 'low';
+  return (
+    <Paper
+      variant="outlined"
+      sx={{ mx: 1.5, my: 0.75, height: ROW_HEIGHT - 12, borderRadius: 3, display: 'flex', overflow: 'hidden' }}
+    >
+      <ButtonBase
+        onClick={() => onOpen(p)}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          justifyContent: 'flex-start',
+          alignItems: 'center',
+          textAlign: 'left',
+          gap: 1.5,
+          pl: 1.5,
+          pr: 1,
+        }}
+      >
+        <ProductImage value={p.imagen_url} width={55} height={55} radius={10} />
+        <Box sx={{ minWidth: 0, flex: 1 }}>
+          <Typography noWrap sx={{ fontWeight: 700, fontSize: 16 }}>
+            {p.nombre}
+          </Typography>
+          <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
+            {productSubtitle(p)}
+          </Typography>
+          <Chip
+            size="small"
+            label={stockChipText(p.stock_actual)}
+            sx={{
+              mt: 0.5,
+              fontWeight: 700,
+              color: '#FFFFFF',
+              bgcolor: low ? RED : GREEN,
+            }}
+          />
+          {isOwner && (
+            <Typography noWrap sx={{ fontSize: 13, fontWeight: 700, color: GREEN, mt: 0.25 }}>
+              {marginText(p)}
+            </Typography>
+          )}
+        </Box>
+      </ButtonBase>
+      <Stack sx={{ alignItems: 'center', justifyContent: 'center', pr: 1, gap: 0.25, flexShrink: 0 }}>
+        <PriceBadge price={p.precio_venta_usd} rate={rate} />
+        <Tooltip title="Compartir WhatsApp">
+          <IconButton
+            aria-label={`Compartir WhatsApp: ${p.nombre}`}
+            onClick={() => onShare(p)}
+            sx={{ ...touch, color: SHARE_GREEN }}
+          >
+            <ShareIcon fontSize="small" />
+          </IconButton>
+        </Tooltip>
+      </Stack>
+    </Paper>
+  );
+});
+
+function FloatingActions({
+  visible,
+  onNew,
+  onScan,
+  onShow,
+}: {
+  visible: boolean;
+  onNew: () => void;
+  onScan: () => void;
+  onShow: () => void;
+}) {
+  return (
+    <>
+      <Stack
+        inert={!visible}
+        aria-hidden={!visible}
+        spacing={1.5}
+        sx={{
+          position: 'absolute',
+          right: 16,
+          bottom: 16,
+          alignItems: 'flex-end',
+          zIndex: 2,
+          transform: visible ? 'none' : 'translateX(150%)',
+          opacity: visible ? 1 : 0,
+          transition: 'transform 250ms ease-in-out, opacity 200ms ease-in-out',
+          pointerEvents: visible ? 'auto' : 'none',
+        }}
+      >
+        <Fab variant="extended" color="primary" onClick={onNew} sx={{ fontWeight: 700 }}>
+          <AddIcon sx={{ mr: 1 }} />
+          Nuevo
+        </Fab>
+        <Tooltip title="Escanear">
+          <Fab color="secondary" aria-label="Escanear" onClick={onScan}>
+            <QrCodeScannerIcon />
+          </Fab>
+        </Tooltip>
+      </Stack>
+      {!visible && (
+        <Chip
+          icon={<TouchAppIcon />}
+          label="Acciones"
+          onClick={onShow}
+          color="primary"
+          sx={{
+            position: 'absolute',
+            right: 16,
+            bottom: 16,
+            zIndex: 2,
+            height: 40,
+            borderRadius: 20,
+            fontWeight: 700,
+            boxShadow: 3,
+          }}
+        />
+      )}
+    </>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Master-catalogue search sheet
+
+function MasterCatalogSheet({ onClose, onPick }: { onClose: () => void; onPick: (product: ProductMaster) => void }) {
+  const bodega = useBodega();
+  const messages = useMessages();
+  const stillShown = useStillShown();
+  const keyboard = useKeyboardInset();
+  useBackClose(true, onClose);
+  const [text, setText] = useState('');
+  const [results, setResults] = useState<ProductMaster[]>([]);
+  const [searching, setSearching] = useState(false);
+  const searches = useRef(new LatestOnly()).current;
+
+  useEffect(() => () => searches.cancel(), [searches]);
+
+  const runSearch = async () => {
+    const query = masterSearchQuery(text);
+    if (query === null) return;
+    const newest = searches.begin();
+    setSearching(true);
+    try {
+      const found = await bodega.searchMasterCatalog(query);
+      if (!stillShown() || !newest()) return;
+      setResults(found);
+    } catch (error) {
+      if (stillShown() && newest()) messages.show(`❌ ${errorText(error)}`, { color: 'red' });
+    } finally {
+      if (stillShown() && newest()) setSearching(false);
+    }
+  };
+
+  const syncCatalog = async () => {
+    await bodega.syncMasterCatalogFromCloud();
+  };
+
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-labelledby': 'master-sheet-title',
+          sx: {
+            height: '80dvh',
+            bottom: keyboard,
+            borderTopLeftRadius: 20,
+            borderTopRightRadius: 20,
+            display: 'flex',
+            flexDirection: 'column',
+          },
+        },
+      }}
+    >
+      <Stack direction="row" sx={{ alignItems: 'center', pl: 2, pr: 1, pt: 1.5 }}>
+        <Typography id="master-sheet-title" component="h2" sx={{ flex: 1, fontWeight: 800, fontSize: 17 }}>
+          📚 Catálogo Maestro Nacional (+10.800)
+        </Typography>
+        <IconButton aria-label="Cerrar" onClick={onClose} sx={{ width: 48, height: 48 }}>
+          <CloseIcon />
+        </IconButton>
+      </Stack>
+      <Paper
+        variant="outlined"
+        sx={{
+          mx: 2,
+          my: 1,
+          p: 1.5,
+          borderRadius: 2,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          bgcolor: 'action.hover',
+        }}
+      >
+        <Box sx={{ flex: 1, minWidth: 0 }} aria-live="polite">
+          <Typography sx={{ fontWeight: 700, fontSize: 14 }}>
+            {catalogStatusLine(bodega.masterCatalogTotal, bodega.localMasterCatalogCount)}
+          </Typography>
+          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+            {catalogProgressLine(bodega.isSyncingCatalog, bodega.catalogSyncMessage)}
+          </Typography>
+        </Box>
+        {bodega.isSyncingCatalog ? (
+          <CircularProgress size={22} aria-label="Sincronizando catálogo" />
+        ) : (
+          <Button
+            size="small"
+            variant="outlined"
+            startIcon={<SyncIcon />}
+            onClick={() => void syncCatalog()}
+            sx={{ minHeight: 40 }}
+          >
+            Sincronizar
+          </Button>
+        )}
+      </Paper>
+      <Box
+        component="form"
+        onSubmit={(e) => {
+          e.preventDefault();
+          void runSearch();
+        }}
+        sx={{ px: 2, pb: 1 }}
+      >
+        <TextField
+          fullWidth
+          value={text}
+          placeholder="Ej. Harina, Mavesa, Toddy, Arroz..."
+          onChange={(e) => setText(e.target.value)}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Ej. Harina, Mavesa, Toddy, Arroz...', enterKeyHint: 'search' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+              endAdornment: (
+                <InputAdornment position="end">
+                  <IconButton type="submit" aria-label="Buscar" edge="end" sx={{ width: 44, height: 44 }}>
+                    <ArrowForwardIcon />
+                  </IconButton>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {searching ? (
+          <Stack sx={{ alignItems: 'center', p: 4 }}>
+            <CircularProgress aria-label="Buscando" />
+          </Stack>
+        ) : results.length === 0 ? (
+          <Typography sx={{ color: 'text.secondary', textAlign: 'center', p: 4 }}>{masterEmptyText(text)}</Typography>
+        ) : (
+          <List disablePadding aria-label="Resultados del catálogo maestro">
+            {results.map((m, i) => (
+              <Box key={m.codigo_barra} component="li" sx={{ listStyle: 'none' }}>
+                {i > 0 && <Divider component="div" />}
+                <ListItemButton onClick={() => onPick(m)} sx={{ gap: 1.5, minHeight: 68 }}>
+                  <ProductImage value={m.imagen_url} width={48} height={48} radius={8} iconSize={24} />
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography noWrap sx={{ fontWeight: 700 }}>
+                      {m.nombre}
+                    </Typography>
+                    <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
+                      {masterResultLine(m)}
+                    </Typography>
+                  </Box>
+                  <AddIcon color="primary" aria-hidden />
+                </ListItemButton>
+              </Box>
+            ))}
+          </List>
+        )}
+      </Box>
+    </Drawer>
+  );
+}

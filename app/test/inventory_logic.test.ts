@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import { InventoryItem } from '../src/models/inventory_item.ts';
+import { ProductMaster } from '../src/models/product_master.ts';
+import {
+  catalogProgressLine,
+  catalogStatusLine,
+  FloatingActionsVisibility,
+  LatestOnly,
+  marginText,
+  masterEmptyText,
+  masterResultLine,
+  masterSearchQuery,
+  stockTone,
+} from '../src/screens/inventory_logic.ts';
+
+describe('inventory card', () => {
+  it.each([
+    [0, 'low'],
+    [5, 'low'],
+    [6, 'ok'],
+    [40, 'ok'],
+  ] as const)('stock %d is %s', (stock, tone) => {
+    expect(stockTone(stock)).toBe(tone);
+  });
+
+  it.each([
+    [0, 1.5, '+100% ganancia'],
+    [2, 3, '+50% ganancia'],
+    [3, 4, '+33% ganancia'],
+    [8, 9, '+13% ganancia'],
+    [5, 4, '-20% ganancia'],
+    [2, 2, '+0% ganancia'],
+  ])('cost %d and price %d read %s', (cost, price, text) => {
+    expect(marginText(new InventoryItem({ precio_costo_usd: cost, precio_venta_usd: price }))).toBe(text);
+  });
+});
+
+describe('master-catalogue sheet', () => {
+  it.each([
+    [0, 120, 'Nube: 10878 productos | Local: 120'],
+    [15000, 9000, 'Nube: 15000 productos | Local: 9000'],
+  ])('central %d and local %d', (central, local, text) => {
+    expect(catalogStatusLine(central, local)).toBe(text);
+  });
+
+  it('shows the progress text only while synchronising', () => {
+    expect(catalogProgressLine(true, 'Descargando lote 2 de la nube...')).toBe('Descargando lote 2 de la nube...');
+    expect(catalogProgressLine(false, 'x')).toBe('Base sincronizada y lista para venta offline.');
+  });
+
+  it('describes a result and the empty result area', () => {
+    expect(masterResultLine(new ProductMaster({ marca: 'Polar', precio_sugerido_usd: 1.2 }))).toBe(
+      'Polar • Sugerido: $1.20',
+    );
+    expect(masterEmptyText('')).toBe('Escribe el nombre del producto para buscar en el catálogo maestro.');
+    expect(masterEmptyText('harina')).toBe('No se encontraron productos con ese término.');
+  });
+
+  it.each([
+    ['   ', null],
+    ['', null],
+    [' harina ', 'harina'],
+  ])('search text %j searches %j', (text, query) => {
+    expect(masterSearchQuery(text)).toBe(query);
+  });
+
+  it('keeps only the newest search', () => {
+    const searches = new LatestOnly();
+    const first = searches.begin();
+    const second = searches.begin();
+    expect([first(), second()]).toEqual([false, true]);
+    searches.cancel();
+    expect(second()).toBe(false);
+  });
+});
+
+describe('floating actions while scrolling', () => {
+  /** A hand-run timer queue: the test decides when time passes. */
+  function manualTimers() {
+    const pending = new Map<number, () => void>();
+    let next = 1;
+    return {
+      schedule: (run: () => void) => {
+        pending.set(next, run);
+        return next++;
+      },
+      cancel: (handle: unknown) => pending.delete(handle as number),
+      fireAll: () => {
+        const runs = [...pending.values()];
+        pending.clear();
+        for (const run of runs) run();
+      },
+      get count() {
+        return pending.size;
+      },
+    };
+  }
+
+  it('hides going down, shows going up, and comes back once the idle timer fires', () => {
+    const timers = manualTimers();
+    const changes: boolean[] = [];
+    const actions = new FloatingActionsVisibility(
+      (v) => changes.push(v),
+      () => true,
+      timers.schedule,
+      timers.cancel,
+    );
+    actions.scrolled(30);
+    actions.scrolled(30);
+    expect(actions.visible).toBe(false);
+    actions.scrolled(-10);
+    expect(actions.visible).toBe(true);
+    actions.scrolled(10);
+    actions.idle();
+    actions.idle();
+    expect(timers.count).toBe(1);
+    timers.fireAll();
+    expect(actions.visible).toBe(true);
+    expect(changes).toEqual([false, true, false, true]);
+  });
+
+  it('the chip shows them; a screen gone away cancels or ignores the timer', () => {
+    const timers = manualTimers();
+    let shown = true;
+    const actions = new FloatingActionsVisibility(
+      () => {},
+      () => shown,
+      timers.schedule,
+      timers.cancel,
+    );
+    actions.scrolled(5);
+    actions.show();
+    expect(actions.visible).toBe(true);
+    actions.scrolled(5);
+    actions.idle();
+    actions.stopTimer();
+    expect(timers.count).toBe(0);
+    actions.idle();
+    shown = false;
+    timers.fireAll();
+    expect(actions.visible).toBe(false);
+  });
+});
