@@ -1,0 +1,620 @@
+/** The checkout: paid now (one method or two) or on credit to a client, then the success dialog with the ticket. */
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import CloseIcon from '@mui/icons-material/Close';
+import WhatsAppIcon from '@mui/icons-material/WhatsApp';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useState } from 'react';
+import { useBodega, useCart } from '../app_state.tsx';
+import type { Client } from '../models/client.ts';
+import { CREDIT_WITHOUT_PAYMENT } from '../models/payment_methods.ts';
+import type { Sale } from '../models/sale.ts';
+import { formatBs, formatUsd, twoDecimals } from '../models/values.ts';
+import { shareOutcomeMessage, whatsAppService } from '../services/whatsapp_service.ts';
+import { useKeyboardInset } from '../widgets/keyboard_inset.ts';
+import { useMessages, useStillShown } from '../widgets/messages.tsx';
+import { useBackClose } from '../widgets/navigation.tsx';
+import {
+  amountFieldText,
+  checkoutFigures,
+  clientLabel,
+  initialMethods,
+  paidNowMethodText,
+  quickAmounts,
+  quickClient,
+} from './checkout_figures.ts';
+import { errorText } from './error_text.ts';
+
+const AMBER = '#B45309';
+const AMBER_BG = 'rgba(217, 119, 6, 0.12)';
+const GREEN = '#15803D';
+const GREEN_BG = 'rgba(21, 128, 61, 0.10)';
+// Dark enough for white text (contrast above 4.5).
+const WHATSAPP_GREEN = '#0E7C61';
+
+export interface CheckoutSheetProps {
+  onClose: () => void;
+  /** Called once the sale is recorded and the cart emptied, even when the sheet was closed meanwhile. */
+  onSaleRecorded: (sale: Sale) => void;
+}
+
+const PAID_NOW = 0;
+const ON_CREDIT = 1;
+
+export function CheckoutSheet({ onClose, onSaleRecorded }: CheckoutSheetProps) {
+  const bodega = useBodega();
+  const cart = useCart();
+  const messages = useMessages();
+  const stillShown = useStillShown();
+  const keyboard = useKeyboardInset();
+  useBackClose(true, onClose);
+
+  // Fixed when the sheet opens.
+  const [opening] = useState(() => {
+    const config = bodega.config;
+    const total = cart.totalUsd;
+    return { rate: config.bcvRate, total, methods: [...config.activePaymentMethods] };
+  });
+  const { rate, total, methods } = opening;
+
+  const [mode, setMode] = useState(PAID_NOW);
+  const [mixed, setMixed] = useState(false);
+  const [first, setFirst] = useState(() => initialMethods(methods).first);
+  const [second, setSecond] = useState(() => initialMethods(methods).second);
+  const [amount, setAmount] = useState(() => twoDecimals(total));
+  const [downPayment, setDownPayment] = useState('0.00');
+  const [note, setNote] = useState('');
+  const [client, setClient] = useState<Client | null>(() => bodega.clients[0] ?? null);
+  const [quickClientOpen, setQuickClientOpen] = useState(false);
+  const [recording, setRecording] = useState(false);
+
+  const figures = checkoutFigures(total, amount, downPayment, mixed);
+
+  const toggleMixed = (on: boolean) => {
+    setMixed(on);
+    setAmount(amountFieldText(total, on));
+  };
+
+  const confirm = async () => {
+    if (recording) return;
+    if (mode === ON_CREDIT && client === null) {
+      messages.show('Debes seleccionar o agregar un cliente para fiar.', { color: 'orange' });
+      return;
+    }
+    const config = bodega.config;
+    const method = mode === ON_CREDIT ? CREDIT_WITHOUT_PAYMENT : paidNowMethodText(mixed, first, second, figures);
+    const sale = cart.buildSale(config.cashRegisterNumber, config.currentCashier, method, rate);
+    setRecording(true);
+    try {
+      if (mode === ON_CREDIT && client !== null) {
+        await bodega.recordCreditSale(client, first, note.trim(), sale, figures.downPayment);
+      } else {
+        await bodega.recordSale(sale);
+      }
+    } catch (error) {
+      // Nothing was recorded: the sheet stays open with the cart as it was, and says why.
+      if (stillShown()) {
+        setRecording(false);
+        messages.show(`❌ ${errorText(error)}`, { color: 'red' });
+      }
+      return;
+    }
+    cart.clearCart();
+    if (stillShown()) onClose();
+    onSaleRecorded(sale);
+  };
+
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          'aria-label': 'Cobrar Venta',
+          sx: {
+            maxHeight: `calc(100dvh - ${keyboard + 32}px)`,
+            bottom: keyboard,
+            borderTopLeftRadius: 20,
+            borderTopRightRadius: 20,
+            overflowY: 'auto',
+          },
+        },
+      }}
+    >
+      <Stack
+        spacing={2}
+        sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', maxWidth: 640, width: '100%', mx: 'auto' }}
+      >
+        <Stack direction="row" sx={{ alignItems: 'center' }}>
+          <Typography component="h2" sx={{ flex: 1, fontWeight: 800, fontSize: 19 }}>
+            💳 Cobrar Venta
+          </Typography>
+          <IconButton aria-label="Cerrar" onClick={onClose} sx={{ width: 48, height: 48 }}>
+            <CloseIcon />
+          </IconButton>
+        </Stack>
+
+        <Stack
+          direction="row"
+          sx={{
+            justifyContent: 'space-between',
+            alignItems: 'flex-end',
+            p: 2,
+            borderRadius: 3,
+            bgcolor: 'rgba(15, 118, 110, 0.10)',
+          }}
+        >
+          <Box>
+            <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>Total a Cobrar:</Typography>
+            <Typography sx={{ fontWeight: 900, fontSize: 30, lineHeight: 1.1 }}>{formatUsd(total)}</Typography>
+          </Box>
+          <Box sx={{ textAlign: 'right' }}>
+            <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>En Bolívares (BCV):</Typography>
+            <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{formatBs(total * rate)}</Typography>
+          </Box>
+        </Stack>
+
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          color="primary"
+          value={mode}
+          onChange={(_, value: number | null) => value !== null && setMode(value)}
+          aria-label="Forma de venta"
+        >
+          <ToggleButton value={PAID_NOW} sx={{ minHeight: 48, fontWeight: 700, textTransform: 'none' }}>
+            💵 De Contado
+          </ToggleButton>
+          <ToggleButton value={ON_CREDIT} sx={{ minHeight: 48, fontWeight: 700, textTransform: 'none' }}>
+            📋 A Crédito (Fiado)
+          </ToggleButton>
+        </ToggleButtonGroup>
+
+        {mode === PAID_NOW ? (
+          <PaidNowSection
+            methods={methods}
+            total={total}
+            rate={rate}
+            mixed={mixed}
+            onMixed={toggleMixed}
+            first={first}
+            onFirst={setFirst}
+            second={second}
+            onSecond={setSecond}
+            amount={amount}
+            onAmount={setAmount}
+            change={figures.change}
+            remaining={figures.remaining}
+          />
+        ) : (
+          <CreditSection
+            clients={bodega.clients}
+            client={client}
+            onClient={setClient}
+            onNewClient={() => setQuickClientOpen(true)}
+            downPayment={downPayment}
+            onDownPayment={setDownPayment}
+            stillOwed={figures.stillOwed}
+            rate={rate}
+            note={note}
+            onNote={setNote}
+          />
+        )}
+
+        <Button
+          variant="contained"
+          size="large"
+          onClick={confirm}
+          disabled={recording}
+          startIcon={
+            recording ? <CircularProgress size={18} color="inherit" aria-label="Registrando venta" /> : undefined
+          }
+          sx={{
+            minHeight: 56,
+            fontWeight: 800,
+            fontSize: 16,
+            ...(mode === ON_CREDIT ? { bgcolor: AMBER, '&:hover': { bgcolor: '#92400E' } } : {}),
+          }}
+        >
+          {mode === PAID_NOW ? 'Completar Venta y Cobrar' : 'Registrar Venta a Crédito (Fiado)'}
+        </Button>
+      </Stack>
+      {quickClientOpen && (
+        <QuickNewClientDialog
+          onClose={() => setQuickClientOpen(false)}
+          onSaved={(saved) => {
+            if (stillShown()) setClient(saved);
+          }}
+        />
+      )}
+    </Drawer>
+  );
+}
+
+function MoneyField({ label, value, onChange }: { label: string; value: string; onChange: (text: string) => void }) {
+  return (
+    <TextField
+      label={label}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      fullWidth
+      slotProps={{
+        htmlInput: { inputMode: 'decimal', autoComplete: 'off' },
+        input: { startAdornment: <InputAdornment position="start">$ </InputAdornment> },
+      }}
+    />
+  );
+}
+
+function FigureBox({
+  title,
+  usd,
+  bs,
+  color,
+  bg,
+}: {
+  title: string;
+  usd: string;
+  bs: string;
+  color: string;
+  bg: string;
+}) {
+  return (
+    <Box sx={{ minWidth: 130, p: 1.25, borderRadius: 2, bgcolor: bg, border: `1px solid ${color}55` }}>
+      <Typography sx={{ fontSize: 12, color, fontWeight: 700 }}>{title}</Typography>
+      <Typography sx={{ fontSize: 18, fontWeight: 800, color }}>{usd}</Typography>
+      <Typography sx={{ fontSize: 13, color }}>{bs}</Typography>
+    </Box>
+  );
+}
+
+function MethodSelect({
+  label,
+  value,
+  methods,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  methods: string[];
+  onChange: (m: string) => void;
+}) {
+  // The default second method may not be an active one; it is still shown as chosen.
+  const options = methods.includes(value) ? methods : [value, ...methods];
+  return (
+    <TextField select fullWidth label={label} value={value} onChange={(e) => onChange(e.target.value)}>
+      {options.map((m) => (
+        <MenuItem key={m} value={m} sx={{ minHeight: 48 }}>
+          {m}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+interface PaidNowProps {
+  methods: string[];
+  total: number;
+  rate: number;
+  mixed: boolean;
+  onMixed: (on: boolean) => void;
+  first: string;
+  onFirst: (m: string) => void;
+  second: string;
+  onSecond: (m: string) => void;
+  amount: string;
+  onAmount: (text: string) => void;
+  change: number;
+  remaining: number;
+}
+
+function PaidNowSection(p: PaidNowProps) {
+  return (
+    <Stack spacing={1.5}>
+      <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
+        <Typography sx={{ fontWeight: 700 }}>Forma de Cobro:</Typography>
+        <FormControlLabel
+          labelPlacement="start"
+          label="Pago Mixto (2 métodos)"
+          control={<Switch checked={p.mixed} onChange={(e) => p.onMixed(e.target.checked)} />}
+          sx={{ mr: 0, '& .MuiFormControlLabel-label': { fontSize: 14 } }}
+        />
+      </Stack>
+      {!p.mixed ? (
+        <>
+          <Box role="radiogroup" aria-label="Forma de Cobro" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+            {p.methods.map((m) => {
+              const selected = m === p.first;
+              return (
+                <Chip
+                  key={m}
+                  role="radio"
+                  aria-checked={selected}
+                  label={m}
+                  onClick={() => p.onFirst(m)}
+                  color={selected ? 'primary' : 'default'}
+                  variant={selected ? 'filled' : 'outlined'}
+                  sx={{ height: 44, fontSize: 14, fontWeight: selected ? 800 : 500, px: 0.5 }}
+                />
+              );
+            })}
+          </Box>
+          <Stack direction="row" spacing={1} sx={{ overflowX: 'auto', pb: 0.5 }}>
+            <QuickAmount label="Exacto" onClick={() => p.onAmount(twoDecimals(p.total))} />
+            {quickAmounts(p.total).map((v) => (
+              <QuickAmount key={v} label={`$${v}`} onClick={() => p.onAmount(twoDecimals(v))} />
+            ))}
+          </Stack>
+          <Stack direction="row" spacing={1.5} sx={{ alignItems: 'stretch' }}>
+            <MoneyField label="Monto Recibido ($)" value={p.amount} onChange={p.onAmount} />
+            <FigureBox
+              title="Vuelto a dar:"
+              usd={formatUsd(p.change)}
+              bs={formatBs(p.change * p.rate)}
+              color={GREEN}
+              bg={GREEN_BG}
+            />
+          </Stack>
+        </>
+      ) : (
+        <Stack spacing={1.5} sx={{ p: 1.5, borderRadius: 2, border: 1, borderColor: 'divider' }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 14 }}>1er Método (Efectivo o Divisa):</Typography>
+          <MethodSelect label="1er Método" value={p.first} methods={p.methods} onChange={p.onFirst} />
+          <MoneyField label="Paga con ($)" value={p.amount} onChange={p.onAmount} />
+          <Divider />
+          <Typography sx={{ fontWeight: 700, fontSize: 14 }}>2do Método (El Restante):</Typography>
+          <MethodSelect label="2do Método" value={p.second} methods={p.methods} onChange={p.onSecond} />
+          <Box sx={{ p: 1.25, borderRadius: 2, bgcolor: 'rgba(15, 118, 110, 0.10)' }}>
+            <Typography sx={{ fontWeight: 800 }}>{`Paga: ${formatUsd(p.remaining)}`}</Typography>
+            <Typography
+              sx={{ fontSize: 13, color: 'text.secondary' }}
+            >{`${formatBs(p.remaining * p.rate)} (BCV)`}</Typography>
+          </Box>
+        </Stack>
+      )}
+    </Stack>
+  );
+}
+
+function QuickAmount({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <Button variant="outlined" onClick={onClick} sx={{ flexShrink: 0, minHeight: 44, minWidth: 64, fontWeight: 700 }}>
+      {label}
+    </Button>
+  );
+}
+
+interface CreditProps {
+  clients: readonly Client[];
+  client: Client | null;
+  onClient: (c: Client) => void;
+  onNewClient: () => void;
+  downPayment: string;
+  onDownPayment: (text: string) => void;
+  stillOwed: number;
+  rate: number;
+  note: string;
+  onNote: (text: string) => void;
+}
+
+function CreditSection(p: CreditProps) {
+  // The client just added may not be in the list yet when the list is reloaded late.
+  const options = p.client && !p.clients.some((c) => c.id === p.client?.id) ? [p.client, ...p.clients] : p.clients;
+  return (
+    <Stack spacing={1.5}>
+      <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
+        <Typography sx={{ fontWeight: 700 }}>Seleccionar Vecino / Cliente:</Typography>
+        <Button onClick={p.onNewClient} sx={{ minHeight: 44, fontWeight: 700, whiteSpace: 'nowrap', flexShrink: 0 }}>
+          + Nuevo
+        </Button>
+      </Stack>
+      {options.length === 0 ? (
+        <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: AMBER_BG, color: AMBER }}>
+          <Typography sx={{ fontSize: 14, fontWeight: 600 }}>
+            No hay clientes registrados. Toca "+ Nuevo" para agregar a quien se le fía.
+          </Typography>
+        </Box>
+      ) : (
+        <TextField
+          select
+          fullWidth
+          label="Cliente"
+          value={p.client?.id ?? ''}
+          onChange={(e) => {
+            const chosen = options.find((c) => c.id === e.target.value);
+            if (chosen) p.onClient(chosen);
+          }}
+        >
+          {options.map((c) => (
+            <MenuItem key={c.id} value={c.id} sx={{ minHeight: 48 }}>
+              {clientLabel(c)}
+            </MenuItem>
+          ))}
+        </TextField>
+      )}
+      <Stack direction="row" spacing={1.5} sx={{ alignItems: 'stretch' }}>
+        <MoneyField label="Abono Hoy Opcional ($)" value={p.downPayment} onChange={p.onDownPayment} />
+        <FigureBox
+          title="Queda debiendo:"
+          usd={formatUsd(p.stillOwed)}
+          bs={formatBs(p.stillOwed * p.rate)}
+          color={AMBER}
+          bg={AMBER_BG}
+        />
+      </Stack>
+      <TextField
+        fullWidth
+        label="Nota rápida (Opcional)"
+        placeholder="Ej. Paga el viernes / Quincena"
+        value={p.note}
+        onChange={(e) => p.onNote(e.target.value)}
+      />
+    </Stack>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------
+
+export interface QuickNewClientDialogProps {
+  onClose: () => void;
+  /** Called with the client once it is saved. */
+  onSaved: (client: Client) => void;
+}
+
+/** `_showQuickNewClientDialog`: a neighbour added with a name and, optionally, a phone. */
+export function QuickNewClientDialog({ onClose, onSaved }: QuickNewClientDialogProps) {
+  const bodega = useBodega();
+  const messages = useMessages();
+  const stillOpen = useStillShown();
+  useBackClose(true, onClose);
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [saving, setSaving] = useState(false);
+
+  const save = async () => {
+    // A second tap while the first save runs would add the client twice.
+    if (saving) return;
+    const client = quickClient(name, phone);
+    if (client === null) return;
+    setSaving(true);
+    try {
+      await bodega.saveClient(client);
+    } catch (error) {
+      if (stillOpen()) {
+        setSaving(false);
+        messages.show(`❌ ${errorText(error)}`, { color: 'red' });
+      }
+      return;
+    }
+    onSaved(client);
+    if (stillOpen()) onClose();
+  };
+
+  return (
+    <Dialog open onClose={onClose} aria-labelledby="quick-client-title" fullWidth maxWidth="xs">
+      <DialogTitle id="quick-client-title">Agregar Vecino / Cliente Rápido</DialogTitle>
+      <Box
+        component="form"
+        onSubmit={(e) => {
+          e.preventDefault();
+          void save();
+        }}
+      >
+        <DialogContent sx={{ pt: 0 }}>
+          <Stack spacing={2} sx={{ pt: 1 }}>
+            <TextField
+              autoFocus
+              fullWidth
+              label="Nombre y Apellido *"
+              value={name}
+              onChange={(e) => setName(e.target.value)}
+              slotProps={{ htmlInput: { autoCapitalize: 'words', autoComplete: 'off' } }}
+            />
+            <TextField
+              fullWidth
+              label="WhatsApp / Teléfono"
+              placeholder="Ej. 04141234567"
+              type="tel"
+              value={phone}
+              onChange={(e) => setPhone(e.target.value)}
+              slotProps={{ htmlInput: { inputMode: 'tel', autoComplete: 'off' } }}
+            />
+          </Stack>
+        </DialogContent>
+        <DialogActions sx={{ px: 3, pb: 2 }}>
+          <Button onClick={onClose} sx={{ minHeight: 44 }}>
+            Cancelar
+          </Button>
+          <Button type="submit" variant="contained" disabled={saving} sx={{ minHeight: 44 }}>
+            Guardar
+          </Button>
+        </DialogActions>
+      </Box>
+    </Dialog>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------
+
+/** `_showSaleSuccessDialog`: closed only by its buttons (or the back gesture), never by a tap outside. */
+export function SaleSuccessDialog({ sale, onClose }: { sale: Sale; onClose: () => void }) {
+  const bodega = useBodega();
+  const messages = useMessages();
+  const stillOpen = useStillShown();
+  useBackClose(true, onClose);
+  const [sending, setSending] = useState(false);
+
+  const sendTicket = async () => {
+    if (sending) return;
+    setSending(true);
+    const outcome = await whatsAppService().shareSaleTicket(bodega.config.bodegaName, sale);
+    if (!stillOpen()) return;
+    setSending(false);
+    const text = shareOutcomeMessage(outcome);
+    if (text !== null) messages.show(text, { color: outcome === 'failed' ? 'red' : 'teal' });
+  };
+
+  return (
+    <Dialog
+      open
+      onClose={(_, reason) => {
+        if (reason !== 'backdropClick') onClose();
+      }}
+      aria-labelledby="sale-done-title"
+      fullWidth
+      maxWidth="xs"
+    >
+      <DialogContent sx={{ textAlign: 'center', pt: 3 }}>
+        <CheckCircleIcon sx={{ fontSize: 72, color: GREEN }} />
+        <Typography id="sale-done-title" component="h2" sx={{ fontWeight: 900, fontSize: 22, mt: 1 }}>
+          ¡Venta Completada!
+        </Typography>
+        <Line>{`Total: ${formatUsd(sale.total_usd)}  (${formatBs(sale.total_bs)})`}</Line>
+        <Line>{`Pago: ${sale.metodo_pago}`}</Line>
+      </DialogContent>
+      <DialogActions sx={{ flexDirection: 'column', gap: 1, px: 3, pb: 3 }}>
+        <Button
+          fullWidth
+          variant="contained"
+          startIcon={sending ? <CircularProgress size={18} color="inherit" /> : <WhatsAppIcon />}
+          disabled={sending}
+          onClick={sendTicket}
+          sx={{ minHeight: 52, bgcolor: WHATSAPP_GREEN, '&:hover': { bgcolor: '#0B6650' }, fontWeight: 800 }}
+        >
+          Enviar Ticket por WhatsApp
+        </Button>
+        <Button
+          fullWidth
+          variant="outlined"
+          onClick={onClose}
+          sx={{ minHeight: 52, ml: '0 !important', fontWeight: 700 }}
+        >
+          Nueva Venta
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function Line({ children }: { children: ReactNode }) {
+  return <Typography sx={{ mt: 1, whiteSpace: 'pre-wrap', fontWeight: 600 }}>{children}</Typography>;
+}

@@ -1,0 +1,22 @@
+/** What the point-of-sale screen computes without drawing anything. */
+import type { InventoryItem } from '../models/inventory_item.ts';
+
+/**
+ * The products whose name, brand or barcode contains the text (trimmed, any case), in inventory order;
+ * a fresh copy of the whole list for an empty text.
+ */
+export function filterProducts(inventory: readonly InventoryItem[], text: string): InventoryItem[] {
+  const q = text.trim().toLowerCase();
+  if (q === '') return [...inventory];
+  return inventory.filter(
+    (p) =>
+      p.nombre.toLowerCase().includes(q) ||
+      p.marca.toLowerCase().includes(q) ||
+      p.codigo_barra.toLowerCase().includes(q),
+  );
+}
+
+/** A rate in its shortest plain decimal form; a whole rate keeps one decimal ("40.0"). */
+export const plainRate = (rate: number): string => (Number.isInteger(rate) ? rate.toFixed(1) : String(rate));
+
+export const rateUpdatedMessage = (rate: number): string => `✓ Tasa actualizada: Bs ${plainRate(rate)}`;

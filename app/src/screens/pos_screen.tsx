@@ -1,0 +1,661 @@
+/** The selling counter: the customer's cart, the rate in force, the totals, and the doors to scanner and checkout. */
+import AddIcon from '@mui/icons-material/Add';
+import CleaningServicesIcon from '@mui/icons-material/CleaningServices';
+import ClearIcon from '@mui/icons-material/Clear';
+import CloseIcon from '@mui/icons-material/Close';
+import FingerprintIcon from '@mui/icons-material/Fingerprint';
+import LockIcon from '@mui/icons-material/Lock';
+import LockOpenIcon from '@mui/icons-material/LockOpen';
+import MenuBookIcon from '@mui/icons-material/MenuBook';
+import PersonIcon from '@mui/icons-material/Person';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import RemoveIcon from '@mui/icons-material/Remove';
+import SearchIcon from '@mui/icons-material/Search';
+import SearchOffIcon from '@mui/icons-material/SearchOff';
+import ShieldIcon from '@mui/icons-material/Shield';
+import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
+import SyncIcon from '@mui/icons-material/Sync';
+import AppBar from '@mui/material/AppBar';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { useBodega, useCart } from '../app_state.tsx';
+import type { InventoryItem } from '../models/inventory_item.ts';
+import type { Sale } from '../models/sale.ts';
+import { formatBs, formatBsDot, formatUsd } from '../models/values.ts';
+import type { CartEntry } from '../providers/cart_provider.ts';
+import { useKeyboardInset } from '../widgets/keyboard_inset.ts';
+import { useMessages, useStillShown } from '../widgets/messages.tsx';
+import { NavigationButton, useBackClose, useNavigation } from '../widgets/navigation.tsx';
+import { ProductImage } from '../widgets/product_image.tsx';
+import { SyncStatusIndicator } from '../widgets/sync_status_indicator.tsx';
+import { WindowedList } from '../widgets/windowed_list.tsx';
+import { ZeltoLogo } from '../widgets/zelto_logo.tsx';
+import { CheckoutSheet, SaleSuccessDialog } from './checkout_sheet.tsx';
+import { errorText } from './error_text.ts';
+import { filterProducts, rateUpdatedMessage } from './pos_figures.ts';
+import { ScannerMode } from './scanner_flow.ts';
+import { ScannerScreen } from './scanner_screen.tsx';
+import { screens } from './screen_directory.tsx';
+
+const TEAL = '#0F766E';
+const PROFIT_GREEN = '#15803D';
+const SEARCH_TITLE = 'Buscar Producto por Nombre';
+
+export function PosScreen() {
+  const bodega = useBodega();
+  const cart = useCart();
+  const navigation = useNavigation();
+  const messages = useMessages();
+  const stillShown = useStillShown();
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [pinDialog, setPinDialog] = useState<'unlock' | 'lock' | null>(null);
+  const [checkoutOpen, setCheckoutOpen] = useState(false);
+  const [soldSale, setSoldSale] = useState<Sale | null>(null);
+
+  const config = bodega.config;
+  const owner = config.isOwner;
+  const lines = cart.itemsList;
+
+  const _openProductSearchDialog = () => setSearchOpen(true);
+  const _showOwnerPinDialog = () => setPinDialog(bodega.config.isOwner ? 'lock' : 'unlock');
+  const _showCheckoutDialog = () => setCheckoutOpen(true);
+  const openScanner = () => navigation.push(<ScannerScreen mode={ScannerMode.sell} />);
+  const creditsScreen = screens.credits;
+
+  const updateRate = async () => {
+    if (bodega.isFetchingRate) return;
+    const result = await bodega.fetchAndUpdateOfficialRate();
+    if (!stillShown()) return;
+    if (result.success) messages.show(rateUpdatedMessage(result.rate), { color: 'teal' });
+    else messages.show('No se pudo actualizar la tasa en este momento.', { color: 'orange', durationMs: 4000 });
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar position="static" elevation={0}>
+        {/* On a phone the actions take a second row, so the store name stays readable. */}
+        <Toolbar
+          sx={{ gap: 0.5, px: { xs: 1, sm: 2 }, flexWrap: { xs: 'wrap', md: 'nowrap' }, py: { xs: 0.5, md: 0 } }}
+        >
+          <NavigationButton />
+          <Stack
+            direction="row"
+            spacing={1}
+            sx={{ alignItems: 'center', flex: { xs: '1 1 calc(100% - 64px)', md: 1 }, minWidth: 0 }}
+          >
+            <ZeltoLogo size={34} logoPath={config.logoPath} />
+            <Box sx={{ minWidth: 0 }}>
+              <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', minWidth: 0 }}>
+                <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 17, minWidth: 0 }}>
+                  {config.bodegaName}
+                </Typography>
+                {owner ? (
+                  <ShieldIcon titleAccess="Modo Dueño" sx={{ fontSize: 18, flexShrink: 0 }} />
+                ) : (
+                  <PersonIcon titleAccess="Modo Vendedor" sx={{ fontSize: 18, flexShrink: 0 }} />
+                )}
+              </Stack>
+              <Typography noWrap sx={{ fontSize: 12, opacity: 0.8 }}>
+                {`${config.cashRegisterNumber} • ${config.currentCashier}`}
+              </Typography>
+            </Box>
+          </Stack>
+          <Stack direction="row" sx={{ alignItems: 'center', ml: 'auto' }}>
+            <Tooltip title={SEARCH_TITLE}>
+              <IconButton color="inherit" aria-label={SEARCH_TITLE} onClick={_openProductSearchDialog} sx={touch}>
+                <SearchIcon />
+              </IconButton>
+            </Tooltip>
+            {creditsScreen && (
+              <Tooltip title="Libreta de Fiados">
+                <IconButton
+                  color="inherit"
+                  aria-label="Libreta de Fiados"
+                  onClick={() => navigation.push(creditsScreen())}
+                  sx={touch}
+                >
+                  <Badge badgeContent={bodega.pendingCredits.length} color="error">
+                    <MenuBookIcon />
+                  </Badge>
+                </IconButton>
+              </Tooltip>
+            )}
+            {owner && <SyncStatusIndicator />}
+            <OwnerLockButton owner={owner} onClick={_showOwnerPinDialog} />
+            {lines.length > 0 && (
+              <Tooltip title="Vaciar Carrito">
+                <IconButton
+                  aria-label="Vaciar Carrito"
+                  onClick={() => cart.clearCart()}
+                  sx={{ ...touch, color: '#FCA5A5' }}
+                >
+                  <CleaningServicesIcon />
+                </IconButton>
+              </Tooltip>
+            )}
+          </Stack>
+        </Toolbar>
+      </AppBar>
+      <RateStrip rate={config.bcvRate} fetching={bodega.isFetchingRate} onUpdate={updateRate} />
+      {lines.length === 0 ? (
+        <EmptyCart onScan={openScanner} onSearch={_openProductSearchDialog} />
+      ) : (
+        <>
+          <Box
+            component="ul"
+            aria-label="Carrito"
+            sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, p: 0, listStyle: 'none' }}
+          >
+            {lines.map((entry, i) => (
+              <Box component="li" key={entry.product.codigo_barra}>
+                {i > 0 && <Divider />}
+                <CartLine
+                  entry={entry}
+                  onMinus={() => cart.updateQuantity(entry.product.codigo_barra, entry.quantity - 1)}
+                  onPlus={() => cart.updateQuantity(entry.product.codigo_barra, entry.quantity + 1)}
+                />
+              </Box>
+            ))}
+          </Box>
+          <SummaryPanel
+            count={cart.totalItemCount}
+            totalUsd={cart.totalUsd}
+            profitUsd={cart.totalProfitUsd}
+            rate={config.bcvRate}
+            owner={owner}
+          />
+          <Stack direction="row" spacing={1} sx={{ px: 1.5, pb: 1.5, pt: 1 }}>
+            <Tooltip title={SEARCH_TITLE}>
+              <Button
+                variant="outlined"
+                aria-label={SEARCH_TITLE}
+                onClick={_openProductSearchDialog}
+                sx={{ minWidth: 56, height: 56 }}
+              >
+                <SearchIcon />
+              </Button>
+            </Tooltip>
+            <Button
+              variant="outlined"
+              startIcon={<QrCodeScannerIcon />}
+              onClick={openScanner}
+              sx={{ flex: 1, height: 56, fontWeight: 700 }}
+            >
+              Escanear
+            </Button>
+            <Button
+              variant="contained"
+              onClick={_showCheckoutDialog}
+              sx={{ flex: 2, height: 56, fontWeight: 800, fontSize: 16 }}
+            >
+              Cobrar Cuenta
+            </Button>
+          </Stack>
+        </>
+      )}
+      {searchOpen && <ProductSearchSheet onClose={() => setSearchOpen(false)} />}
+      {pinDialog === 'unlock' && <UnlockDialog onClose={() => setPinDialog(null)} />}
+      {pinDialog === 'lock' && <LockDialog onClose={() => setPinDialog(null)} />}
+      {checkoutOpen && (
+        <CheckoutSheet
+          onClose={() => setCheckoutOpen(false)}
+          onSaleRecorded={(sale) => {
+            if (stillShown()) setSoldSale(sale);
+          }}
+        />
+      )}
+      {soldSale && <SaleSuccessDialog sale={soldSale} onClose={() => setSoldSale(null)} />}
+    </Box>
+  );
+}
+
+/** Large enough for a thumb at the counter. */
+const touch = { width: 48, height: 48 };
+
+function OwnerLockButton({ owner, onClick }: { owner: boolean; onClick: () => void }) {
+  const title = owner ? 'Modo Dueño Activo' : 'Modo Vendedor (Tocar para desbloquear)';
+  return (
+    <Tooltip title={title}>
+      <IconButton aria-label={title} onClick={onClick} sx={{ ...touch, color: owner ? '#5EEAD4' : 'grey.400' }}>
+        {owner ? <LockOpenIcon /> : <LockIcon />}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+function RateStrip({ rate, fetching, onUpdate }: { rate: number; fetching: boolean; onUpdate: () => void }) {
+  return (
+    <Stack
+      direction="row"
+      spacing={1}
+      sx={{ alignItems: 'center', px: 1.5, py: 0.5, bgcolor: 'action.hover', borderBottom: 1, borderColor: 'divider' }}
+    >
+      <Chip label="🇻🇪 BCV" size="small" sx={{ fontWeight: 700, fontSize: 11 }} />
+      <Typography sx={{ flex: 1, fontWeight: 600, fontSize: 14 }}>{`1 USD = ${formatBsDot(rate)}`}</Typography>
+      <Button
+        size="small"
+        onClick={fetching ? undefined : onUpdate}
+        aria-disabled={fetching}
+        aria-label="Actualizar"
+        startIcon={fetching ? undefined : <SyncIcon />}
+        sx={{ minHeight: 40, minWidth: 96 }}
+      >
+        {fetching ? <CircularProgress size={16} aria-label="Actualizando tasa" /> : 'Actualizar'}
+      </Button>
+    </Stack>
+  );
+}
+
+function EmptyCart({ onScan, onSearch }: { onScan: () => void; onSearch: () => void }) {
+  return (
+    <Stack
+      spacing={2}
+      sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center', overflowY: 'auto' }}
+    >
+      <Box
+        sx={{
+          width: 96,
+          height: 96,
+          borderRadius: '50%',
+          bgcolor: 'rgba(15, 118, 110, 0.12)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <ShoppingCartIcon sx={{ fontSize: 48, color: TEAL }} />
+      </Box>
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20 }}>
+        Carrito de Venta Vacío
+      </Typography>
+      <Typography sx={{ color: 'text.secondary', maxWidth: 320 }}>
+        Escanea el código de barra del producto para agregarlo a la cuenta del cliente.
+      </Typography>
+      <Button
+        variant="contained"
+        size="large"
+        startIcon={<QrCodeScannerIcon />}
+        onClick={onScan}
+        sx={{ minHeight: 56, px: 3, fontWeight: 700 }}
+      >
+        Abrir Escáner de Barras
+      </Button>
+      <Button
+        variant="outlined"
+        size="large"
+        startIcon={<SearchIcon />}
+        onClick={onSearch}
+        sx={{ minHeight: 52, px: 3 }}
+      >
+        {SEARCH_TITLE}
+      </Button>
+    </Stack>
+  );
+}
+
+function CartLine({ entry, onMinus, onPlus }: { entry: CartEntry; onMinus: () => void; onPlus: () => void }) {
+  const p = entry.product;
+  return (
+    <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', px: 1.5, py: 1 }}>
+      <ProductImage value={p.imagen_url} width={50} height={50} radius={10} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 700 }}>
+          {p.nombre}
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+          {`${formatUsd(p.precio_venta_usd)} c/u • Subtotal: ${formatUsd(p.precio_venta_usd * entry.quantity)}`}
+        </Typography>
+      </Box>
+      <Stack direction="row" sx={{ alignItems: 'center' }}>
+        <IconButton aria-label={`Quitar una unidad de ${p.nombre}`} onClick={onMinus} sx={touch}>
+          <RemoveIcon />
+        </IconButton>
+        <Typography sx={{ minWidth: 28, textAlign: 'center', fontWeight: 800, fontSize: 17 }}>
+          {entry.quantity}
+        </Typography>
+        <IconButton aria-label={`Agregar una unidad de ${p.nombre}`} onClick={onPlus} sx={{ ...touch, color: TEAL }}>
+          <AddIcon />
+        </IconButton>
+      </Stack>
+    </Stack>
+  );
+}
+
+interface SummaryProps {
+  count: number;
+  totalUsd: number;
+  profitUsd: number;
+  rate: number;
+  owner: boolean;
+}
+
+function SummaryPanel({ count, totalUsd, profitUsd, rate, owner }: SummaryProps) {
+  return (
+    <Stack
+      direction="row"
+      sx={{
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        px: 2,
+        py: 1.5,
+        borderTop: 1,
+        borderColor: 'divider',
+        bgcolor: 'background.paper',
+      }}
+    >
+      <Box>
+        <Typography sx={{ fontWeight: 700 }}>{`${count} artículos`}</Typography>
+        {owner ? (
+          <Typography
+            sx={{ color: PROFIT_GREEN, fontWeight: 700, fontSize: 14 }}
+          >{`Ganancia: ${formatUsd(profitUsd)}`}</Typography>
+        ) : (
+          <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>Modo Vendedor</Typography>
+        )}
+      </Box>
+      <Box sx={{ textAlign: 'right' }}>
+        <Typography sx={{ fontWeight: 900, fontSize: 28, lineHeight: 1.1 }}>{formatUsd(totalUsd)}</Typography>
+        <Typography sx={{ color: 'text.secondary', fontWeight: 600 }}>{formatBs(totalUsd * rate)}</Typography>
+      </Box>
+    </Stack>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Product search sheet
+
+const SEARCH_ROW_HEIGHT = 72;
+
+function ProductSearchSheet({ onClose }: { onClose: () => void }) {
+  const bodega = useBodega();
+  const cart = useCart();
+  const messages = useMessages();
+  const stillShown = useStillShown();
+  const keyboard = useKeyboardInset();
+  useBackClose(true, onClose);
+  // Fixed when the sheet opens; the working list is replaced on each filtering only.
+  const [rate] = useState(() => bodega.config.bcvRate);
+  const [text, setText] = useState('');
+  const [products, setProducts] = useState<InventoryItem[]>(() => [...bodega.inventory]);
+  const [syncing, setSyncing] = useState(false);
+
+  const inCart = new Map(cart.itemsList.map((e) => [e.product.codigo_barra, e.quantity]));
+
+  const filter = (value: string) => {
+    setText(value);
+    setProducts(filterProducts(bodega.inventory, value));
+  };
+
+  const sync = async () => {
+    if (syncing) return;
+    setSyncing(true);
+    try {
+      const count = await bodega.syncInventoryFromCentralServer();
+      if (!stillShown()) return;
+      setProducts(filterProducts(bodega.inventory, text));
+      messages.show(`✓ ${count} productos sincronizados con la nube`, { color: 'teal', durationMs: 2000 });
+    } catch (error) {
+      if (stillShown()) messages.show(`❌ ${errorText(error)}`, { color: 'red' });
+    } finally {
+      if (stillShown()) setSyncing(false);
+    }
+  };
+
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          'aria-label': SEARCH_TITLE,
+          sx: {
+            height: `min(75dvh, calc(100dvh - ${keyboard + 16}px))`,
+            bottom: keyboard,
+            borderTopLeftRadius: 20,
+            borderTopRightRadius: 20,
+            display: 'flex',
+            flexDirection: 'column',
+          },
+        },
+      }}
+    >
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 2, pt: 1.5 }}>
+        <SearchIcon sx={{ color: TEAL }} />
+        <Typography component="h2" sx={{ flex: 1, fontWeight: 800, fontSize: 17 }}>
+          {SEARCH_TITLE}
+        </Typography>
+        <Tooltip title="Sincronizar inventario desde la nube">
+          <IconButton aria-label="Sincronizar inventario desde la nube" onClick={sync} disabled={syncing} sx={touch}>
+            {syncing ? <CircularProgress size={20} /> : <SyncIcon />}
+          </IconButton>
+        </Tooltip>
+        <IconButton aria-label="Cerrar" onClick={onClose} sx={touch}>
+          <CloseIcon />
+        </IconButton>
+      </Stack>
+      <Box sx={{ px: 2, py: 1 }}>
+        <TextField
+          fullWidth
+          autoFocus
+          placeholder="Escribe el nombre o marca..."
+          value={text}
+          onChange={(e) => filter(e.target.value)}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Escribe el nombre o marca...', enterKeyHint: 'search' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+              endAdornment:
+                text !== '' ? (
+                  <InputAdornment position="end">
+                    <IconButton aria-label="Borrar búsqueda" onClick={() => filter('')} edge="end">
+                      <ClearIcon />
+                    </IconButton>
+                  </InputAdornment>
+                ) : undefined,
+            },
+          }}
+        />
+      </Box>
+      {products.length === 0 ? (
+        <Stack
+          spacing={1}
+          sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', color: 'text.secondary', p: 3 }}
+        >
+          <SearchOffIcon sx={{ fontSize: 48 }} />
+          <Typography sx={{ textAlign: 'center' }}>No se encontró ningún producto con ese nombre.</Typography>
+        </Stack>
+      ) : (
+        <WindowedList
+          items={products}
+          rowHeight={SEARCH_ROW_HEIGHT}
+          rowKey={(p) => p.codigo_barra}
+          label="Productos"
+          renderRow={(p) => (
+            <SearchRow product={p} rate={rate} quantity={inCart.get(p.codigo_barra)} onAdd={() => cart.addProduct(p)} />
+          )}
+        />
+      )}
+    </Drawer>
+  );
+}
+
+interface SearchRowProps {
+  product: InventoryItem;
+  rate: number;
+  /** Units of it in the cart; undefined when it is not there. */
+  quantity: number | undefined;
+  onAdd: () => void;
+}
+
+function SearchRow({ product: p, rate, quantity, onAdd }: SearchRowProps) {
+  return (
+    <Stack
+      direction="row"
+      spacing={1.5}
+      sx={{ alignItems: 'center', height: '100%', px: 2, borderBottom: 1, borderColor: 'divider' }}
+    >
+      <ButtonBase
+        onClick={onAdd}
+        aria-label={`Agregar ${p.nombre}`}
+        sx={{ flex: 1, minWidth: 0, height: '100%', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5 }}
+      >
+        <ProductImage value={p.imagen_url} width={44} height={44} radius={8} iconSize={24} />
+        <Box sx={{ minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 700 }}>
+            {p.nombre}
+          </Typography>
+          <Typography sx={{ fontSize: 12.5, lineHeight: 1.35, color: 'text.secondary' }}>
+            {`${formatUsd(p.precio_venta_usd)} • ${formatBs(p.precio_venta_usd * rate)} • Stock: ${p.stock_actual}`}
+          </Typography>
+        </Box>
+      </ButtonBase>
+      {quantity === undefined ? (
+        <Button size="small" variant="contained" onClick={onAdd} sx={{ minHeight: 40 }}>
+          Agregar
+        </Button>
+      ) : (
+        <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
+          <Chip
+            size="small"
+            label={`En carrito: ${quantity}`}
+            sx={{ bgcolor: 'rgba(15, 118, 110, 0.14)', fontWeight: 700 }}
+          />
+          <IconButton
+            aria-label={`Agregar otra unidad de ${p.nombre}`}
+            onClick={onAdd}
+            sx={{ ...touch, bgcolor: TEAL, color: '#fff', '&:hover': { bgcolor: '#115E59' } }}
+          >
+            <AddIcon />
+          </IconButton>
+        </Stack>
+      )}
+    </Stack>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Owner PIN dialogs
+
+function UnlockDialog({ onClose }: { onClose: () => void }) {
+  const bodega = useBodega();
+  const messages = useMessages();
+  const [pin, setPin] = useState('');
+  useBackClose(true, onClose);
+  // Read once: the dialog does not follow later changes of the configuration.
+  const [biometric] = useState(() => bodega.config.isBiometricEnabled);
+  const stillOpen = useStillShown();
+
+  const close = onClose;
+
+  const unlock = () => {
+    const accepted = bodega.unlockOwnerMode(pin);
+    close();
+    if (accepted) messages.show('¡Modo Dueño Desbloqueado! Acceso total concedido.', { color: 'green' });
+    else messages.show('PIN incorrecto. Intenta de nuevo.', { color: 'red' });
+  };
+
+  const fingerprint = async () => {
+    const ok = await bodega.authenticateWithBiometrics();
+    if (!stillOpen()) return;
+    close();
+    if (ok) messages.show('¡Huella confirmada! Modo Dueño Desbloqueado.', { color: 'green' });
+  };
+
+  return (
+    <Dialog open onClose={close} aria-labelledby="pin-title" fullWidth maxWidth="xs">
+      <DialogTitle id="pin-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <LockIcon sx={{ color: TEAL }} />
+        PIN de Dueño
+      </DialogTitle>
+      <Box
+        component="form"
+        onSubmit={(e) => {
+          e.preventDefault();
+          unlock();
+        }}
+      >
+        <DialogContent sx={{ pt: 0 }}>
+          <Typography sx={{ mb: 2 }}>Ingresa el PIN de 4 dígitos para ver costos, ganancias y ajustes:</Typography>
+          <TextField
+            fullWidth
+            autoFocus
+            label="PIN de Administrador"
+            type="password"
+            value={pin}
+            onChange={(e) => setPin(e.target.value.slice(0, 6))}
+            slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 6, autoComplete: 'off' } }}
+          />
+          {biometric && (
+            <Button
+              fullWidth
+              variant="outlined"
+              startIcon={<FingerprintIcon />}
+              onClick={fingerprint}
+              sx={{ mt: 2, minHeight: 52 }}
+            >
+              Desbloquear con Huella
+            </Button>
+          )}
+        </DialogContent>
+        <DialogActions sx={{ px: 3, pb: 2 }}>
+          <Button onClick={close} sx={{ minHeight: 44 }}>
+            Cancelar
+          </Button>
+          <Button type="submit" variant="contained" sx={{ minHeight: 44 }}>
+            Desbloquear
+          </Button>
+        </DialogActions>
+      </Box>
+    </Dialog>
+  );
+}
+
+function LockDialog({ onClose }: { onClose: () => void }) {
+  const bodega = useBodega();
+  const messages = useMessages();
+  useBackClose(true, onClose);
+  const lock = () => {
+    bodega.lockOwnerMode();
+    onClose();
+    messages.show('Modo Vendedor activado. Costos y ajustes protegidos.');
+  };
+  return (
+    <Dialog open onClose={onClose} aria-labelledby="lock-title" fullWidth maxWidth="xs">
+      <DialogTitle id="lock-title">Modo Dueño Activo 👑</DialogTitle>
+      <DialogContent>
+        <Typography>¿Deseas bloquear el modo administrador y activar el Modo Vendedor para tus empleados?</Typography>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={onClose} sx={{ minHeight: 44 }}>
+          Cancelar
+        </Button>
+        <Button variant="contained" color="error" onClick={lock} sx={{ minHeight: 44 }}>
+          Bloquear a Modo Vendedor
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
