@@ -62,7 +62,7 @@ describe('BodegaProvider.saveInventoryItem', () => {
     const f = await started({ config });
     await f.provider.saveInventoryItem(product({ codigo_barra: 'A' }));
     await f.provider.whenIdle();
-    expect(f.central.received).toEqual([]);
+    expect(f.pushes()).toEqual([]);
     expect(await f.storage.service.getInventoryItem('A')).not.toBeNull();
   });
 
@@ -94,7 +94,7 @@ describe('BodegaProvider.saveInventoryItem', () => {
     );
     await f.provider.whenIdle();
     expect(await f.storage.service.getInventoryItem('A')).toBeNull();
-    expect(f.central.received).toEqual([]);
+    expect(f.pushes()).toEqual([]);
   });
 
   it('getInventoryItem finds an inactive product that the inventory list leaves out', async () => {
@@ -187,7 +187,7 @@ describe('BodegaProvider.restockProduct', () => {
     expect((push.body as { items: { currentStock: number }[] }).items[0].currentStock).toBe(15);
   });
 
-  it('a failed push after a restock leaves no trace', async () => {
+  it('a failed push after a restock is kept on the device and sent again', async () => {
     const f = await started();
     f.central.answer = () => ({ status: 500 });
     const stored = product({ codigo_barra: 'A', stock_actual: 1 });
@@ -195,8 +195,15 @@ describe('BodegaProvider.restockProduct', () => {
     await f.provider.restockProduct(1, stored, 1, 1, 1);
     await f.provider.whenIdle();
     expect(f.requestsTo('/api/inventory/sync')).toHaveLength(1);
-    expect(f.provider.hasPendingSync).toBe(false);
+    expect(f.provider.hasPendingSync).toBe(true);
     expect(f.provider.lastSyncTime).toBeNull();
+    f.central.answer = () => ({ status: 200 });
+    await f.provider.flushPendingSync();
+    const sent = f
+      .requestsTo('/api/inventory/sync')
+      .map((r) => (r.body as { items: { currentStock: number }[] }).items);
+    expect(sent.map((items) => items[0].currentStock)).toEqual([2, 2]);
+    expect(f.provider.hasPendingSync).toBe(false);
   });
 
   it('a seller terminal restocks without pushing', async () => {
@@ -206,7 +213,7 @@ describe('BodegaProvider.restockProduct', () => {
     await f.provider.restockProduct(4, stored, 1, 4, 1);
     await f.provider.whenIdle();
     expect((await f.storage.service.getInventoryItem('A'))?.stock_actual).toBe(5);
-    expect(f.central.received).toEqual([]);
+    expect(f.pushes()).toEqual([]);
   });
 
   it.each([
@@ -224,7 +231,7 @@ describe('BodegaProvider.restockProduct', () => {
     await f.provider.whenIdle();
     expect((await f.storage.service.getInventoryItem('A'))?.stock_actual).toBe(5);
     expect(await f.storage.service.getStockEntries()).toEqual([]);
-    expect(f.central.received).toEqual([]);
+    expect(f.pushes()).toEqual([]);
   });
 });
 

@@ -39,6 +39,8 @@ describe('BodegaProvider.recordSale', () => {
     expect(deduct.method).toBe('POST');
     expect(deduct.body).toEqual({
       tenantId: 'TENANT_001',
+      // Lets the server apply the sale once however often the device sends it.
+      id: expect.stringMatching(/^[0-9a-f-]{36}$/),
       deductions: [
         { barcode: 'A', quantity: 3 },
         { barcode: 'B', quantity: 3 },
@@ -135,7 +137,7 @@ describe('BodegaProvider.recordSale', () => {
     await f.provider.whenIdle();
     expect(await f.stockOf('A')).toBe(10);
     expect(await f.storage.service.getTodaySales()).toEqual([]);
-    expect(f.central.received).toEqual([]);
+    expect(f.pushes()).toEqual([]);
   });
 });
 

@@ -369,6 +369,7 @@ describe('BodegaProvider central-server credential', () => {
     const cart = new CartProvider();
     cart.addProduct(product({ codigo_barra: 'A' }));
     await provider.recordSale(cart.buildSale('Caja 1', 'Ana', 'Efectivo USD', 40));
+    await provider.whenIdle();
     await provider.saveCentralToken(null);
     await provider.recordSale(cart.buildSale('Caja 1', 'Ana', 'Efectivo USD', 40));
     await provider.whenIdle();

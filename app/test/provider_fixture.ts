@@ -132,6 +132,8 @@ export interface ProviderFixture {
   restart(): BodegaProvider;
   /** Central-server requests to the given path. */
   requestsTo(path: string): Received[];
+  /** Requests that change something on the central server (start-up reads left out). */
+  pushes(): Received[];
 }
 
 export interface ProviderFixtureOptions {
@@ -186,6 +188,7 @@ export async function providerFixture({
     provider: make(),
     restart: make,
     requestsTo: (path) => central.received.filter((r) => r.path === path),
+    pushes: () => central.received.filter((r) => r.method !== 'GET'),
   };
 }
 

@@ -10,19 +10,32 @@ import type { Client } from '../models/client.ts';
 import { CREDIT_PAID, CREDIT_PENDING, Credit, CreditPayment } from '../models/credit.ts';
 import { MillisIds } from '../models/ids.ts';
 import type { InventoryItem } from '../models/inventory_item.ts';
+import type { RandomBytes } from '../models/linking_code.ts';
 import { verifyPin } from '../models/owner_pin.ts';
 import { classifyPaymentMethod, creditSaleText } from '../models/payment_methods.ts';
+import type { ProductMaster } from '../models/product_master.ts';
 import type { Sale } from '../models/sale.ts';
 import type { ShiftClosure } from '../models/shift_closure.ts';
 import { newStockEntryId, StockEntry } from '../models/stock_entry.ts';
 import { debugLog, describeError, type LogFn } from '../platform/http.ts';
+import type { Connectivity, SharingPlatform } from '../platform/sharing.ts';
+import { webSharingPlatform } from '../platform/web_sharing.ts';
 import { bcvScraperService } from '../services/bcv_scraper_service.ts';
 import { type BiometricAuthService, sharedBiometricAuth } from '../services/biometric_auth_service.ts';
 import { centralAdminClient } from '../services/central_admin_client.ts';
+import type { DayFigures } from '../services/closure_package.ts';
 import type { ProductSalesSummaryRow } from '../services/database_service.ts';
-import type { SyncService } from '../services/sync_service.ts';
+import {
+  type ClosureExportResult,
+  type ClosureImportResult,
+  type ClosureSyncPackage,
+  SyncService,
+} from '../services/sync_service.ts';
+import { CentralSync } from './central_sync.ts';
+import { ClosingFlows } from './closing_flows.ts';
 import { checkInventoryItem, checkSale, requireAmount, requireUnits } from './input_checks.ts';
 import { Observable } from './observable.ts';
+import { OnboardingFlows, type SubmissionResult } from './onboarding_flows.ts';
 import {
   type RateScraper,
   type StoreCentralClient,
@@ -43,6 +56,8 @@ const THEME_COLORS: Readonly<Record<string, string>> = {
 };
 export const DEFAULT_THEME_COLOR = '#0F766E';
 
+export type { SubmissionResult } from './onboarding_flows.ts';
+
 export interface RateUpdateResult {
   success: boolean;
   rate: number;
@@ -53,8 +68,14 @@ export interface BodegaProviderOptions {
   database?: StoreDatabase;
   centralClient?: StoreCentralClient;
   rateScraper?: RateScraper;
-  /** Closing packages; the app wires it with the platform's share sheet and file picker. */
+  /** Closing packages; built on `sharing` when not given. */
   syncService?: SyncService | null;
+  /** Temporary files, share sheet, file picker and online events; the browser's own in a page. */
+  sharing?: SharingPlatform | null;
+  /** Online events that send the waiting pushes; `sharing`'s when not given. */
+  connectivity?: Connectivity | null;
+  /** Random source of the linking codes (the secure one when not given). */
+  randomBytes?: RandomBytes;
   biometricAuth?: BiometricAuthService;
   clock?: () => Date;
   /** Central-server base address used when the configuration holds none. */
@@ -62,16 +83,22 @@ export interface BodegaProviderOptions {
   log?: LogFn;
 }
 
+const inBrowser = (): boolean => typeof window !== 'undefined' && typeof document !== 'undefined';
+
 export class BodegaProvider extends Observable {
   readonly database: StoreDatabase;
   readonly centralClient: StoreCentralClient;
   readonly rateScraper: RateScraper;
   readonly syncService: SyncService | null;
+  private readonly connectivity: Connectivity | null;
   private readonly biometricAuth: BiometricAuthService;
   private readonly clock: () => Date;
   private readonly defaultServerUrl: string;
   private readonly log: LogFn;
   private readonly millisIds: MillisIds;
+  private readonly sync: CentralSync;
+  private readonly roleFlows: OnboardingFlows;
+  private readonly closingFlows: ClosingFlows;
 
   private _config = new AppConfig();
   private _inventory: InventoryItem[] = [];
@@ -86,14 +113,6 @@ export class BodegaProvider extends Observable {
   private _startupError: string | null = null;
   private rateLookups = 0;
   private _rateSource: string | null = null;
-  private _hasPendingSync = false;
-  private _isSyncing = false;
-  private _lastSyncTime: Date | null = null;
-  private _vendorSyncTimer: ReturnType<typeof setInterval> | null = null;
-  private _localMasterCatalogCount = 0;
-  private _masterCatalogTotal = 0;
-  private _isSyncingCatalog = false;
-  private _catalogSyncMessage = '';
 
   /** Work started without waiting (pushes, rate lookup, owner-mode saves), kept so tests can await it. */
   private readonly background = new Set<Promise<unknown>>();
@@ -104,12 +123,72 @@ export class BodegaProvider extends Observable {
     this.database = options.database ?? sharedStoreDatabase();
     this.centralClient = options.centralClient ?? centralAdminClient();
     this.rateScraper = options.rateScraper ?? bcvScraperService();
-    this.syncService = options.syncService ?? null;
     this.biometricAuth = options.biometricAuth ?? sharedBiometricAuth();
     this.clock = options.clock ?? (() => new Date());
     this.defaultServerUrl = options.defaultServerUrl ?? deployment.defaultServerUrl;
     this.log = options.log ?? debugLog;
     this.millisIds = new MillisIds(this.clock);
+    const sharing = options.sharing !== undefined ? options.sharing : inBrowser() ? webSharingPlatform() : null;
+    this.syncService =
+      options.syncService !== undefined
+        ? options.syncService
+        : sharing && new SyncService({ storage: this.database, ...sharing, log: this.log, now: this.clock });
+    this.connectivity = options.connectivity !== undefined ? options.connectivity : (sharing?.connectivity ?? null);
+
+    const notify = () => this.notifyListeners();
+    const runInBackground = (work: Promise<unknown>) => this.runInBackground(work);
+    const serverBase = () => this.serverBase();
+    const tenant = () => this.tenant();
+    const config = () => this._config;
+    this.sync = new CentralSync({
+      database: this.database,
+      client: this.centralClient,
+      config,
+      serverBase,
+      tenant,
+      inventory: () => this._inventory,
+      refreshInventory: () => this.refreshInventory(),
+      clock: this.clock,
+      log: this.log,
+      notify,
+      runInBackground,
+    });
+    this.roleFlows = new OnboardingFlows({
+      database: this.database,
+      client: this.centralClient,
+      config,
+      setConfig: (next) => {
+        this._config = next;
+      },
+      commitConfig: (next) => this.commitConfig(next),
+      cashRegisters: () => this._cashRegisters,
+      refreshCashRegisters: () => this.refreshCashRegisters(),
+      reloadStore: () => this.loadStore(),
+      saveCentralToken: (token) => this.saveCentralToken(token),
+      serverReached: () => this.sync.serverReached(),
+      syncInventoryFromCentralServer: () => this.syncInventoryFromCentralServer(),
+      startVendorPeriodicSync: () => this._startVendorPeriodicSync(),
+      serverBase,
+      tenant,
+      defaultServerUrl: () => this.defaultServerUrl,
+      newMillisId: () => this.millisIds.next(),
+      clock: this.clock,
+      log: this.log,
+      notify,
+      runInBackground,
+      randomBytes: options.randomBytes,
+    });
+    this.closingFlows = new ClosingFlows({
+      database: this.database,
+      syncService: this.syncService,
+      config,
+      todaySales: () => this._todaySales,
+      todayCashMovements: () => this._todayCashMovements,
+      figures: () => this.dayFigures(),
+      refreshInventory: () => this.refreshInventory(),
+      refreshTodayData: () => this.refreshTodayData(),
+      clock: this.clock,
+    });
   }
 
   // ---- State ----
@@ -154,29 +233,42 @@ export class BodegaProvider extends Observable {
   get rateSource(): string | null {
     return this._rateSource;
   }
+  /** True while a push waits in the outbox or the last one failed. */
   get hasPendingSync(): boolean {
-    return this._hasPendingSync;
+    return this.sync.hasPendingSync;
+  }
+  /** Pushes kept on the device until the server confirms them. */
+  get pendingSyncCount(): number {
+    return this.sync.pendingPushes;
   }
   get isSyncing(): boolean {
-    return this._isSyncing;
+    return this.sync.isSyncing;
   }
   get lastSyncTime(): Date | null {
-    return this._lastSyncTime;
+    return this.sync.lastSyncTime;
   }
   get vendorSyncTimer(): ReturnType<typeof setInterval> | null {
-    return this._vendorSyncTimer;
+    return this.sync.vendorSyncTimer;
   }
   get localMasterCatalogCount(): number {
-    return this._localMasterCatalogCount;
+    return this.sync.localMasterCatalogCount;
   }
   get masterCatalogTotal(): number {
-    return this._masterCatalogTotal;
+    return this.sync.masterCatalogTotal;
   }
   get isSyncingCatalog(): boolean {
-    return this._isSyncingCatalog;
+    return this.sync.isSyncingCatalog;
   }
   get catalogSyncMessage(): string {
-    return this._catalogSyncMessage;
+    return this.sync.catalogSyncMessage;
+  }
+  /** How the last closing export went (file name and share outcome, or the error), for the screens. */
+  get lastClosureExport(): ClosureExportResult | null {
+    return this.closingFlows.lastExport;
+  }
+  /** How the last closing import went (package, nothing picked, refused file or storage error). */
+  get lastClosureImport(): ClosureImportResult | null {
+    return this.closingFlows.lastImport;
   }
 
   get themeMode(): ThemeMode {
@@ -207,11 +299,7 @@ export class BodegaProvider extends Observable {
         token = (await this.database.getConfigValue(CENTRAL_TOKEN_KEY)) ?? token;
       }
       this.centralClient.setToken(token);
-      await this.refreshInventory();
-      await this.refreshTodayData();
-      await this.refreshClientsAndCredits();
-      await this.refreshStockEntries();
-      await this.refreshCashRegisters();
+      await this.loadStore();
     } catch (error) {
       this._startupError = describeError(error);
       this._isLoading = false;
@@ -220,15 +308,28 @@ export class BodegaProvider extends Observable {
     }
     this._isLoading = false;
     this.notifyListeners();
+    this.sync.watchConnectivity(this.connectivity);
     this.runInBackground(this.fetchAndUpdateOfficialRate({ silent: true }));
     this.startLaunchSync();
   }
 
+  /** The outbox and every list of the database file now open. */
+  private async loadStore(): Promise<void> {
+    await this.sync.loadOutbox();
+    await this.refreshInventory();
+    await this.refreshTodayData();
+    await this.refreshClientsAndCredits();
+    await this.refreshStockEntries();
+    await this.refreshCashRegisters();
+  }
+
   /**
    * Start-up synchronisation with the central server: the master-catalogue status check and, on a seller
-   * terminal, the inventory pull and its periodic timer. Wired in with the synchronisation operations.
+   * terminal, the inventory pull and its periodic timer.
    */
-  protected startLaunchSync(): void {}
+  protected startLaunchSync(): void {
+    this.sync.startLaunchSync();
+  }
 
   async refreshInventory({ query }: { query?: string } = {}): Promise<void> {
     this._inventory = await this.database.getActiveInventory(query);
@@ -264,8 +365,7 @@ export class BodegaProvider extends Observable {
   }
 
   override dispose(): void {
-    if (this._vendorSyncTimer !== null) clearInterval(this._vendorSyncTimer);
-    this._vendorSyncTimer = null;
+    this.sync.stop();
     super.dispose();
   }
 
@@ -404,11 +504,7 @@ export class BodegaProvider extends Observable {
     await this.refreshInventory();
     await this.refreshTodayData();
     const deductions = sale.lines.map((line) => ({ barcode: line.codigo_barra, quantity: line.cantidad }));
-    this.runInBackground(
-      this.pushAndRecord(() =>
-        this.centralClient.deductInventoryStock(this.serverBase(), this._config.tenantId, deductions),
-      ),
-    );
+    this.runInBackground(this.sync.pushDeduction(deductions));
   }
 
   async recordCreditSale(
@@ -526,6 +622,17 @@ export class BodegaProvider extends Observable {
     return units;
   }
 
+  private dayFigures(): DayFigures {
+    return {
+      totalSalesUsd: this.totalSalesUsdToday,
+      totalSalesBs: this.totalSalesBsToday,
+      totalProfitUsd: this.totalProfitUsdToday,
+      cashUsdCollected: this.cashUsdCollectedToday,
+      digitalBsCollected: this.digitalBsCollectedToday,
+      totalItemsSold: this.totalItemsSoldToday,
+    };
+  }
+
   private sumSales(value: (sale: Sale) => number, only?: keyof ReturnType<typeof classifyPaymentMethod>): number {
     let total = 0;
     for (const sale of this._todaySales) {
@@ -561,7 +668,7 @@ export class BodegaProvider extends Observable {
     checkInventoryItem(item);
     await this.database.saveInventoryItem(item);
     await this.refreshInventory();
-    if (this._config.isOwner) this.runInBackground(this.pushAndRecord(() => this.pushItems([item])));
+    if (this._config.isOwner) this.runInBackground(this.sync.pushProducts([item]));
   }
 
   /** The stock a new product was first saved with, as a purchase. */
@@ -612,10 +719,8 @@ export class BodegaProvider extends Observable {
     });
     checkInventoryItem(updated);
     await this.database.saveInventoryItem(updated);
-    if (this._config.isOwner) {
-      // This push leaves no trace either way; the full upload sends everything later.
-      this.runInBackground(this.pushItems([updated]).catch(() => false));
-    }
+    // Kept in the outbox like every product push, so a failed one is sent again.
+    if (this._config.isOwner) this.runInBackground(this.sync.pushProducts([updated]));
     await this.database.recordStockEntry(
       new StockEntry({
         id: newStockEntryId(now),
@@ -685,6 +790,97 @@ export class BodegaProvider extends Observable {
     return this.totalPendingDebtUsd * this._config.bcvRate;
   }
 
+  // ---- Device roles and linking ----
+
+  setOnboardingCompleted(
+    cashierName: string,
+    loginMode: string,
+    options: { cashRegisterNumber?: string } = {},
+  ): Promise<void> {
+    return this.roleFlows.setOnboardingCompleted(cashierName, loginMode, options);
+  }
+
+  /** True when the device became a seller terminal; throws for an expired or deactivated terminal. */
+  linkCashRegisterWithCode(code: string): Promise<boolean> {
+    return this.roleFlows.linkCashRegisterWithCode(code);
+  }
+
+  createCashRegister(isGuest: boolean, cashierName: string, validityDays: number): Promise<CashRegister> {
+    return this.roleFlows.createCashRegister(isGuest, cashierName, validityDays);
+  }
+
+  deleteCashRegister(id: string): Promise<void> {
+    return this.roleFlows.deleteCashRegister(id);
+  }
+
+  logoutToRoleSelection(): Promise<void> {
+    return this.roleFlows.logoutToRoleSelection();
+  }
+
+  /** The owner form of the onboarding screen. */
+  submitOwnerLogin(user: string, password: string): Promise<SubmissionResult> {
+    return this.roleFlows.submitOwnerLogin(user, password);
+  }
+
+  /** The seller form of the onboarding screen. */
+  submitSellerLink(code: string, name: string): Promise<SubmissionResult> {
+    return this.roleFlows.submitSellerLink(code, name);
+  }
+
+  // ---- Inventory and catalogue synchronisation ----
+
+  /** Uploads the whole loaded inventory; whether the server confirmed it. */
+  syncToCloud(): Promise<boolean> {
+    return this.sync.syncToCloud();
+  }
+
+  /** The number of items the server sent. */
+  syncInventoryFromCentralServer(): Promise<number> {
+    return this.sync.syncInventoryFromCentralServer();
+  }
+
+  _startVendorPeriodicSync(): void {
+    this.sync.startVendorPeriodicSync();
+  }
+
+  fetchAndSyncSingleProduct(barcode: string): Promise<InventoryItem | null> {
+    return this.sync.fetchAndSyncSingleProduct(barcode);
+  }
+
+  getMasterProduct(code: string): Promise<ProductMaster | null> {
+    return this.sync.getMasterProduct(code);
+  }
+
+  searchMasterCatalog(query: string): Promise<ProductMaster[]> {
+    return this.sync.searchMasterCatalog(query);
+  }
+
+  checkMasterCatalogStatus(): Promise<void> {
+    return this.sync.checkMasterCatalogStatus();
+  }
+
+  /** The number of catalogue products received. */
+  syncMasterCatalogFromCloud(): Promise<number> {
+    return this.sync.syncMasterCatalogFromCloud();
+  }
+
+  /** Sends the pushes waiting on the device, oldest first. */
+  flushPendingSync(): Promise<void> {
+    return this.sync.flushOutbox();
+  }
+
+  // ---- Shift closings ----
+
+  /** Stores the closing and shares its package; true once the share sheet took it. */
+  closeShiftAndExport(observations: string, declaredBs: number, declaredUsd: number): Promise<boolean> {
+    return this.closingFlows.closeShiftAndExport(observations, declaredBs, declaredUsd);
+  }
+
+  /** The imported package, or null when nothing was taken in (see `lastClosureImport`). */
+  importClosureFile(): Promise<ClosureSyncPackage | null> {
+    return this.closingFlows.importClosureFile();
+  }
+
   // ---- Central server ----
 
   /** The configured base address, or the deployment's default when it is empty. */
@@ -694,31 +890,6 @@ export class BodegaProvider extends Observable {
 
   protected tenant(): string {
     return this._config.tenantId !== '' ? this._config.tenantId : DEFAULT_TENANT_ID;
-  }
-
-  protected pushItems(items: readonly InventoryItem[]): Promise<boolean> {
-    return this.centralClient.syncStoreInventory(
-      this.serverBase(),
-      items.map((i) => i.toServerJson()),
-      this.tenant(),
-    );
-  }
-
-  /** Runs a push and keeps its outcome: confirmed clears the pending flag, anything else sets it. */
-  protected async pushAndRecord(push: () => Promise<boolean>): Promise<void> {
-    let ok = false;
-    try {
-      ok = await push();
-    } catch {
-      ok = false;
-    }
-    if (ok) {
-      this._hasPendingSync = false;
-      this._lastSyncTime = this.clock();
-    } else {
-      this._hasPendingSync = true;
-    }
-    this.notifyListeners();
   }
 
   protected runInBackground(work: Promise<unknown>): void {

@@ -34,9 +34,35 @@ export type StoreDatabase = Pick<
   | 'recordStockEntry'
   | 'getStockEntries'
   | 'getCashRegisters'
+  | 'saveCashRegister'
+  | 'getCashRegisterByCode'
+  | 'deleteCashRegister'
+  | 'searchMasterCatalog'
+  | 'getMasterProductByBarcode'
+  | 'insertOrUpdateMasterProduct'
+  | 'batchInsertMasterProducts'
+  | 'getMasterCatalogCount'
+  | 'saveShiftClosure'
+  | 'consolidateClosurePackage'
+  | 'addPendingSync'
+  | 'getPendingSyncs'
+  | 'deletePendingSync'
 >;
 
-export type StoreCentralClient = Pick<CentralAdminClient, 'deductInventoryStock' | 'syncStoreInventory' | 'setToken'>;
+export type StoreCentralClient = Pick<
+  CentralAdminClient,
+  | 'setToken'
+  | 'loginOwner'
+  | 'verifyRegisterCode'
+  | 'createRegister'
+  | 'fetchStoreInventory'
+  | 'syncStoreInventory'
+  | 'deductInventoryStock'
+  | 'checkCatalogStatus'
+  | 'fetchCatalogPage'
+  | 'searchCloudCatalog'
+  | 'lookupCloudProduct'
+>;
 
 export type RateScraper = Pick<BCVScraperService, 'getExchangeRates'>;
 

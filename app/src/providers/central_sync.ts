@@ -1,0 +1,344 @@
+/**
+ * The store state's side of the central server: pushes of deductions and products through the durable
+ * outbox, the seller's inventory pulls and their 30-second timer, and the master catalogue (status, lookup,
+ * search and the paged download). Holds the synchronisation flags the sync indicator shows.
+ */
+import type { AppConfig } from '../models/app_config.ts';
+import { InventoryItem } from '../models/inventory_item.ts';
+import type { ProductMaster } from '../models/product_master.ts';
+import { asInt, asText, type RowMap } from '../models/values.ts';
+import { describeError, type LogFn } from '../platform/http.ts';
+import type { Connectivity } from '../platform/sharing.ts';
+import type { StockDeduction } from '../services/central_admin_client.ts';
+import { SyncOutbox } from '../services/sync_outbox.ts';
+import type { StoreCentralClient, StoreDatabase } from './store_services.ts';
+
+export const VENDOR_SYNC_INTERVAL_MS = 30_000;
+export const MAX_CATALOG_PAGES = 15;
+
+type SyncDatabase = Pick<
+  StoreDatabase,
+  | 'saveInventoryItem'
+  | 'searchMasterCatalog'
+  | 'getMasterProductByBarcode'
+  | 'insertOrUpdateMasterProduct'
+  | 'batchInsertMasterProducts'
+  | 'getMasterCatalogCount'
+  | 'addPendingSync'
+  | 'getPendingSyncs'
+  | 'deletePendingSync'
+>;
+
+/** What the synchronisation needs from the store state that owns it. */
+export interface CentralSyncHost {
+  readonly database: SyncDatabase;
+  readonly client: StoreCentralClient;
+  config(): AppConfig;
+  /** The configured server address, or the deployment's default. */
+  serverBase(): string;
+  /** The configured tenant, or the default one. */
+  tenant(): string;
+  inventory(): readonly InventoryItem[];
+  refreshInventory(): Promise<void>;
+  clock(): Date;
+  log: LogFn;
+  notify(): void;
+  /** Starts work without waiting for it (the store state keeps it so tests can wait). */
+  runInBackground(work: Promise<unknown>): void;
+}
+
+/** A pulled amount or count below zero is no price or stock; the device's own checks refuse those. */
+function pulledItem(json: RowMap): InventoryItem | null {
+  const item = InventoryItem.fromServerJson(json);
+  if (item === null) return null;
+  return item.copyWith({
+    precio_costo_usd: Math.max(0, item.precio_costo_usd),
+    precio_venta_usd: Math.max(0, item.precio_venta_usd),
+    stock_actual: Math.max(0, item.stock_actual),
+  });
+}
+
+export class CentralSync {
+  private readonly outbox: SyncOutbox;
+  private lastPushFailed = false;
+  private _isSyncing = false;
+  private _lastSyncTime: Date | null = null;
+  private _vendorSyncTimer: ReturnType<typeof setInterval> | null = null;
+  private _localMasterCatalogCount = 0;
+  private _masterCatalogTotal = 0;
+  private _isSyncingCatalog = false;
+  private _catalogSyncMessage = '';
+  private stopWatchingConnectivity: (() => void) | null = null;
+
+  constructor(private readonly host: CentralSyncHost) {
+    this.outbox = new SyncOutbox(host.database, { log: host.log });
+  }
+
+  /** A push failed or is still waiting in the outbox. */
+  get hasPendingSync(): boolean {
+    return this.lastPushFailed || !this.outbox.isEmpty;
+  }
+  get isSyncing(): boolean {
+    return this._isSyncing;
+  }
+  get lastSyncTime(): Date | null {
+    return this._lastSyncTime;
+  }
+  get vendorSyncTimer(): ReturnType<typeof setInterval> | null {
+    return this._vendorSyncTimer;
+  }
+  get localMasterCatalogCount(): number {
+    return this._localMasterCatalogCount;
+  }
+  get masterCatalogTotal(): number {
+    return this._masterCatalogTotal;
+  }
+  get isSyncingCatalog(): boolean {
+    return this._isSyncingCatalog;
+  }
+  get catalogSyncMessage(): string {
+    return this._catalogSyncMessage;
+  }
+  /** Pushes kept on the device until the server confirms them, oldest first. */
+  get pendingPushes(): number {
+    return this.outbox.size;
+  }
+
+  // ---- Outbox ----
+
+  /** Reads the outbox of the database file now open: at start and after every role switch. */
+  async loadOutbox(): Promise<void> {
+    try {
+      await this.outbox.load();
+    } catch (error) {
+      // The next push reads it again; a start must not fail on it.
+      this.host.log(`Error leyendo pendientes de sincronización: ${describeError(error)}`);
+    }
+    this.host.notify();
+  }
+
+  /** Sends the waiting pushes whenever the device reports it is online again. */
+  watchConnectivity(connectivity: Connectivity | null): void {
+    this.stopWatchingConnectivity?.();
+    this.stopWatchingConnectivity = connectivity
+      ? connectivity.onOnline(() => this.host.runInBackground(this.flushOutbox()))
+      : null;
+  }
+
+  /** The deductions of a paid sale, kept until the server confirms them. */
+  pushDeduction(deductions: readonly StockDeduction[]): Promise<boolean> {
+    const h = this.host;
+    return this.recordPush(() => this.outbox.pushDeduction(h.client, h.serverBase(), h.tenant(), deductions));
+  }
+
+  /** Products in the server format, kept until the server confirms them. */
+  pushProducts(items: readonly InventoryItem[]): Promise<boolean> {
+    const h = this.host;
+    const json = items.map((i) => i.toServerJson());
+    return this.recordPush(() => this.outbox.pushProducts(h.client, h.serverBase(), h.tenant(), json));
+  }
+
+  /** Sends what is waiting, in order; a run that delivered everything counts as a confirmed push. */
+  async flushOutbox(): Promise<void> {
+    if (this.outbox.isEmpty) return;
+    try {
+      const result = await this.outbox.flush(this.host.client, this.host.serverBase());
+      if (result.delivered === 0) return;
+      if (result.ok) this.confirmed();
+    } catch (error) {
+      this.host.log(`Error enviando pendientes de sincronización: ${describeError(error)}`);
+      return;
+    }
+    this.host.notify();
+  }
+
+  /** The server answered a request: the moment to send what is waiting. */
+  serverReached(): void {
+    if (!this.outbox.isEmpty) this.host.runInBackground(this.flushOutbox());
+  }
+
+  private confirmed(): void {
+    this.lastPushFailed = false;
+    this._lastSyncTime = this.host.clock();
+  }
+
+  private async recordPush(push: () => Promise<boolean>): Promise<boolean> {
+    let ok = false;
+    try {
+      ok = await push();
+    } catch (error) {
+      this.host.log(`Error guardando pendiente de sincronización: ${describeError(error)}`);
+      ok = false;
+    }
+    if (ok) this.confirmed();
+    else this.lastPushFailed = true;
+    this.host.notify();
+    return ok;
+  }
+
+  // ---- Store inventory ----
+
+  /** Uploads every loaded product in one request. */
+  async syncToCloud(): Promise<boolean> {
+    this._isSyncing = true;
+    this.host.notify();
+    const ok = await this.pushProducts(this.host.inventory());
+    this._isSyncing = false;
+    this.host.notify();
+    return ok;
+  }
+
+  /** Replaces local products by the store's copies on the server; the number of items it sent. */
+  async syncInventoryFromCentralServer(): Promise<number> {
+    const h = this.host;
+    const items = await h.client.fetchStoreInventory(h.serverBase(), h.tenant());
+    if (items.length === 0) return 0;
+    this.serverReached();
+    try {
+      for (const json of items) {
+        const item = pulledItem(json);
+        if (item !== null) await h.database.saveInventoryItem(item);
+      }
+      await h.refreshInventory();
+    } catch (error) {
+      h.log(`Error sincronizando inventario desde el servidor central: ${describeError(error)}`);
+      return 0;
+    }
+    return items.length;
+  }
+
+  /** Restarts the seller's periodic pull; each tick first sends what is waiting, so the pull sees it applied. */
+  startVendorPeriodicSync(): void {
+    if (this._vendorSyncTimer !== null) clearInterval(this._vendorSyncTimer);
+    this._vendorSyncTimer = setInterval(() => {
+      if (!this.host.config().isCashier) return;
+      this.host.runInBackground(this.flushOutbox().then(() => this.syncInventoryFromCentralServer()));
+    }, VENDOR_SYNC_INTERVAL_MS);
+  }
+
+  /** The store product with this barcode from the server, saved locally; null when the server has none. */
+  async fetchAndSyncSingleProduct(barcode: string): Promise<InventoryItem | null> {
+    const code = barcode.trim();
+    if (code === '') return null;
+    const h = this.host;
+    try {
+      const items = await h.client.fetchStoreInventory(h.serverBase(), h.tenant());
+      if (items.length > 0) this.serverReached();
+      const hit = items.find((json) => asText(json.barcode, '').trim() === code);
+      if (hit === undefined) return null;
+      const item = pulledItem({ ...hit, barcode: code });
+      if (item === null) return null;
+      await h.database.saveInventoryItem(item);
+      await h.refreshInventory();
+      return item;
+    } catch (error) {
+      h.log(`Error buscando producto individual en servidor: ${describeError(error)}`);
+      return null;
+    }
+  }
+
+  // ---- Master catalogue ----
+
+  /** The local catalogue first, then the cloud's (kept locally when found). */
+  async getMasterProduct(code: string): Promise<ProductMaster | null> {
+    const wanted = code.trim();
+    // An empty code would match every product without a SKU.
+    if (wanted === '') return null;
+    const h = this.host;
+    try {
+      const local = await h.database.getMasterProductByBarcode(wanted);
+      if (local !== null) return local;
+      const cloud = await h.client.lookupCloudProduct(wanted, h.serverBase());
+      if (cloud === null) return null;
+      this.serverReached();
+      await h.database.insertOrUpdateMasterProduct(cloud);
+      return cloud;
+    } catch (error) {
+      h.log(`Error buscando producto maestro: ${describeError(error)}`);
+      return null;
+    }
+  }
+
+  /** Local results when there are any; otherwise the cloud's, kept locally. */
+  async searchMasterCatalog(query: string): Promise<ProductMaster[]> {
+    const h = this.host;
+    try {
+      const local = await h.database.searchMasterCatalog(query);
+      if (local.length > 0) return local;
+      const cloud = await h.client.searchCloudCatalog(query, h.serverBase());
+      if (cloud.length === 0) return [];
+      this.serverReached();
+      for (const product of cloud) await h.database.insertOrUpdateMasterProduct(product);
+      return cloud;
+    } catch (error) {
+      h.log(`Error buscando en el catálogo maestro: ${describeError(error)}`);
+      return [];
+    }
+  }
+
+  async checkMasterCatalogStatus(): Promise<void> {
+    const h = this.host;
+    try {
+      this._localMasterCatalogCount = await h.database.getMasterCatalogCount();
+      const answer = await h.client.checkCatalogStatus(h.serverBase());
+      if (answer !== null) {
+        this._masterCatalogTotal = asInt(answer.totalProducts, 0);
+        this.serverReached();
+      }
+    } catch (error) {
+      h.log(`Error consultando estado del catálogo: ${describeError(error)}`);
+    }
+    h.notify();
+  }
+
+  /** Downloads the catalogue in pages of 100, at most 15 pages a run; the number of products received. */
+  async syncMasterCatalogFromCloud(): Promise<number> {
+    if (this._isSyncingCatalog) return 0;
+    const h = this.host;
+    this._isSyncingCatalog = true;
+    this._catalogSyncMessage = 'Conectando con la nube...';
+    h.notify();
+    let total = 0;
+    try {
+      const base = h.serverBase();
+      const status = await h.client.checkCatalogStatus(base);
+      if (status !== null) this._masterCatalogTotal = asInt(status.totalProducts, 0);
+      this._localMasterCatalogCount = await h.database.getMasterCatalogCount();
+      for (let page = 1; page <= MAX_CATALOG_PAGES; page++) {
+        this._catalogSyncMessage = `Descargando lote ${page} de la nube...`;
+        h.notify();
+        const answer = await h.client.fetchCatalogPage(base, page);
+        if (answer.products.length === 0) break;
+        await h.database.batchInsertMasterProducts(answer.products);
+        total += answer.products.length;
+        if (page >= answer.totalPages) break;
+      }
+      if (total > 0) this.serverReached();
+      this._localMasterCatalogCount = await h.database.getMasterCatalogCount();
+      this._catalogSyncMessage = `¡Catálogo actualizado! ${total} productos procesados.`;
+    } catch (error) {
+      this._catalogSyncMessage = `Error al sincronizar: ${describeError(error)}`;
+    }
+    this._isSyncingCatalog = false;
+    h.notify();
+    return total;
+  }
+
+  // ---- Start and stop ----
+
+  /** The catalogue check and, on a seller terminal, the first pull and the periodic one. */
+  startLaunchSync(): void {
+    this.host.runInBackground(this.checkMasterCatalogStatus());
+    if (this.host.config().isCashier) {
+      this.host.runInBackground(this.syncInventoryFromCentralServer());
+      this.startVendorPeriodicSync();
+    }
+  }
+
+  stop(): void {
+    if (this._vendorSyncTimer !== null) clearInterval(this._vendorSyncTimer);
+    this._vendorSyncTimer = null;
+    this.stopWatchingConnectivity?.();
+    this.stopWatchingConnectivity = null;
+  }
+}

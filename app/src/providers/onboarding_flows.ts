@@ -1,0 +1,319 @@
+/**
+ * Device roles: the owner login, the linking of a seller terminal, the registers an owner creates, and the
+ * way back to role selection. The two submissions return what the onboarding screen shows, so the screen
+ * only displays it.
+ */
+import type { AppConfig } from '../models/app_config.ts';
+import { DEFAULT_TENANT_ID } from '../models/app_config.ts';
+import { CashRegister } from '../models/cash_register.ts';
+import { generateLinkingCode, normalizeLinkingCode, type RandomBytes } from '../models/linking_code.ts';
+import { asInt, asText, isSellerRole, OWNER_ROLE, parseTimestamp, SELLER_ROLE } from '../models/values.ts';
+import { describeError, type LogFn } from '../platform/http.ts';
+import { type JsonObject, tokenOf } from '../services/central_admin_client.ts';
+import { requireUnits } from './input_checks.ts';
+import type { StoreCentralClient, StoreDatabase } from './store_services.ts';
+
+export type MessageColor = 'red' | 'orange' | 'green' | 'teal';
+
+/** What an onboarding submission ends in: the home navigation, or a message on the onboarding screen. */
+export type SubmissionResult = { kind: 'home' } | { kind: 'message'; text: string; color?: MessageColor };
+
+export const ONBOARDING_TEXT = {
+  ownerFieldsMissing: 'Por favor ingresa tu usuario/correo y contraseña provistos por el administrador',
+  ownerRefused: 'Credenciales de dueño incorrectas. Verifica el usuario o clave asignados.',
+  ownerOfflineRefused: (base: string) =>
+    `⚠️ Clave o usuario de dueño incorrectos. Verifica que coincidan con los configurados en el panel web (${base}).`,
+  sellerCodeMissing: 'Ingresa el código de enlace de vendedor (ej. BOX-4892-01)',
+  sellerCodeNotFound: (code: string) =>
+    `Código "${code}" no encontrado en el servidor. Ingresa también tu nombre para continuar como vendedor provisional.`,
+  sellerLinkFailed: 'Error al vincular vendedor: ',
+  linkExpired: 'El código de vinculación ha expirado porque el pase de invitado venció.',
+  linkInactive: 'Esta terminal de vendedor se encuentra actualmente desactivada por el dueño.',
+} as const;
+
+/** A register that exists but may not be used; the message is the one the user sees. */
+export class LinkRefusedError extends Error {
+  override name = 'LinkRefusedError';
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+const isObject = (value: unknown): value is JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The first non-empty text among the values, or null. */
+function firstText(...values: unknown[]): string | null {
+  for (const value of values) {
+    const text = asText(value, '');
+    if (text !== '') return text;
+  }
+  return null;
+}
+
+/** A seller terminal as the server describes it. */
+function registerFromServer(json: JsonObject, code: string, now: Date): CashRegister {
+  return new CashRegister({
+    id: firstText(json.id) ?? `REG_${now.getTime()}`,
+    numero_caja: firstText(json.role) ?? 'Vendedor',
+    nombre_encargado: firstText(json.cashierName) ?? 'Vendedor',
+    codigo_vinculacion: firstText(json.code) ?? code,
+    es_invitado: json.isGuest === true,
+    dias_vigencia: asInt(json.validityDays, 0),
+    fecha_expiracion: parseTimestamp(json.expiresAt),
+    fecha_creacion: parseTimestamp(json.createdAt) ?? now,
+    activa: json.status === 'ACTIVE',
+  });
+}
+
+/** What the role flows need from the store state that owns them. */
+export interface OnboardingHost {
+  readonly database: Pick<
+    StoreDatabase,
+    'switchDatabaseRole' | 'saveConfig' | 'getCashRegisterByCode' | 'saveCashRegister' | 'deleteCashRegister'
+  >;
+  readonly client: Pick<StoreCentralClient, 'loginOwner' | 'verifyRegisterCode' | 'createRegister'>;
+  config(): AppConfig;
+  /** In force at once, not saved. */
+  setConfig(next: AppConfig): void;
+  /** In force, saved in the file now open, listeners told. */
+  commitConfig(next: AppConfig): Promise<void>;
+  cashRegisters(): readonly CashRegister[];
+  refreshCashRegisters(): Promise<void>;
+  /** The outbox and every list of the file now open. */
+  reloadStore(): Promise<void>;
+  saveCentralToken(token: string | null): Promise<void>;
+  /** The server answered: what waits in the outbox may go now. */
+  serverReached(): void;
+  syncInventoryFromCentralServer(): Promise<number>;
+  startVendorPeriodicSync(): void;
+  serverBase(): string;
+  tenant(): string;
+  /** The address the owner login always goes to. */
+  defaultServerUrl(): string;
+  /** A millisecond id that never repeats within this run. */
+  newMillisId(): string;
+  clock(): Date;
+  log: LogFn;
+  notify(): void;
+  runInBackground(work: Promise<unknown>): void;
+  randomBytes?: RandomBytes;
+}
+
+export class OnboardingFlows {
+  constructor(private readonly host: OnboardingHost) {}
+
+  // ---- Owner ----
+
+  async submitOwnerLogin(user: string, password: string): Promise<SubmissionResult> {
+    const h = this.host;
+    const name = user.trim();
+    const secret = password.trim();
+    if (name === '' || secret === '') {
+      return { kind: 'message', text: ONBOARDING_TEXT.ownerFieldsMissing, color: 'orange' };
+    }
+    const answer = await h.client.loginOwner(name, secret);
+    let token: string | null | undefined;
+    if (answer === null) {
+      if (!this.passesLocalOwnerCheck(name, secret)) {
+        return { kind: 'message', text: ONBOARDING_TEXT.ownerOfflineRefused(h.defaultServerUrl()), color: 'red' };
+      }
+    } else if (answer.success === true) {
+      await this.applyTenant(answer.tenant);
+      token = tokenOf(answer);
+    } else {
+      const error = firstText(answer.error) ?? ONBOARDING_TEXT.ownerRefused;
+      return { kind: 'message', text: `⚠️ ${error}`, color: 'red' };
+    }
+    const at = name.indexOf('@');
+    await this.setOnboardingCompleted(at < 0 ? name : name.slice(0, at), OWNER_ROLE);
+    // Saved once the owner's file is open: a credential belongs with the role it was given to.
+    if (token !== undefined) {
+      await h.saveCentralToken(token);
+      h.serverReached();
+    }
+    return { kind: 'home' };
+  }
+
+  /** Without a server: the owner PIN and, when one is configured, the owner's e-mail. */
+  private passesLocalOwnerCheck(user: string, password: string): boolean {
+    const config = this.host.config();
+    if (!config.checkOwnerPin(password)) return false;
+    return config.ownerEmail === '' || user.toLowerCase() === config.ownerEmail.toLowerCase();
+  }
+
+  private async applyTenant(tenant: unknown): Promise<void> {
+    if (!isObject(tenant)) {
+      this.host.log(`Servidor no accesible para login: la respuesta no trae la tienda`);
+      return;
+    }
+    const config = this.host.config();
+    await this.host.commitConfig(
+      config.copyWith({
+        tenantId: firstText(tenant.id, tenant.tenantId) ?? DEFAULT_TENANT_ID,
+        bodegaName: firstText(tenant.businessName) ?? config.bodegaName,
+      }),
+    );
+  }
+
+  // ---- Seller ----
+
+  async submitSellerLink(codeInput: string, nameInput: string): Promise<SubmissionResult> {
+    const typed = codeInput.trim().toUpperCase();
+    if (typed === '') return { kind: 'message', text: ONBOARDING_TEXT.sellerCodeMissing, color: 'orange' };
+    const name = nameInput.trim();
+    const code = normalizeLinkingCode(typed);
+    try {
+      if (await this.linkCashRegisterWithCode(code)) return { kind: 'home' };
+    } catch (error) {
+      return { kind: 'message', text: ONBOARDING_TEXT.sellerLinkFailed + describeError(error), color: 'red' };
+    }
+    if (name === '') return { kind: 'message', text: ONBOARDING_TEXT.sellerCodeNotFound(code), color: 'orange' };
+    await this.setOnboardingCompleted(name, SELLER_ROLE, { cashRegisterNumber: `Vendedor (${code})` });
+    return { kind: 'home' };
+  }
+
+  /**
+   * True when the device became the seller terminal of the code, false when no register has it. Throws
+   * LinkRefusedError for a register that is expired or deactivated.
+   */
+  async linkCashRegisterWithCode(codeInput: string): Promise<boolean> {
+    const h = this.host;
+    const code = normalizeLinkingCode(codeInput);
+    let register = await h.database.getCashRegisterByCode(code);
+    let token: string | null = null;
+    if (register === null) {
+      const base = h.serverBase();
+      const answer = await h.client.verifyRegisterCode(base, code);
+      if (answer.success === true && isObject(answer.register)) {
+        const json = answer.register;
+        register = registerFromServer(json, code, h.clock());
+        await h.database.saveCashRegister(register);
+        h.setConfig(
+          h.config().copyWith({
+            bodegaName: firstText(answer.businessName) ?? 'Bodega',
+            serverUrl: base,
+            tenantId: firstText(json.tenantId) ?? DEFAULT_TENANT_ID,
+          }),
+        );
+        token = tokenOf(answer);
+      } else if (answer.error !== undefined) {
+        h.log(`Servidor devolvió: ${asText(answer.error, '')}`);
+      }
+    }
+    if (register === null) return false;
+    if (register.isExpiredAt(h.clock())) throw new LinkRefusedError(ONBOARDING_TEXT.linkExpired);
+    if (!register.activa) throw new LinkRefusedError(ONBOARDING_TEXT.linkInactive);
+
+    await this.enterRole(
+      h.config().copyWith({
+        deviceRole: SELLER_ROLE,
+        loginMode: SELLER_ROLE,
+        cashRegisterNumber: register.numero_caja,
+        currentCashier: register.nombre_encargado,
+        isOwnerUnlocked: false,
+        isOnboardingCompleted: true,
+      }),
+    );
+    if (token !== null) await h.saveCentralToken(token);
+    await h.refreshCashRegisters();
+    await h.syncInventoryFromCentralServer();
+    h.startVendorPeriodicSync();
+    h.notify();
+    return true;
+  }
+
+  // ---- Both ----
+
+  async setOnboardingCompleted(
+    cashierName: string,
+    loginMode: string,
+    { cashRegisterNumber }: { cashRegisterNumber?: string } = {},
+  ): Promise<void> {
+    const owner = loginMode === OWNER_ROLE;
+    await this.enterRole(
+      this.host.config().copyWith({
+        isOnboardingCompleted: true,
+        loginMode,
+        deviceRole: owner ? OWNER_ROLE : SELLER_ROLE,
+        isOwnerUnlocked: owner,
+        currentCashier: cashierName,
+        cashRegisterNumber,
+      }),
+    );
+    this.host.notify();
+  }
+
+  /**
+   * Puts the completed configuration in force and opens the role's file. Start-up reads the role from the
+   * owner's file, so the configuration is saved there first, then in the role's own file, and the lists are
+   * loaded from the file the role works in from now on.
+   */
+  private async enterRole(next: AppConfig): Promise<void> {
+    const h = this.host;
+    await h.database.switchDatabaseRole(OWNER_ROLE);
+    await h.commitConfig(next);
+    if (isSellerRole(next.loginMode.toUpperCase())) {
+      await h.database.switchDatabaseRole(next.loginMode);
+      await h.database.saveConfig(h.config());
+    }
+    await h.reloadStore();
+  }
+
+  /** In memory only: a restart offers the stored role again until a new onboarding completes. */
+  async logoutToRoleSelection(): Promise<void> {
+    this.host.setConfig(this.host.config().copyWith({ isOnboardingCompleted: false, isOwnerUnlocked: false }));
+    this.host.notify();
+  }
+
+  // ---- Registers (owner terminal) ----
+
+  async createCashRegister(isGuest: boolean, cashierName: string, validityDays: number): Promise<CashRegister> {
+    requireUnits(validityDays, 'los días de vigencia');
+    const h = this.host;
+    const now = h.clock();
+    const name = `Vendedor ${h.cashRegisters().length + 1}`;
+    const code = generateLinkingCode(h.randomBytes);
+    const person = cashierName.trim();
+    const register = new CashRegister({
+      id: `REG_${h.newMillisId()}`,
+      numero_caja: name,
+      nombre_encargado: person,
+      codigo_vinculacion: code,
+      es_invitado: isGuest,
+      dias_vigencia: validityDays,
+      fecha_expiracion: isGuest && validityDays > 0 ? new Date(now.getTime() + validityDays * DAY_MS) : null,
+      fecha_creacion: now,
+      activa: true,
+    });
+    await h.database.saveCashRegister(register);
+    await h.refreshCashRegisters();
+    h.runInBackground(this.announceRegister(register));
+    return register;
+  }
+
+  /** The local register stays whatever the server says; a failure is only logged. */
+  private async announceRegister(register: CashRegister): Promise<void> {
+    const h = this.host;
+    let problem: string | null = null;
+    try {
+      const answer = await h.client.createRegister(
+        h.serverBase(),
+        h.tenant(),
+        register.nombre_encargado,
+        register.codigo_vinculacion,
+        register.numero_caja,
+        register.es_invitado,
+        register.dias_vigencia,
+      );
+      if (answer === null) problem = 'el servidor no aceptó la caja';
+    } catch (error) {
+      problem = describeError(error);
+    }
+    if (problem !== null) h.log(`Aviso: no se pudo sincronizar caja con servidor central local: ${problem}`);
+  }
+
+  async deleteCashRegister(id: string): Promise<void> {
+    await this.host.database.deleteCashRegister(id);
+    await this.host.refreshCashRegisters();
+  }
+}
