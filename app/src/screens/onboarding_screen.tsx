@@ -21,11 +21,10 @@ import Typography from '@mui/material/Typography';
 import { type FormEvent, type ReactNode, useState } from 'react';
 import { useBodega } from '../app_state.tsx';
 import { deployment } from '../deployment.ts';
-import type { BodegaProvider } from '../providers/bodega_provider.ts';
+import type { BodegaProvider, SubmissionResult } from '../providers/bodega_provider.ts';
 import { BrandMark } from '../widgets/brand_mark.tsx';
 import { type MessageColor, useMessages, useStillShown } from '../widgets/messages.tsx';
 import { errorText } from './error_text.ts';
-import { type RoleAndSyncOperations, roleAndSyncOperations, type SubmissionResult } from './store_operations.ts';
 
 type Profile = 'owner' | 'seller';
 
@@ -51,12 +50,12 @@ export function OnboardingScreen({ onEnterHome }: OnboardingScreenProps) {
     setStep(2);
   };
 
-  const submit = async (run: (s: RoleAndSyncOperations) => Promise<SubmissionResult>) => {
+  const submit = async (run: (s: BodegaProvider) => Promise<SubmissionResult>) => {
     if (busy) return;
     setBusy(true);
     let result: SubmissionResult;
     try {
-      result = await run(roleAndSyncOperations(bodega));
+      result = await run(bodega);
     } catch (error) {
       result = { kind: 'message', text: `❌ ${errorText(error)}`, color: 'red' };
     }

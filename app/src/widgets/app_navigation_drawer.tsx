@@ -34,7 +34,6 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { useBodega } from '../app_state.tsx';
 import { screens as appScreens, type ScreenDirectory } from '../screens/screen_directory.tsx';
-import { roleAndSyncOperations } from '../screens/store_operations.ts';
 import { AboutZeltoDialog } from './about_zelto_dialog.tsx';
 import { useMessages, useStillShown } from './messages.tsx';
 import { useBackClose, useNavigation } from './navigation.tsx';
@@ -251,7 +250,7 @@ export function AppNavigationDrawer({ open, onClose }: AppNavigationDrawerProps)
   const syncNow = async () => {
     onClose();
     messages.show('Sincronizando con la nube de PocketBase...', { durationMs: 1000 });
-    const ok = await roleAndSyncOperations(bodega).syncToCloud();
+    const ok = await bodega.syncToCloud();
     if (!stillShown()) return;
     if (ok) messages.show('✓ Datos actualizados en PocketBase', { color: 'teal' });
     else messages.show('⚠️ No se pudo contactar al servidor en la nube', { color: 'red' });
@@ -274,7 +273,7 @@ export function AppNavigationDrawer({ open, onClose }: AppNavigationDrawerProps)
         break;
       case 'logout':
         onClose();
-        void roleAndSyncOperations(bodega).logoutToRoleSelection();
+        void bodega.logoutToRoleSelection();
         break;
     }
   };

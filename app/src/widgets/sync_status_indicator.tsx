@@ -10,7 +10,6 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useBodega } from '../app_state.tsx';
-import { roleAndSyncOperations } from '../screens/store_operations.ts';
 import { useMessages, useStillShown } from './messages.tsx';
 import { useBackClose } from './navigation.tsx';
 
@@ -61,7 +60,7 @@ export function SyncStatusSheet({ open, onClose }: { open: boolean; onClose: () 
   const lastSync = bodega.lastSyncTime;
 
   const upload = async () => {
-    const ok = await roleAndSyncOperations(bodega).syncToCloud();
+    const ok = await bodega.syncToCloud();
     if (stillShown()) {
       if (ok) messages.show('✓ Sincronización exitosa con el servidor local/nube', { color: 'teal' });
       else messages.show('⚠️ No se pudo conectar al servidor. Verifica la red Wi-Fi.', { color: 'red' });
