@@ -45,7 +45,10 @@ import { errorText } from './error_text.ts';
 
 const AMBER = '#B45309';
 const AMBER_BG = 'rgba(217, 119, 6, 0.12)';
+// Text on the tinted boxes: the plain amber and green reach only 4.4:1 on their own tints.
+const AMBER_TEXT = '#92400E';
 const GREEN = '#15803D';
+const GREEN_TEXT = '#166534';
 const GREEN_BG = 'rgba(21, 128, 61, 0.10)';
 // Dark enough for white text (contrast above 4.5).
 const WHATSAPP_GREEN = '#0E7C61';
@@ -370,7 +373,7 @@ function PaidNowSection(p: PaidNowProps) {
               title="Vuelto a dar:"
               usd={formatUsd(p.change)}
               bs={formatBs(p.change * p.rate)}
-              color={GREEN}
+              color={GREEN_TEXT}
               bg={GREEN_BG}
             />
           </Stack>
@@ -428,7 +431,7 @@ function CreditSection(p: CreditProps) {
         </Button>
       </Stack>
       {options.length === 0 ? (
-        <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: AMBER_BG, color: AMBER }}>
+        <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: AMBER_BG, color: AMBER_TEXT }}>
           <Typography sx={{ fontSize: 14, fontWeight: 600 }}>
             No hay clientes registrados. Toca "+ Nuevo" para agregar a quien se le fía.
           </Typography>
@@ -457,7 +460,7 @@ function CreditSection(p: CreditProps) {
           title="Queda debiendo:"
           usd={formatUsd(p.stillOwed)}
           bs={formatBs(p.stillOwed * p.rate)}
-          color={AMBER}
+          color={AMBER_TEXT}
           bg={AMBER_BG}
         />
       </Stack>

@@ -73,6 +73,7 @@ export function PosScreen() {
   const config = bodega.config;
   const owner = config.isOwner;
   const lines = cart.itemsList;
+  const pendingCredits = bodega.pendingCredits.length;
 
   const _openProductSearchDialog = () => setSearchOpen(true);
   const _showOwnerPinDialog = () => setPinDialog(bodega.config.isOwner ? 'lock' : 'unlock');
@@ -128,13 +129,18 @@ export function PosScreen() {
               <Tooltip title="Libreta de Fiados">
                 <IconButton
                   color="inherit"
-                  aria-label="Libreta de Fiados"
+                  aria-label={pendingCredits > 0 ? `Libreta de Fiados: ${pendingCredits}` : 'Libreta de Fiados'}
                   onClick={() => navigation.push(creditsScreen())}
                   sx={touch}
                 >
-                  <Badge badgeContent={bodega.pendingCredits.length} color="error">
+                  {/* No badge at all at 0: a hidden "0" would still be read as part of the button. */}
+                  {pendingCredits > 0 ? (
+                    <Badge badgeContent={pendingCredits} color="error">
+                      <MenuBookIcon />
+                    </Badge>
+                  ) : (
                     <MenuBookIcon />
-                  </Badge>
+                  )}
                 </IconButton>
               </Tooltip>
             )}
@@ -511,6 +517,7 @@ interface SearchRowProps {
 }
 
 function SearchRow({ product: p, rate, quantity, onAdd }: SearchRowProps) {
+  const figures = `${formatUsd(p.precio_venta_usd)} • ${formatBs(p.precio_venta_usd * rate)} • Stock: ${p.stock_actual}`;
   return (
     <Stack
       direction="row"
@@ -519,7 +526,8 @@ function SearchRow({ product: p, rate, quantity, onAdd }: SearchRowProps) {
     >
       <ButtonBase
         onClick={onAdd}
-        aria-label={`Agregar ${p.nombre}`}
+        // The name carries what is shown, so a spoken command with the visible words finds the row.
+        aria-label={`Agregar ${p.nombre} ${figures}`}
         sx={{ flex: 1, minWidth: 0, height: '100%', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5 }}
       >
         <ProductImage value={p.imagen_url} width={44} height={44} radius={8} iconSize={24} />
@@ -527,9 +535,7 @@ function SearchRow({ product: p, rate, quantity, onAdd }: SearchRowProps) {
           <Typography noWrap sx={{ fontWeight: 700 }}>
             {p.nombre}
           </Typography>
-          <Typography sx={{ fontSize: 12.5, lineHeight: 1.35, color: 'text.secondary' }}>
-            {`${formatUsd(p.precio_venta_usd)} • ${formatBs(p.precio_venta_usd * rate)} • Stock: ${p.stock_actual}`}
-          </Typography>
+          <Typography sx={{ fontSize: 12.5, lineHeight: 1.35, color: 'text.secondary' }}>{figures}</Typography>
         </Box>
       </ButtonBase>
       {quantity === undefined ? (

@@ -286,7 +286,8 @@ export function ScannerScreen({ mode }: { mode: ScannerMode }) {
         {_currentMode === ScannerMode.sell && units > 0 && (
           <ButtonBase
             onClick={() => navigation.pop()}
-            aria-label="Volver al carrito"
+            // The visible count and total are part of the name, so what is seen is what is read.
+            aria-label={`Volver al carrito: ${units} productos en carrito ${formatUsd(cart.totalUsd)}`}
             sx={{
               position: 'absolute',
               left: 12,
