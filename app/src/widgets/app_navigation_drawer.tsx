@@ -26,6 +26,7 @@ import Collapse from '@mui/material/Collapse';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -283,7 +284,12 @@ export function AppNavigationDrawer({ open, onClose }: AppNavigationDrawerProps)
       <Drawer
         open={open}
         onClose={onClose}
-        slotProps={{ paper: { sx: { width: 'min(320px, 88vw)', display: 'flex', flexDirection: 'column' } } }}
+        slotProps={{
+          paper: {
+            'aria-label': 'Menú Lateral',
+            sx: { width: 'min(320px, 88vw)', display: 'flex', flexDirection: 'column' },
+          },
+        }}
       >
         <DrawerHeader
           storeName={bodega.config.bodegaName}
@@ -378,7 +384,7 @@ function MenuGroupList({ group, onPick }: { group: MenuGroup; onPick: (action: E
   const [expanded, setExpanded] = useState(group.startsExpanded);
   const id = `menu-group-${group.title.replace(/\W+/g, '-')}`;
   return (
-    <List disablePadding>
+    <Box>
       <ListItemButton onClick={() => setExpanded((e) => !e)} aria-expanded={expanded} aria-controls={id}>
         <ListItemIcon sx={{ color: group.color, minWidth: 40 }}>{group.icon}</ListItemIcon>
         <ListItemText primary={group.title} slotProps={{ primary: { sx: { fontWeight: 700, fontSize: 15 } } }} />
@@ -387,44 +393,42 @@ function MenuGroupList({ group, onPick }: { group: MenuGroup; onPick: (action: E
       <Collapse in={expanded} timeout="auto" unmountOnExit id={id}>
         <List disablePadding>
           {group.entries.map((entry) => (
-            <ListItemButton
-              key={entry.title}
-              onClick={() => entry.action && onPick(entry.action)}
-              sx={{ pl: 3, minHeight: 56 }}
-            >
-              <ListItemIcon sx={{ color: entry.danger ? DANGER : group.color, minWidth: 40 }}>
-                {entry.icon}
-              </ListItemIcon>
-              <ListItemText
-                primary={
-                  <Stack direction="row" component="span" sx={{ alignItems: 'center', gap: 1 }}>
-                    <Box component="span" sx={{ color: entry.danger ? DANGER : undefined, fontWeight: 600 }}>
-                      {entry.title}
-                    </Box>
-                    {entry.badge && (
-                      <Box
-                        component="span"
-                        sx={{
-                          px: 0.75,
-                          borderRadius: 1,
-                          fontSize: 11,
-                          fontWeight: 700,
-                          color: '#FFFFFF',
-                          bgcolor: group.color,
-                        }}
-                      >
-                        {entry.badge}
+            <ListItem key={entry.title} disablePadding>
+              <ListItemButton onClick={() => entry.action && onPick(entry.action)} sx={{ pl: 3, minHeight: 56 }}>
+                <ListItemIcon sx={{ color: entry.danger ? DANGER : group.color, minWidth: 40 }}>
+                  {entry.icon}
+                </ListItemIcon>
+                <ListItemText
+                  primary={
+                    <Stack direction="row" component="span" sx={{ alignItems: 'center', gap: 1 }}>
+                      <Box component="span" sx={{ color: entry.danger ? DANGER : undefined, fontWeight: 600 }}>
+                        {entry.title}
                       </Box>
-                    )}
-                  </Stack>
-                }
-                secondary={entry.subtitle}
-              />
-              <ChevronRightIcon sx={{ color: 'text.secondary' }} fontSize="small" />
-            </ListItemButton>
+                      {entry.badge && (
+                        <Box
+                          component="span"
+                          sx={{
+                            px: 0.75,
+                            borderRadius: 1,
+                            fontSize: 11,
+                            fontWeight: 700,
+                            color: '#FFFFFF',
+                            bgcolor: group.color,
+                          }}
+                        >
+                          {entry.badge}
+                        </Box>
+                      )}
+                    </Stack>
+                  }
+                  secondary={entry.subtitle}
+                />
+                <ChevronRightIcon sx={{ color: 'text.secondary' }} fontSize="small" />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       </Collapse>
-    </List>
+    </Box>
   );
 }
