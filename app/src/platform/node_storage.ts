@@ -1,7 +1,17 @@
-import { copyFileSync, existsSync, closeSync, fsyncSync, openSync, readFileSync, rmSync, writeSync, mkdirSync } from 'node:fs';
+import {
+  closeSync,
+  copyFileSync,
+  existsSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { DocumentsDir, Row, SqlValue, SqliteDb, StoragePlatform } from './sqlite.ts';
+import type { DocumentsDir, Row, SqliteDb, SqlValue, StoragePlatform } from './sqlite.ts';
 
 class NodeSqliteDb implements SqliteDb {
   private readonly statements = new Map<string, Database.Statement>();
@@ -84,7 +94,10 @@ export interface NodeStorageOptions {
 
 export const defaultCatalogAssetPath = new URL('../../public/assets/catalogo_maestro.db', import.meta.url).pathname;
 
-export function nodeStorage({ documentsDir, catalogAssetPath = defaultCatalogAssetPath }: NodeStorageOptions): StoragePlatform {
+export function nodeStorage({
+  documentsDir,
+  catalogAssetPath = defaultCatalogAssetPath,
+}: NodeStorageOptions): StoragePlatform {
   const documents = new NodeDocumentsDir(documentsDir);
   return {
     documents,
