@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { formatClock24 } from '../src/models/date_patterns.ts';
 import { clampTab, tabsFor } from '../src/screens/home_navigation_screen.tsx';
 import type { ScreenDirectory } from '../src/screens/screen_directory.tsx';
 import { websiteHost } from '../src/widgets/about_zelto_dialog.tsx';
 import { type EntryAction, menuGroups } from '../src/widgets/app_navigation_drawer.tsx';
-import { hourMinute } from '../src/widgets/sync_status_indicator.tsx';
 
 const screenNames: (keyof ScreenDirectory)[] = [
   'pos',
@@ -121,7 +121,7 @@ describe('branding helpers', () => {
     [new Date(2024, 0, 1, 9, 5), '09:05'],
     [new Date(2024, 0, 1, 23, 59), '23:59'],
   ])('prints the last sync time %s as %s', (time, text) => {
-    expect(hourMinute(time)).toBe(text);
+    expect(formatClock24(time)).toBe(text);
   });
 
   it.each([

@@ -5,13 +5,13 @@ import {
   catalogProgressLine,
   catalogStatusLine,
   FloatingActionsVisibility,
-  LatestOnly,
   marginText,
   masterEmptyText,
   masterResultLine,
   masterSearchQuery,
   stockTone,
 } from '../src/screens/inventory_logic.ts';
+import { LatestOnly } from '../src/screens/latest_only.ts';
 
 describe('inventory card', () => {
   it.each([

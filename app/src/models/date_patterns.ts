@@ -7,6 +7,9 @@ export function formatDayMonthYear(date: Date): string {
   return `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
+/** "HH:mm": 24-hour clock, for instance 09:05. */
+export const formatClock24 = (date: Date): string => `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+
 /** "hh:mm a": 12-hour clock (12 for midnight and noon) with an AM/PM marker. */
 export function formatClock12(date: Date): string {
   const hours = date.getHours();

@@ -1,6 +1,5 @@
 /** The checkout: paid now (one method or two) or on credit to a client, then the success dialog with the ticket. */
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import CloseIcon from '@mui/icons-material/Close';
 import WhatsAppIcon from '@mui/icons-material/WhatsApp';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -9,11 +8,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
@@ -28,7 +24,9 @@ import type { Client } from '../models/client.ts';
 import { CREDIT_WITHOUT_PAYMENT } from '../models/payment_methods.ts';
 import type { Sale } from '../models/sale.ts';
 import { formatBs, formatUsd, twoDecimals } from '../models/values.ts';
-import { shareOutcomeMessage, whatsAppService } from '../services/whatsapp_service.ts';
+import { whatsAppService } from '../services/whatsapp_service.ts';
+import { BottomSheet, SheetHeader } from '../widgets/bottom_sheet.tsx';
+import { ClientFormDialog } from '../widgets/client_form_dialog.tsx';
 import { useKeyboardInset } from '../widgets/keyboard_inset.ts';
 import { useMessages, useStillShown } from '../widgets/messages.tsx';
 import { useBackClose } from '../widgets/navigation.tsx';
@@ -39,9 +37,9 @@ import {
   initialMethods,
   paidNowMethodText,
   quickAmounts,
-  quickClient,
 } from './checkout_figures.ts';
-import { errorText } from './error_text.ts';
+import { showFailure } from './error_text.ts';
+import { tellShareOutcome } from './share_outcome.ts';
 
 const AMBER = '#B45309';
 const AMBER_BG = 'rgba(217, 119, 6, 0.12)';
@@ -116,7 +114,7 @@ export function CheckoutSheet({ onClose, onSaleRecorded }: CheckoutSheetProps) {
       // Nothing was recorded: the sheet stays open with the cart as it was, and says why.
       if (stillShown()) {
         setRecording(false);
-        messages.show(`❌ ${errorText(error)}`, { color: 'red' });
+        showFailure(messages, error);
       }
       return;
     }
@@ -126,35 +124,16 @@ export function CheckoutSheet({ onClose, onSaleRecorded }: CheckoutSheetProps) {
   };
 
   return (
-    <Drawer
-      anchor="bottom"
-      open
+    <BottomSheet
       onClose={onClose}
-      slotProps={{
-        paper: {
-          'aria-label': 'Cobrar Venta',
-          sx: {
-            maxHeight: `calc(100dvh - ${keyboard + 32}px)`,
-            bottom: keyboard,
-            borderTopLeftRadius: 20,
-            borderTopRightRadius: 20,
-            overflowY: 'auto',
-          },
-        },
-      }}
+      label="Cobrar Venta"
+      sx={{ maxHeight: `calc(100dvh - ${keyboard + 32}px)`, bottom: keyboard, overflowY: 'auto' }}
     >
       <Stack
         spacing={2}
         sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', maxWidth: 640, width: '100%', mx: 'auto' }}
       >
-        <Stack direction="row" sx={{ alignItems: 'center' }}>
-          <Typography component="h2" sx={{ flex: 1, fontWeight: 800, fontSize: 19 }}>
-            💳 Cobrar Venta
-          </Typography>
-          <IconButton aria-label="Cerrar" onClick={onClose} sx={{ width: 48, height: 48 }}>
-            <CloseIcon />
-          </IconButton>
-        </Stack>
+        <SheetHeader title="💳 Cobrar Venta" fontSize={19} onClose={onClose} />
 
         <Stack
           direction="row"
@@ -242,14 +221,15 @@ export function CheckoutSheet({ onClose, onSaleRecorded }: CheckoutSheetProps) {
         </Button>
       </Stack>
       {quickClientOpen && (
-        <QuickNewClientDialog
+        <ClientFormDialog
+          kind="quick"
           onClose={() => setQuickClientOpen(false)}
           onSaved={(saved) => {
             if (stillShown()) setClient(saved);
           }}
         />
       )}
-    </Drawer>
+    </BottomSheet>
   );
 }
 
@@ -477,87 +457,6 @@ function CreditSection(p: CreditProps) {
 
 // ---------------------------------------------------------------------------------------------------------
 
-export interface QuickNewClientDialogProps {
-  onClose: () => void;
-  /** Called with the client once it is saved. */
-  onSaved: (client: Client) => void;
-}
-
-/** `_showQuickNewClientDialog`: a neighbour added with a name and, optionally, a phone. */
-export function QuickNewClientDialog({ onClose, onSaved }: QuickNewClientDialogProps) {
-  const bodega = useBodega();
-  const messages = useMessages();
-  const stillOpen = useStillShown();
-  useBackClose(true, onClose);
-  const [name, setName] = useState('');
-  const [phone, setPhone] = useState('');
-  const [saving, setSaving] = useState(false);
-
-  const save = async () => {
-    // A second tap while the first save runs would add the client twice.
-    if (saving) return;
-    const client = quickClient(name, phone);
-    if (client === null) return;
-    setSaving(true);
-    try {
-      await bodega.saveClient(client);
-    } catch (error) {
-      if (stillOpen()) {
-        setSaving(false);
-        messages.show(`❌ ${errorText(error)}`, { color: 'red' });
-      }
-      return;
-    }
-    onSaved(client);
-    if (stillOpen()) onClose();
-  };
-
-  return (
-    <Dialog open onClose={onClose} aria-labelledby="quick-client-title" fullWidth maxWidth="xs">
-      <DialogTitle id="quick-client-title">Agregar Vecino / Cliente Rápido</DialogTitle>
-      <Box
-        component="form"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void save();
-        }}
-      >
-        <DialogContent sx={{ pt: 0 }}>
-          <Stack spacing={2} sx={{ pt: 1 }}>
-            <TextField
-              autoFocus
-              fullWidth
-              label="Nombre y Apellido *"
-              value={name}
-              onChange={(e) => setName(e.target.value)}
-              slotProps={{ htmlInput: { autoCapitalize: 'words', autoComplete: 'off' } }}
-            />
-            <TextField
-              fullWidth
-              label="WhatsApp / Teléfono"
-              placeholder="Ej. 04141234567"
-              type="tel"
-              value={phone}
-              onChange={(e) => setPhone(e.target.value)}
-              slotProps={{ htmlInput: { inputMode: 'tel', autoComplete: 'off' } }}
-            />
-          </Stack>
-        </DialogContent>
-        <DialogActions sx={{ px: 3, pb: 2 }}>
-          <Button onClick={onClose} sx={{ minHeight: 44 }}>
-            Cancelar
-          </Button>
-          <Button type="submit" variant="contained" disabled={saving} sx={{ minHeight: 44 }}>
-            Guardar
-          </Button>
-        </DialogActions>
-      </Box>
-    </Dialog>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------------------
-
 /** `_showSaleSuccessDialog`: closed only by its buttons (or the back gesture), never by a tap outside. */
 export function SaleSuccessDialog({ sale, onClose }: { sale: Sale; onClose: () => void }) {
   const bodega = useBodega();
@@ -572,8 +471,7 @@ export function SaleSuccessDialog({ sale, onClose }: { sale: Sale; onClose: () =
     const outcome = await whatsAppService().shareSaleTicket(bodega.config.bodegaName, sale);
     if (!stillOpen()) return;
     setSending(false);
-    const text = shareOutcomeMessage(outcome);
-    if (text !== null) messages.show(text, { color: outcome === 'failed' ? 'red' : 'teal' });
+    tellShareOutcome(messages, outcome, 'teal');
   };
 
   return (

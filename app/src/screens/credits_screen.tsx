@@ -2,23 +2,14 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChatIcon from '@mui/icons-material/Chat';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import ClearIcon from '@mui/icons-material/Clear';
-import CloseIcon from '@mui/icons-material/Close';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
-import SearchIcon from '@mui/icons-material/Search';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
@@ -26,16 +17,19 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useBodega } from '../app_state.tsx';
 import type { Credit } from '../models/credit.ts';
 import { formatUsd } from '../models/values.ts';
-import { shareOutcomeMessage, whatsAppService } from '../services/whatsapp_service.ts';
+import { whatsAppService } from '../services/whatsapp_service.ts';
+import { BarButton } from '../widgets/bar_button.tsx';
+import { BottomSheet, SheetHeader } from '../widgets/bottom_sheet.tsx';
+import { ClientFormDialog } from '../widgets/client_form_dialog.tsx';
 import { useKeyboardInset } from '../widgets/keyboard_inset.ts';
 import { useMessages, useStillShown } from '../widgets/messages.tsx';
 import { useBackClose, useNavigation } from '../widgets/navigation.tsx';
+import { SearchField } from '../widgets/search_field.tsx';
 import { tone } from '../widgets/tone.ts';
 import {
   accountCountText,
@@ -48,7 +42,6 @@ import {
   equivalentLine,
   headerBsLine,
   initialAmountText,
-  newClient,
   owedBoxText,
   paymentOutcome,
   paymentRecordedMessage,
@@ -56,7 +49,8 @@ import {
   statusChipText,
   visibleCredits,
 } from './credits_logic.ts';
-import { errorText } from './error_text.ts';
+import { showFailure } from './error_text.ts';
+import { tellShareOutcome } from './share_outcome.ts';
 
 const TEAL = '#0F766E';
 // Readable on their tinted backgrounds (contrast of at least 4.5) in both theme modes.
@@ -83,8 +77,7 @@ export function CreditsScreen() {
 
   const remind = async (credit: Credit) => {
     const outcome = await whatsAppService().shareCreditReminder(bodega.config.bodegaName, credit);
-    const note = shareOutcomeMessage(outcome);
-    if (note !== null && stillShown()) messages.show(note, { color: outcome === 'failed' ? 'red' : 'neutral' });
+    if (stillShown()) tellShareOutcome(messages, outcome);
   };
 
   /** After a recorded payment: its sheet closes if still open, and the screen, if still shown, says so. */
@@ -97,49 +90,27 @@ export function CreditsScreen() {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static" elevation={0}>
         <Toolbar sx={{ gap: 0.5, px: { xs: 1, sm: 2 } }}>
-          <Tooltip title="Volver Atrás">
-            <IconButton edge="start" color="inherit" aria-label="Volver Atrás" onClick={navigation.pop} sx={touch}>
-              <ArrowBackIcon />
-            </IconButton>
-          </Tooltip>
+          <BarButton title="Volver Atrás" edge="start" onClick={navigation.pop} sx={touch}>
+            <ArrowBackIcon />
+          </BarButton>
           <Typography component="h1" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 16, lineHeight: 1.15 }}>
             Libreta de Fiados (Créditos)
           </Typography>
-          <Tooltip title="Nuevo Cliente">
-            <IconButton color="inherit" aria-label="Nuevo Cliente" onClick={() => setNewClientOpen(true)} sx={touch}>
-              <PersonAddIcon />
-            </IconButton>
-          </Tooltip>
+          <BarButton title="Nuevo Cliente" onClick={() => setNewClientOpen(true)} sx={touch}>
+            <PersonAddIcon />
+          </BarButton>
         </Toolbar>
       </AppBar>
 
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5, pt: 1.5, pb: 4 }}>
         <DebtHeader totalUsd={bodega.totalPendingDebtUsd} totalBs={bodega.totalPendingDebtBs} count={pendingCount} />
         <Stack direction="row" sx={{ mt: 1.5, gap: 1, flexWrap: 'wrap', alignItems: 'center' }}>
-          <TextField
+          <SearchField
             size="small"
-            placeholder={SEARCH_HINT}
+            hint={SEARCH_HINT}
             value={search}
-            onChange={(e) => setSearch(e.target.value)}
+            onChange={setSearch}
             sx={{ flex: '1 1 200px', '& .MuiInputBase-root': { minHeight: 48 } }}
-            slotProps={{
-              htmlInput: { 'aria-label': SEARCH_HINT, enterKeyHint: 'search' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon />
-                  </InputAdornment>
-                ),
-                endAdornment:
-                  search !== '' ? (
-                    <InputAdornment position="end">
-                      <IconButton aria-label="Borrar búsqueda" onClick={() => setSearch('')} edge="end">
-                        <ClearIcon />
-                      </IconButton>
-                    </InputAdornment>
-                  ) : undefined,
-              },
-            }}
           />
           <ToggleButtonGroup
             exclusive
@@ -194,7 +165,7 @@ export function CreditsScreen() {
           onRecorded={(amount) => paymentRecorded(paying, amount)}
         />
       )}
-      {newClientOpen && <NewClientDialog onClose={() => setNewClientOpen(false)} />}
+      {newClientOpen && <ClientFormDialog kind="full" onClose={() => setNewClientOpen(false)} />}
     </Box>
   );
 }
@@ -348,7 +319,7 @@ function PaymentSheet({ credit, onClose, onRecorded }: PaymentSheetProps) {
       // The sheet stays open with what was typed.
       if (stillOpen()) {
         setSaving(false);
-        messages.show(`❌ ${errorText(error)}`, { color: 'red' });
+        showFailure(messages, error);
       }
       return;
     }
@@ -356,24 +327,10 @@ function PaymentSheet({ credit, onClose, onRecorded }: PaymentSheetProps) {
   };
 
   return (
-    <Drawer
-      anchor="bottom"
-      open
+    <BottomSheet
       onClose={onClose}
-      slotProps={{
-        paper: {
-          'aria-labelledby': 'payment-title',
-          sx: {
-            bottom: keyboard,
-            maxHeight: '90dvh',
-            borderTopLeftRadius: 20,
-            borderTopRightRadius: 20,
-            px: 2,
-            pt: 1.5,
-            pb: 'calc(16px + env(safe-area-inset-bottom))',
-          },
-        },
-      }}
+      labelledBy="payment-title"
+      sx={{ bottom: keyboard, maxHeight: '90dvh', px: 2, pt: 1.5, pb: 'calc(16px + env(safe-area-inset-bottom))' }}
     >
       <Box
         component="form"
@@ -382,14 +339,12 @@ function PaymentSheet({ credit, onClose, onRecorded }: PaymentSheetProps) {
           void confirm();
         }}
       >
-        <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
-          <Typography id="payment-title" component="h2" sx={{ flex: 1, fontWeight: 800, fontSize: 17 }}>
-            {`💵 Registrar Abono: ${credit.nombre_cliente}`}
-          </Typography>
-          <IconButton aria-label="Cerrar" onClick={onClose} sx={touch}>
-            <CloseIcon />
-          </IconButton>
-        </Stack>
+        <SheetHeader
+          titleId="payment-title"
+          title={`💵 Registrar Abono: ${credit.nombre_cliente}`}
+          onClose={onClose}
+          sx={{ gap: 1 }}
+        />
 
         <Box sx={{ mt: 1, p: 1.5, borderRadius: 2, bgcolor: 'rgba(245, 158, 11, 0.12)' }}>
           <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>Saldo Adeudado:</Typography>
@@ -450,98 +405,6 @@ function PaymentSheet({ credit, onClose, onRecorded }: PaymentSheetProps) {
           Confirmar y Guardar Abono
         </Button>
       </Box>
-    </Drawer>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------------------
-// New client
-
-function NewClientDialog({ onClose }: { onClose: () => void }) {
-  const bodega = useBodega();
-  const messages = useMessages();
-  const stillOpen = useStillShown();
-  useBackClose(true, onClose);
-  const [name, setName] = useState('');
-  const [phone, setPhone] = useState('');
-  const [notes, setNotes] = useState('');
-  const [saving, setSaving] = useState(false);
-
-  const save = async () => {
-    // A second tap while the first save runs would add the client twice.
-    if (saving) return;
-    const client = newClient(name, phone, notes);
-    if (client === null) return;
-    setSaving(true);
-    try {
-      await bodega.saveClient(client);
-    } catch (error) {
-      if (stillOpen()) {
-        setSaving(false);
-        messages.show(`❌ ${errorText(error)}`, { color: 'red' });
-      }
-      return;
-    }
-    if (stillOpen()) onClose();
-  };
-
-  return (
-    <Dialog open onClose={onClose} aria-labelledby="new-client-title" fullWidth maxWidth="xs">
-      <DialogTitle id="new-client-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <PersonAddIcon sx={{ color: TEAL }} />
-        Nuevo Cliente
-      </DialogTitle>
-      <Box
-        component="form"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void save();
-        }}
-      >
-        <DialogContent sx={{ pt: 0 }}>
-          <Stack spacing={2} sx={{ pt: 1 }}>
-            <TextField
-              autoFocus
-              fullWidth
-              label="Nombre y Apellido *"
-              value={name}
-              onChange={(e) => setName(e.target.value)}
-              slotProps={{ htmlInput: { autoCapitalize: 'words', autoComplete: 'off' } }}
-            />
-            <TextField
-              fullWidth
-              label="Teléfono / WhatsApp"
-              placeholder="Ej. 04141234567"
-              type="tel"
-              value={phone}
-              onChange={(e) => setPhone(e.target.value)}
-              slotProps={{ htmlInput: { inputMode: 'tel', autoComplete: 'off' } }}
-            />
-            <TextField
-              fullWidth
-              label="Notas o Referencia"
-              placeholder="Ej. Casa 4B, frente a la plaza"
-              value={notes}
-              onChange={(e) => setNotes(e.target.value)}
-              slotProps={{ htmlInput: { autoComplete: 'off' } }}
-            />
-          </Stack>
-        </DialogContent>
-        <DialogActions sx={{ px: 3, pb: 2 }}>
-          <Button onClick={onClose} sx={{ minHeight: 44 }}>
-            Cancelar
-          </Button>
-          <Button
-            type="submit"
-            variant="contained"
-            disabled={saving}
-            startIcon={saving ? <CircularProgress size={16} color="inherit" /> : undefined}
-            sx={{ minHeight: 44 }}
-          >
-            Guardar
-          </Button>
-        </DialogActions>
-      </Box>
-    </Dialog>
+    </BottomSheet>
   );
 }

@@ -4,13 +4,10 @@
  */
 import AddIcon from '@mui/icons-material/Add';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import ClearIcon from '@mui/icons-material/Clear';
-import CloseIcon from '@mui/icons-material/Close';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
 import LibraryBooksIcon from '@mui/icons-material/LibraryBooks';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import SearchIcon from '@mui/icons-material/Search';
 import ShareIcon from '@mui/icons-material/Share';
 import SyncIcon from '@mui/icons-material/Sync';
 import TouchAppIcon from '@mui/icons-material/TouchApp';
@@ -21,36 +18,35 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { useBodega } from '../app_state.tsx';
 import type { InventoryItem } from '../models/inventory_item.ts';
 import type { ProductMaster } from '../models/product_master.ts';
-import { shareOutcomeMessage, type WhatsAppOutcome, whatsAppService } from '../services/whatsapp_service.ts';
+import { whatsAppService } from '../services/whatsapp_service.ts';
+import { BarButton } from '../widgets/bar_button.tsx';
+import { BottomSheet, SheetHeader } from '../widgets/bottom_sheet.tsx';
 import { useKeyboardInset } from '../widgets/keyboard_inset.ts';
-import { type Messages, useMessages, useStillShown } from '../widgets/messages.tsx';
+import { useMessages, useStillShown } from '../widgets/messages.tsx';
 import { NavigationButton, useBackClose, useNavigation } from '../widgets/navigation.tsx';
 import { PriceBadge } from '../widgets/price_badge.tsx';
 import { ProductImage } from '../widgets/product_image.tsx';
+import { SearchField } from '../widgets/search_field.tsx';
 import { SyncStatusIndicator } from '../widgets/sync_status_indicator.tsx';
-import { errorText } from './error_text.ts';
+import { showFailure } from './error_text.ts';
 import {
   catalogProgressLine,
   catalogStatusLine,
   FloatingActionsVisibility,
-  LatestOnly,
   marginText,
   masterEmptyText,
   masterResultLine,
@@ -59,11 +55,13 @@ import {
   stockChipText,
   stockTone,
 } from './inventory_logic.ts';
+import { LatestOnly } from './latest_only.ts';
 import { newProductParams, type ProductDetailParams } from './product_detail_logic.ts';
 import { ProductDetailScreen } from './product_detail_screen.tsx';
 import { ScannerMode } from './scanner_flow.ts';
 import { ScannerScreen } from './scanner_screen.tsx';
 import { screens } from './screen_directory.tsx';
+import { tellShareOutcome } from './share_outcome.ts';
 
 const ROW_HEIGHT = 124;
 const GREEN = '#15803D';
@@ -76,11 +74,6 @@ const LIST_END_PADDING = 150;
 const touch = { width: 44, height: 44 };
 /** Five actions and the title share a 360-pixel bar. */
 const barTouch = { width: 40, height: 44 };
-
-function tellShareOutcome(messages: Messages, outcome: WhatsAppOutcome | null): void {
-  const note = outcome === null ? null : shareOutcomeMessage(outcome);
-  if (note !== null) messages.show(note, { color: outcome === 'failed' ? 'red' : 'neutral' });
-}
 
 export function InventoryScreen() {
   const bodega = useBodega();
@@ -106,7 +99,7 @@ export function InventoryScreen() {
 
   const refresh = (query?: string) => {
     bodega.refreshInventory({ query }).catch((error: unknown) => {
-      if (stillShown()) messages.show(`❌ ${errorText(error)}`, { color: 'red' });
+      if (stillShown()) showFailure(messages, error);
     });
   };
 
@@ -143,7 +136,7 @@ export function InventoryScreen() {
       if (!stillShown()) return;
       openDetail({ barcode: master.codigo_barra, item: stored, masterProduct: master, startInRestockMode: false });
     } catch (error) {
-      if (stillShown()) messages.show(`❌ ${errorText(error)}`, { color: 'red' });
+      if (stillShown()) showFailure(messages, error);
     }
   };
 
@@ -163,49 +156,39 @@ export function InventoryScreen() {
           <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0, ml: 0.5, fontWeight: 700, fontSize: 18 }}>
             Inventario
           </Typography>
-          <BarAction title="Crear Producto Nuevo (Manual)" onClick={openNew}>
+          <BarButton title="Crear Producto Nuevo (Manual)" onClick={openNew} sx={barTouch}>
             <AddIcon />
-          </BarAction>
+          </BarButton>
           {stockEntries && (
-            <BarAction title="Registro de Entradas y Compras" onClick={() => navigation.push(stockEntries())}>
+            <BarButton
+              title="Registro de Entradas y Compras"
+              onClick={() => navigation.push(stockEntries())}
+              sx={barTouch}
+            >
               <ReceiptLongIcon />
-            </BarAction>
+            </BarButton>
           )}
-          <BarAction title="Compartir Catálogo por WhatsApp" onClick={() => void shareCatalog()} color={SHARE_GREEN}>
+          <BarButton
+            title="Compartir Catálogo por WhatsApp"
+            onClick={() => void shareCatalog()}
+            sx={{ ...barTouch, color: SHARE_GREEN }}
+          >
             <ShareIcon />
-          </BarAction>
+          </BarButton>
           {isOwner && <SyncStatusIndicator />}
-          <BarAction title="Buscar en Catálogo Maestro" onClick={() => setMasterOpen(true)}>
+          <BarButton title="Buscar en Catálogo Maestro" onClick={() => setMasterOpen(true)} sx={barTouch}>
             <LibraryBooksIcon />
-          </BarAction>
+          </BarButton>
         </Toolbar>
       </AppBar>
       <Box sx={{ px: 1.5, py: 1 }}>
-        <TextField
+        <SearchField
           fullWidth
           size="small"
+          hint="Buscar por nombre o código de barra..."
           value={search}
-          placeholder="Buscar por nombre o código de barra..."
-          onChange={(e) => changeSearch(e.target.value)}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Buscar por nombre o código de barra...', enterKeyHint: 'search' },
-            input: {
-              sx: { minHeight: 48, '& input::placeholder': { fontSize: 14 } },
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              endAdornment:
-                search !== '' ? (
-                  <InputAdornment position="end">
-                    <IconButton aria-label="Borrar búsqueda" edge="end" onClick={() => changeSearch('')}>
-                      <ClearIcon />
-                    </IconButton>
-                  </InputAdornment>
-                ) : undefined,
-            },
-          }}
+          onChange={changeSearch}
+          inputSx={{ minHeight: 48, '& input::placeholder': { fontSize: 14 } }}
         />
       </Box>
       {products.length === 0 ? (
@@ -229,26 +212,6 @@ export function InventoryScreen() {
       />
       {masterOpen && <MasterCatalogSheet onClose={() => setMasterOpen(false)} onPick={(m) => void activate(m)} />}
     </Box>
-  );
-}
-
-function BarAction({
-  title,
-  onClick,
-  color,
-  children,
-}: {
-  title: string;
-  onClick: () => void;
-  color?: string;
-  children: ReactNode;
-}) {
-  return (
-    <Tooltip title={title}>
-      <IconButton aria-label={title} onClick={onClick} sx={{ ...barTouch, color: color ?? 'inherit' }}>
-        {children}
-      </IconButton>
-    </Tooltip>
   );
 }
 
@@ -513,7 +476,7 @@ function MasterCatalogSheet({ onClose, onPick }: { onClose: () => void; onPick: 
       if (!stillShown() || !newest()) return;
       setResults(found);
     } catch (error) {
-      if (stillShown() && newest()) messages.show(`❌ ${errorText(error)}`, { color: 'red' });
+      if (stillShown() && newest()) showFailure(messages, error);
     } finally {
       if (stillShown() && newest()) setSearching(false);
     }
@@ -524,33 +487,18 @@ function MasterCatalogSheet({ onClose, onPick }: { onClose: () => void; onPick: 
   };
 
   return (
-    <Drawer
-      anchor="bottom"
-      open
+    <BottomSheet
       onClose={onClose}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-labelledby': 'master-sheet-title',
-          sx: {
-            height: '80dvh',
-            bottom: keyboard,
-            borderTopLeftRadius: 20,
-            borderTopRightRadius: 20,
-            display: 'flex',
-            flexDirection: 'column',
-          },
-        },
-      }}
+      role="dialog"
+      labelledBy="master-sheet-title"
+      sx={{ height: '80dvh', bottom: keyboard, display: 'flex', flexDirection: 'column' }}
     >
-      <Stack direction="row" sx={{ alignItems: 'center', pl: 2, pr: 1, pt: 1.5 }}>
-        <Typography id="master-sheet-title" component="h2" sx={{ flex: 1, fontWeight: 800, fontSize: 17 }}>
-          📚 Catálogo Maestro Nacional (+10.800)
-        </Typography>
-        <IconButton aria-label="Cerrar" onClick={onClose} sx={{ width: 48, height: 48 }}>
-          <CloseIcon />
-        </IconButton>
-      </Stack>
+      <SheetHeader
+        titleId="master-sheet-title"
+        title="📚 Catálogo Maestro Nacional (+10.800)"
+        onClose={onClose}
+        sx={{ pl: 2, pr: 1, pt: 1.5 }}
+      />
       <Paper
         variant="outlined"
         sx={{
@@ -594,28 +542,16 @@ function MasterCatalogSheet({ onClose, onPick }: { onClose: () => void; onPick: 
         }}
         sx={{ px: 2, pb: 1 }}
       >
-        <TextField
+        <SearchField
           fullWidth
+          hint="Ej. Harina, Mavesa, Toddy, Arroz..."
           value={text}
-          placeholder="Ej. Harina, Mavesa, Toddy, Arroz..."
-          onChange={(e) => setText(e.target.value)}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Ej. Harina, Mavesa, Toddy, Arroz...', enterKeyHint: 'search' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton type="submit" aria-label="Buscar" edge="end" sx={{ width: 44, height: 44 }}>
-                    <ArrowForwardIcon />
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
+          onChange={setText}
+          end={
+            <IconButton type="submit" aria-label="Buscar" edge="end" sx={{ width: 44, height: 44 }}>
+              <ArrowForwardIcon />
+            </IconButton>
+          }
         />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
@@ -647,6 +583,6 @@ function MasterCatalogSheet({ onClose, onPick }: { onClose: () => void; onPick: 
           </List>
         )}
       </Box>
-    </Drawer>
+    </BottomSheet>
   );
 }

@@ -24,7 +24,7 @@ import { deployment } from '../deployment.ts';
 import type { BodegaProvider, SubmissionResult } from '../providers/bodega_provider.ts';
 import { BrandMark } from '../widgets/brand_mark.tsx';
 import { type MessageColor, useMessages, useStillShown } from '../widgets/messages.tsx';
-import { errorText } from './error_text.ts';
+import { failureText } from './error_text.ts';
 
 type Profile = 'owner' | 'seller';
 
@@ -57,7 +57,7 @@ export function OnboardingScreen({ onEnterHome }: OnboardingScreenProps) {
     try {
       result = await run(bodega);
     } catch (error) {
-      result = { kind: 'message', text: `❌ ${errorText(error)}`, color: 'red' };
+      result = { kind: 'message', text: failureText(error), color: 'red' };
     }
     if (!stillShown()) return;
     if (result.kind === 'home') {

@@ -1,8 +1,6 @@
 /** The selling counter: the customer's cart, the rate in force, the totals, and the doors to scanner and checkout. */
 import AddIcon from '@mui/icons-material/Add';
 import CleaningServicesIcon from '@mui/icons-material/CleaningServices';
-import ClearIcon from '@mui/icons-material/Clear';
-import CloseIcon from '@mui/icons-material/Close';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import LockIcon from '@mui/icons-material/Lock';
 import LockOpenIcon from '@mui/icons-material/LockOpen';
@@ -22,14 +20,8 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
@@ -41,15 +33,19 @@ import type { InventoryItem } from '../models/inventory_item.ts';
 import type { Sale } from '../models/sale.ts';
 import { formatBs, formatBsDot, formatUsd } from '../models/values.ts';
 import type { CartEntry } from '../providers/cart_provider.ts';
+import { BarButton } from '../widgets/bar_button.tsx';
+import { BottomSheet, SheetHeader } from '../widgets/bottom_sheet.tsx';
 import { useKeyboardInset } from '../widgets/keyboard_inset.ts';
 import { useMessages, useStillShown } from '../widgets/messages.tsx';
 import { NavigationButton, useBackClose, useNavigation } from '../widgets/navigation.tsx';
 import { ProductImage } from '../widgets/product_image.tsx';
+import { SearchField } from '../widgets/search_field.tsx';
+import { SimpleDialog } from '../widgets/simple_dialog.tsx';
 import { SyncStatusIndicator } from '../widgets/sync_status_indicator.tsx';
 import { WindowedList } from '../widgets/windowed_list.tsx';
 import { ZeltoLogo } from '../widgets/zelto_logo.tsx';
 import { CheckoutSheet, SaleSuccessDialog } from './checkout_sheet.tsx';
-import { errorText } from './error_text.ts';
+import { showFailure } from './error_text.ts';
 import { filterProducts, rateUpdatedMessage } from './pos_figures.ts';
 import { ScannerMode } from './scanner_flow.ts';
 import { ScannerScreen } from './scanner_screen.tsx';
@@ -120,11 +116,9 @@ export function PosScreen() {
             </Box>
           </Stack>
           <Stack direction="row" sx={{ alignItems: 'center', ml: 'auto' }}>
-            <Tooltip title={SEARCH_TITLE}>
-              <IconButton color="inherit" aria-label={SEARCH_TITLE} onClick={_openProductSearchDialog} sx={touch}>
-                <SearchIcon />
-              </IconButton>
-            </Tooltip>
+            <BarButton title={SEARCH_TITLE} onClick={_openProductSearchDialog} sx={touch}>
+              <SearchIcon />
+            </BarButton>
             {creditsScreen && (
               <Tooltip title="Libreta de Fiados">
                 <IconButton
@@ -419,71 +413,38 @@ function ProductSearchSheet({ onClose }: { onClose: () => void }) {
       setProducts(filterProducts(bodega.inventory, text));
       messages.show(`✓ ${count} productos sincronizados con la nube`, { color: 'teal', durationMs: 2000 });
     } catch (error) {
-      if (stillShown()) messages.show(`❌ ${errorText(error)}`, { color: 'red' });
+      if (stillShown()) showFailure(messages, error);
     } finally {
       if (stillShown()) setSyncing(false);
     }
   };
 
   return (
-    <Drawer
-      anchor="bottom"
-      open
+    <BottomSheet
       onClose={onClose}
-      slotProps={{
-        paper: {
-          'aria-label': SEARCH_TITLE,
-          sx: {
-            height: `min(75dvh, calc(100dvh - ${keyboard + 16}px))`,
-            bottom: keyboard,
-            borderTopLeftRadius: 20,
-            borderTopRightRadius: 20,
-            display: 'flex',
-            flexDirection: 'column',
-          },
-        },
+      label={SEARCH_TITLE}
+      sx={{
+        height: `min(75dvh, calc(100dvh - ${keyboard + 16}px))`,
+        bottom: keyboard,
+        display: 'flex',
+        flexDirection: 'column',
       }}
     >
-      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 2, pt: 1.5 }}>
-        <SearchIcon sx={{ color: TEAL }} />
-        <Typography component="h2" sx={{ flex: 1, fontWeight: 800, fontSize: 17 }}>
-          {SEARCH_TITLE}
-        </Typography>
-        <Tooltip title="Sincronizar inventario desde la nube">
-          <IconButton aria-label="Sincronizar inventario desde la nube" onClick={sync} disabled={syncing} sx={touch}>
-            {syncing ? <CircularProgress size={20} /> : <SyncIcon />}
-          </IconButton>
-        </Tooltip>
-        <IconButton aria-label="Cerrar" onClick={onClose} sx={touch}>
-          <CloseIcon />
-        </IconButton>
-      </Stack>
+      <SheetHeader
+        icon={<SearchIcon sx={{ color: TEAL }} />}
+        title={SEARCH_TITLE}
+        actions={
+          <Tooltip title="Sincronizar inventario desde la nube">
+            <IconButton aria-label="Sincronizar inventario desde la nube" onClick={sync} disabled={syncing} sx={touch}>
+              {syncing ? <CircularProgress size={20} /> : <SyncIcon />}
+            </IconButton>
+          </Tooltip>
+        }
+        onClose={onClose}
+        sx={{ gap: 1, px: 2, pt: 1.5 }}
+      />
       <Box sx={{ px: 2, py: 1 }}>
-        <TextField
-          fullWidth
-          autoFocus
-          placeholder="Escribe el nombre o marca..."
-          value={text}
-          onChange={(e) => filter(e.target.value)}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Escribe el nombre o marca...', enterKeyHint: 'search' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              endAdornment:
-                text !== '' ? (
-                  <InputAdornment position="end">
-                    <IconButton aria-label="Borrar búsqueda" onClick={() => filter('')} edge="end">
-                      <ClearIcon />
-                    </IconButton>
-                  </InputAdornment>
-                ) : undefined,
-            },
-          }}
-        />
+        <SearchField fullWidth autoFocus hint="Escribe el nombre o marca..." value={text} onChange={filter} />
       </Box>
       {products.length === 0 ? (
         <Stack
@@ -504,7 +465,7 @@ function ProductSearchSheet({ onClose }: { onClose: () => void }) {
           )}
         />
       )}
-    </Drawer>
+    </BottomSheet>
   );
 }
 
@@ -569,7 +530,6 @@ function UnlockDialog({ onClose }: { onClose: () => void }) {
   const bodega = useBodega();
   const messages = useMessages();
   const [pin, setPin] = useState('');
-  useBackClose(true, onClose);
   // Read once: the dialog does not follow later changes of the configuration.
   const [biometric] = useState(() => bodega.config.isBiometricEnabled);
   const stillOpen = useStillShown();
@@ -591,77 +551,65 @@ function UnlockDialog({ onClose }: { onClose: () => void }) {
   };
 
   return (
-    <Dialog open onClose={close} aria-labelledby="pin-title" fullWidth maxWidth="xs">
-      <DialogTitle id="pin-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <LockIcon sx={{ color: TEAL }} />
-        PIN de Dueño
-      </DialogTitle>
-      <Box
-        component="form"
-        onSubmit={(e) => {
-          e.preventDefault();
-          unlock();
-        }}
-      >
-        <DialogContent sx={{ pt: 0 }}>
-          <Typography sx={{ mb: 2 }}>Ingresa el PIN de 4 dígitos para ver costos, ganancias y ajustes:</Typography>
-          <TextField
-            fullWidth
-            autoFocus
-            label="PIN de Administrador"
-            type="password"
-            value={pin}
-            onChange={(e) => setPin(e.target.value.slice(0, 6))}
-            slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 6, autoComplete: 'off' } }}
-          />
-          {biometric && (
-            <Button
-              fullWidth
-              variant="outlined"
-              startIcon={<FingerprintIcon />}
-              onClick={fingerprint}
-              sx={{ mt: 2, minHeight: 52 }}
-            >
-              Desbloquear con Huella
-            </Button>
-          )}
-        </DialogContent>
-        <DialogActions sx={{ px: 3, pb: 2 }}>
-          <Button onClick={close} sx={{ minHeight: 44 }}>
-            Cancelar
-          </Button>
-          <Button type="submit" variant="contained" sx={{ minHeight: 44 }}>
-            Desbloquear
-          </Button>
-        </DialogActions>
-      </Box>
-    </Dialog>
+    <SimpleDialog
+      titleId="pin-title"
+      title="PIN de Dueño"
+      icon={<LockIcon sx={{ color: TEAL }} />}
+      onClose={close}
+      onSubmit={unlock}
+      dismissText="Cancelar"
+      actions={
+        <Button type="submit" variant="contained" sx={{ minHeight: 44 }}>
+          Desbloquear
+        </Button>
+      }
+    >
+      <Typography sx={{ mb: 2 }}>Ingresa el PIN de 4 dígitos para ver costos, ganancias y ajustes:</Typography>
+      <TextField
+        fullWidth
+        autoFocus
+        label="PIN de Administrador"
+        type="password"
+        value={pin}
+        onChange={(e) => setPin(e.target.value.slice(0, 6))}
+        slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 6, autoComplete: 'off' } }}
+      />
+      {biometric && (
+        <Button
+          fullWidth
+          variant="outlined"
+          startIcon={<FingerprintIcon />}
+          onClick={fingerprint}
+          sx={{ mt: 2, minHeight: 52 }}
+        >
+          Desbloquear con Huella
+        </Button>
+      )}
+    </SimpleDialog>
   );
 }
 
 function LockDialog({ onClose }: { onClose: () => void }) {
   const bodega = useBodega();
   const messages = useMessages();
-  useBackClose(true, onClose);
   const lock = () => {
     bodega.lockOwnerMode();
     onClose();
     messages.show('Modo Vendedor activado. Costos y ajustes protegidos.');
   };
   return (
-    <Dialog open onClose={onClose} aria-labelledby="lock-title" fullWidth maxWidth="xs">
-      <DialogTitle id="lock-title">Modo Dueño Activo 👑</DialogTitle>
-      <DialogContent>
-        <Typography>¿Deseas bloquear el modo administrador y activar el Modo Vendedor para tus empleados?</Typography>
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={onClose} sx={{ minHeight: 44 }}>
-          Cancelar
-        </Button>
+    <SimpleDialog
+      titleId="lock-title"
+      title="Modo Dueño Activo 👑"
+      onClose={onClose}
+      dismissText="Cancelar"
+      actions={
         <Button variant="contained" color="error" onClick={lock} sx={{ minHeight: 44 }}>
           Bloquear a Modo Vendedor
         </Button>
-      </DialogActions>
-    </Dialog>
+      }
+    >
+      <Typography>¿Deseas bloquear el modo administrador y activar el Modo Vendedor para tus empleados?</Typography>
+    </SimpleDialog>
   );
 }

@@ -33,7 +33,8 @@ import { type ReactNode, useId, useReducer, useRef, useState } from 'react';
 import { useBodega } from '../app_state.tsx';
 import { formatBs, formatUsd } from '../models/values.ts';
 import { imageStorageService } from '../services/image_storage_service.ts';
-import { shareOutcomeMessage, whatsAppService } from '../services/whatsapp_service.ts';
+import { whatsAppService } from '../services/whatsapp_service.ts';
+import { BarButton } from '../widgets/bar_button.tsx';
 import { useMessages, useStillShown } from '../widgets/messages.tsx';
 import { NavigationButton, useNavigation } from '../widgets/navigation.tsx';
 import { ProductImage } from '../widgets/product_image.tsx';
@@ -54,6 +55,7 @@ import {
   saveErrorText,
   suggestedPriceLine,
 } from './product_detail_logic.ts';
+import { tellShareOutcome } from './share_outcome.ts';
 
 export type { ProductDetailParams } from './product_detail_logic.ts';
 
@@ -92,8 +94,7 @@ export function ProductDetailScreen(params: ProductDetailParams) {
   const share = async () => {
     if (item === null) return;
     const outcome = await whatsAppService().shareProduct(bodegaName, item, rate);
-    const note = shareOutcomeMessage(outcome);
-    if (note !== null && stillShown()) messages.show(note, { color: outcome === 'failed' ? 'red' : 'neutral' });
+    if (stillShown()) tellShareOutcome(messages, outcome);
   };
 
   const lockCard = () => {
@@ -171,11 +172,9 @@ export function ProductDetailScreen(params: ProductDetailParams) {
             {f.title}
           </Typography>
           {item !== null && (
-            <Tooltip title="Compartir por WhatsApp">
-              <IconButton color="inherit" aria-label="Compartir por WhatsApp" onClick={() => void share()} sx={touch}>
-                <ShareIcon />
-              </IconButton>
-            </Tooltip>
+            <BarButton title="Compartir por WhatsApp" onClick={() => void share()} sx={touch}>
+              <ShareIcon />
+            </BarButton>
           )}
         </Toolbar>
       </AppBar>

@@ -16,16 +16,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useBodega, useCart } from '../app_state.tsx';
@@ -33,10 +27,14 @@ import type { InventoryItem } from '../models/inventory_item.ts';
 import type { ProductMaster } from '../models/product_master.ts';
 import { formatBs, formatUsd } from '../models/values.ts';
 import { CameraScanner } from '../platform/camera_scanner.ts';
+import { BarButton } from '../widgets/bar_button.tsx';
+import { BottomSheet } from '../widgets/bottom_sheet.tsx';
 import { useMessages, useStillShown } from '../widgets/messages.tsx';
 import { useBackClose, useNavigation } from '../widgets/navigation.tsx';
 import { ProductImage } from '../widgets/product_image.tsx';
-import { errorText } from './error_text.ts';
+import { SimpleDialog } from '../widgets/simple_dialog.tsx';
+import { WhenClosed } from '../widgets/when_closed.tsx';
+import { errorText, showFailure } from './error_text.ts';
 import { ProductDetailScreen } from './product_detail_screen.tsx';
 import { type ProductDetailTarget, resolveScan, ScanGate, ScannerMode, type ScanOutcome } from './scanner_flow.ts';
 
@@ -65,14 +63,6 @@ const MODES: readonly ModeSpec[] = [
 
 const offeredModes = (): readonly ModeSpec[] =>
   scannerLinks.productDetail ? MODES : MODES.filter((m) => m.mode !== ScannerMode.inventory);
-
-/** Calls `onGone` when its content leaves the screen (a pushed screen was closed). */
-function WhenClosed({ onGone, children }: { onGone: () => void; children: ReactNode }) {
-  const latest = useRef(onGone);
-  latest.current = onGone;
-  useEffect(() => () => latest.current(), []);
-  return <>{children}</>;
-}
 
 type Shown = ScanOutcome & { rate: number };
 
@@ -122,7 +112,7 @@ export function ScannerScreen({ mode }: { mode: ScannerMode }) {
       try {
         outcome = await resolveScan(code, () => modeRef.current, bodega, stillShown);
       } catch (error) {
-        if (stillShown()) messages.show(`❌ ${errorText(error)}`, { color: 'red' });
+        if (stillShown()) showFailure(messages, error);
         resultClosed();
         return;
       }
@@ -199,16 +189,9 @@ export function ScannerScreen({ mode }: { mode: ScannerMode }) {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000', color: '#fff' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: '#000', color: '#fff' }}>
         <Toolbar sx={{ px: 1 }}>
-          <Tooltip title="Volver Atrás">
-            <IconButton
-              color="inherit"
-              aria-label="Volver Atrás"
-              onClick={() => navigation.pop()}
-              sx={{ width: 48, height: 48 }}
-            >
-              <ArrowBackIcon />
-            </IconButton>
-          </Tooltip>
+          <BarButton title="Volver Atrás" onClick={() => navigation.pop()} sx={{ width: 48, height: 48 }}>
+            <ArrowBackIcon />
+          </BarButton>
           <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 17, ml: 0.5 }}>
             Lector de Código de Barra
           </Typography>
@@ -417,24 +400,17 @@ function _modeButton(mode: ScannerMode, label: string, icon: ReactNode, selected
 // ---------------------------------------------------------------------------------------------------------
 // Results
 
-function BottomSheet({ label, onClose, children }: { label: string; onClose: () => void; children: ReactNode }) {
+function ResultSheet({ label, onClose, children }: { label: string; onClose: () => void; children: ReactNode }) {
   useBackClose(true, onClose);
   return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={onClose}
-      slotProps={{
-        paper: { 'aria-label': label, sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '90dvh' } },
-      }}
-    >
+    <BottomSheet onClose={onClose} label={label} sx={{ maxHeight: '90dvh' }}>
       <Stack
         spacing={2}
         sx={{ p: 2.5, pb: 'calc(20px + env(safe-area-inset-bottom))', maxWidth: 560, width: '100%', mx: 'auto' }}
       >
         {children}
       </Stack>
-    </Drawer>
+    </BottomSheet>
   );
 }
 
@@ -453,7 +429,7 @@ interface SellConfirmProps {
 function SellConfirmSheet({ product: p, rate, onClose, onAccept }: SellConfirmProps) {
   const [quantity, setQuantity] = useState(1);
   return (
-    <BottomSheet label={p.nombre} onClose={onClose}>
+    <ResultSheet label={p.nombre} onClose={onClose}>
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'flex-start' }}>
         {p.imagen_url !== '' && <ProductImage value={p.imagen_url} width={56} height={56} radius={10} />}
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -508,7 +484,7 @@ function SellConfirmSheet({ product: p, rate, onClose, onAccept }: SellConfirmPr
           Aceptar y Añadir
         </Button>
       </Stack>
-    </BottomSheet>
+    </ResultSheet>
   );
 }
 
@@ -525,7 +501,7 @@ function PriceSheet({
   onAdd: () => void;
 }) {
   return (
-    <BottomSheet label={p.nombre} onClose={onClose}>
+    <ResultSheet label={p.nombre} onClose={onClose}>
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'flex-start' }}>
         {p.imagen_url !== '' && <ProductImage value={p.imagen_url} width={55} height={55} radius={10} />}
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -555,7 +531,7 @@ function PriceSheet({
       >
         Agregar al Carrito de Ventas
       </Button>
-    </BottomSheet>
+    </ResultSheet>
   );
 }
 
@@ -578,130 +554,115 @@ interface MasterDialogProps {
 
 /** `_showMasterOnlyPriceDialog`. */
 function MasterOnlyPriceDialog({ code, master, rate, onClose, onLoad }: MasterDialogProps & { rate: number }) {
-  useBackClose(true, onClose);
   const details =
     master && (master.marca !== '' || master.contenido !== '') ? `${master.marca} • ${master.contenido}` : null;
   return (
-    <Dialog open onClose={onClose} aria-labelledby="master-title" fullWidth maxWidth="xs">
-      <DialogTitle id="master-title">🔍 Producto en Catálogo Maestro</DialogTitle>
-      <DialogContent>
-        <MasterImage master={master} />
-        <Typography sx={{ fontWeight: 800, fontSize: 18 }}>{master ? master.nombre : `Código: ${code}`}</Typography>
-        {details && <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>{details}</Typography>}
-        {master ? (
-          <Typography sx={{ color: BRAND, fontWeight: 700, mt: 1 }}>
-            {`Precio sugerido de mercado: ${formatUsd(master.precio_sugerido_usd)} (aprox. ${formatBs(master.precio_sugerido_usd * rate)})`}
-          </Typography>
-        ) : (
-          <Typography sx={{ mt: 1 }}>Este producto no está en el catálogo.</Typography>
-        )}
-        <Typography sx={{ mt: 2, fontSize: 14 }}>
-          ⚠️ Aún no está activo en el inventario de tu bodega. ¿Deseas ingresarlo ahora?
-        </Typography>
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={onClose} sx={{ minHeight: 44 }}>
-          Cerrar
-        </Button>
-        {onLoad && (
+    <SimpleDialog
+      titleId="master-title"
+      title="🔍 Producto en Catálogo Maestro"
+      onClose={onClose}
+      dismissText="Cerrar"
+      actions={
+        onLoad && (
           <Button variant="contained" onClick={onLoad} sx={{ minHeight: 44 }}>
             Ingresar a Bodega
           </Button>
-        )}
-      </DialogActions>
-    </Dialog>
+        )
+      }
+    >
+      <MasterImage master={master} />
+      <Typography sx={{ fontWeight: 800, fontSize: 18 }}>{master ? master.nombre : `Código: ${code}`}</Typography>
+      {details && <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>{details}</Typography>}
+      {master ? (
+        <Typography sx={{ color: BRAND, fontWeight: 700, mt: 1 }}>
+          {`Precio sugerido de mercado: ${formatUsd(master.precio_sugerido_usd)} (aprox. ${formatBs(master.precio_sugerido_usd * rate)})`}
+        </Typography>
+      ) : (
+        <Typography sx={{ mt: 1 }}>Este producto no está en el catálogo.</Typography>
+      )}
+      <Typography sx={{ mt: 2, fontSize: 14 }}>
+        ⚠️ Aún no está activo en el inventario de tu bodega. ¿Deseas ingresarlo ahora?
+      </Typography>
+    </SimpleDialog>
   );
 }
 
 /** `_showNotActiveDialog`. */
 function NotActiveDialog({ code, master, onClose, onLoad }: MasterDialogProps) {
-  useBackClose(true, onClose);
   return (
-    <Dialog open onClose={onClose} aria-labelledby="not-active-title" fullWidth maxWidth="xs">
-      <DialogTitle id="not-active-title">⚠️ Producto no cargado</DialogTitle>
-      <DialogContent>
-        <MasterImage master={master} />
-        <Typography>
-          {master
-            ? `Se reconoció "${master.nombre}" en el catálogo maestro nacional, pero no tiene stock en tu bodega.`
-            : `El código ${code} no está registrado en el inventario.`}
-        </Typography>
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={onClose} sx={{ minHeight: 44 }}>
-          Cancelar
-        </Button>
-        {onLoad && (
+    <SimpleDialog
+      titleId="not-active-title"
+      title="⚠️ Producto no cargado"
+      onClose={onClose}
+      dismissText="Cancelar"
+      actions={
+        onLoad && (
           <Button variant="contained" onClick={onLoad} sx={{ minHeight: 44 }}>
             Cargar al Inventario
           </Button>
-        )}
-      </DialogActions>
-    </Dialog>
+        )
+      }
+    >
+      <MasterImage master={master} />
+      <Typography>
+        {master
+          ? `Se reconoció "${master.nombre}" en el catálogo maestro nacional, pero no tiene stock en tu bodega.`
+          : `El código ${code} no está registrado en el inventario.`}
+      </Typography>
+    </SimpleDialog>
   );
 }
 
 /** `_showFeedbackDialog`. */
 function FeedbackDialog({ message, onClose }: { message: string; onClose: () => void }) {
-  useBackClose(true, onClose);
   return (
-    <Dialog open onClose={onClose} aria-labelledby="feedback-title" fullWidth maxWidth="xs">
-      <DialogTitle id="feedback-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <WarningIcon sx={{ color: '#C2410C' }} />
-        ⚠️ Sin Stock
-      </DialogTitle>
-      <DialogContent>
-        <Typography>{message}</Typography>
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
+    <SimpleDialog
+      titleId="feedback-title"
+      title="⚠️ Sin Stock"
+      icon={<WarningIcon sx={{ color: '#C2410C' }} />}
+      onClose={onClose}
+      actions={
         <Button variant="contained" onClick={onClose} sx={{ minHeight: 44 }}>
           Entendido
         </Button>
-      </DialogActions>
-    </Dialog>
+      }
+    >
+      <Typography>{message}</Typography>
+    </SimpleDialog>
   );
 }
 
 /** `_showManualInputDialog`: starts empty every time. */
 function ManualInputDialog({ onClose, onSearch }: { onClose: () => void; onSearch: (code: string) => void }) {
-  useBackClose(true, onClose);
   const [text, setText] = useState('');
   return (
-    <Dialog open onClose={onClose} aria-labelledby="manual-title" fullWidth maxWidth="xs">
-      <DialogTitle id="manual-title">⌨️ Ingresar Código de Barra</DialogTitle>
-      <Box
-        component="form"
-        onSubmit={(e) => {
-          e.preventDefault();
-          onSearch(text);
+    <SimpleDialog
+      titleId="manual-title"
+      title="⌨️ Ingresar Código de Barra"
+      onClose={onClose}
+      onSubmit={() => onSearch(text)}
+      dismissText="Cancelar"
+      actions={
+        <Button type="submit" variant="contained" sx={{ minHeight: 44 }}>
+          Buscar
+        </Button>
+      }
+    >
+      <TextField
+        autoFocus
+        fullWidth
+        placeholder="Ej. 7591031001959"
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+        slotProps={{
+          htmlInput: {
+            inputMode: 'numeric',
+            'aria-label': 'Código de barra',
+            autoComplete: 'off',
+            enterKeyHint: 'search',
+          },
         }}
-      >
-        <DialogContent sx={{ pt: 0 }}>
-          <TextField
-            autoFocus
-            fullWidth
-            placeholder="Ej. 7591031001959"
-            value={text}
-            onChange={(e) => setText(e.target.value)}
-            slotProps={{
-              htmlInput: {
-                inputMode: 'numeric',
-                'aria-label': 'Código de barra',
-                autoComplete: 'off',
-                enterKeyHint: 'search',
-              },
-            }}
-          />
-        </DialogContent>
-        <DialogActions sx={{ px: 3, pb: 2 }}>
-          <Button onClick={onClose} sx={{ minHeight: 44 }}>
-            Cancelar
-          </Button>
-          <Button type="submit" variant="contained" sx={{ minHeight: 44 }}>
-            Buscar
-          </Button>
-        </DialogActions>
-      </Box>
-    </Dialog>
+      />
+    </SimpleDialog>
   );
 }

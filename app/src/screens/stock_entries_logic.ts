@@ -1,10 +1,10 @@
 /** What the purchases log computes without drawing anything: its summary, filter, card texts and product picker. */
-import { formatDayMonthYear } from '../models/date_patterns.ts';
+import { formatClock24, formatDayMonthYear } from '../models/date_patterns.ts';
 import type { InventoryItem } from '../models/inventory_item.ts';
 import type { ProductMaster } from '../models/product_master.ts';
 import type { StockEntry } from '../models/stock_entry.ts';
 import { formatBs, formatUsd } from '../models/values.ts';
-import { LatestOnly } from './inventory_logic.ts';
+import { LatestOnly } from './latest_only.ts';
 import { filterProducts } from './pos_figures.ts';
 
 // ---- Summary card ----
@@ -44,11 +44,8 @@ export function filterEntries(entries: readonly StockEntry[], filter: string): r
   );
 }
 
-const pad2 = (n: number): string => String(n).padStart(2, '0');
-
 /** "dd/MM/yyyy • HH:mm", 24-hour clock. */
-export const entryDateText = (date: Date): string =>
-  `${formatDayMonthYear(date)} • ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+export const entryDateText = (date: Date): string => `${formatDayMonthYear(date)} • ${formatClock24(date)}`;
 
 export const quantityChipText = (units: number): string => `+${units} Unidades`;
 export const entryCodeText = (barcode: string): string => `Código: ${barcode}`;

@@ -6,8 +6,6 @@ import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlined';
 import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import ClearIcon from '@mui/icons-material/Clear';
-import CloseIcon from '@mui/icons-material/Close';
 import HistoryIcon from '@mui/icons-material/History';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
 import NoteAddIcon from '@mui/icons-material/NoteAdd';
@@ -22,15 +20,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
@@ -39,13 +32,16 @@ import type { InventoryItem } from '../models/inventory_item.ts';
 import type { ProductMaster } from '../models/product_master.ts';
 import type { StockEntry } from '../models/stock_entry.ts';
 import { formatUsd } from '../models/values.ts';
+import { BarButton } from '../widgets/bar_button.tsx';
+import { BottomSheet, SheetHeader } from '../widgets/bottom_sheet.tsx';
 import { useKeyboardInset } from '../widgets/keyboard_inset.ts';
 import { useMessages, useStillShown } from '../widgets/messages.tsx';
 import { useBackClose, useNavigation } from '../widgets/navigation.tsx';
 import { ProductImage } from '../widgets/product_image.tsx';
+import { SearchField } from '../widgets/search_field.tsx';
 import { tone } from '../widgets/tone.ts';
 import { WhenClosed } from '../widgets/when_closed.tsx';
-import { errorText } from './error_text.ts';
+import { showFailure } from './error_text.ts';
 import { masterResultLine } from './inventory_logic.ts';
 import { newProductParams, type ProductDetailParams } from './product_detail_logic.ts';
 import { ProductDetailScreen } from './product_detail_screen.tsx';
@@ -130,7 +126,7 @@ export function StockEntriesScreen() {
     try {
       stored = await bodega.getInventoryItem(product.codigo_barra);
     } catch (error) {
-      if (stillShown()) messages.show(`❌ ${errorText(error)}`, { color: 'red' });
+      if (stillShown()) showFailure(messages, error);
       return;
     }
     if (!stillShown()) return;
@@ -159,29 +155,18 @@ export function StockEntriesScreen() {
     >
       <AppBar position="static" elevation={0}>
         <Toolbar sx={{ gap: 0.5, px: { xs: 1, sm: 2 } }}>
-          <Tooltip title="Volver Atrás">
-            <IconButton edge="start" color="inherit" aria-label="Volver Atrás" onClick={navigation.pop} sx={touch}>
-              <ArrowBackIcon />
-            </IconButton>
-          </Tooltip>
+          <BarButton title="Volver Atrás" edge="start" onClick={navigation.pop} sx={touch}>
+            <ArrowBackIcon />
+          </BarButton>
           <Typography component="h1" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 16, lineHeight: 1.15 }}>
             Registro de Compras y Entradas
           </Typography>
-          <Tooltip title={SEARCH_TITLE}>
-            <IconButton
-              color="inherit"
-              aria-label={SEARCH_TITLE}
-              onClick={() => _openSelectProductForEntry()}
-              sx={touch}
-            >
-              <SearchIcon />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title={SCAN_TITLE}>
-            <IconButton color="inherit" aria-label={SCAN_TITLE} onClick={openScanner} sx={touch}>
-              <QrCodeScannerIcon />
-            </IconButton>
-          </Tooltip>
+          <BarButton title={SEARCH_TITLE} onClick={() => _openSelectProductForEntry()} sx={touch}>
+            <SearchIcon />
+          </BarButton>
+          <BarButton title={SCAN_TITLE} onClick={openScanner} sx={touch}>
+            <QrCodeScannerIcon />
+          </BarButton>
         </Toolbar>
       </AppBar>
 
@@ -205,30 +190,15 @@ export function StockEntriesScreen() {
             Escanear Código
           </Button>
         </Stack>
-        <TextField
+        <SearchField
           fullWidth
-          placeholder={FILTER_HINT}
+          hint={FILTER_HINT}
+          icon={<HistoryIcon />}
           value={filterText}
-          onChange={(e) => setFilterText(e.target.value)}
+          onChange={setFilterText}
+          clearLabel="Borrar filtro"
+          showClear={filter !== ''}
           sx={{ mt: 1.5 }}
-          slotProps={{
-            htmlInput: { 'aria-label': FILTER_HINT, enterKeyHint: 'search' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <HistoryIcon />
-                </InputAdornment>
-              ),
-              endAdornment:
-                filter !== '' ? (
-                  <InputAdornment position="end">
-                    <IconButton aria-label="Borrar filtro" onClick={() => setFilterText('')} edge="end">
-                      <ClearIcon />
-                    </IconButton>
-                  </InputAdornment>
-                ) : undefined,
-            },
-          }}
         />
         {shown.length === 0 ? (
           <EmptyLog filter={filter} onPick={_openSelectProductForEntry} />
@@ -420,58 +390,24 @@ function ProductPickerSheet({ initialQuery, onClose, onStore, onMaster, onNew }:
   const hasMatches = current.storeMatches.length > 0 || current.masterMatches.length > 0;
 
   return (
-    <Drawer
-      anchor="bottom"
-      open
+    <BottomSheet
       onClose={onClose}
-      slotProps={{
-        paper: {
-          'aria-label': 'Seleccionar Producto para Compra',
-          sx: {
-            height: '75dvh',
-            bottom: keyboard,
-            borderTopLeftRadius: 20,
-            borderTopRightRadius: 20,
-            display: 'flex',
-            flexDirection: 'column',
-          },
-        },
-      }}
+      label="Seleccionar Producto para Compra"
+      sx={{ height: '75dvh', bottom: keyboard, display: 'flex', flexDirection: 'column' }}
     >
-      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 2, pt: 1.5 }}>
-        <AddShoppingCartIcon sx={{ color: TEAL }} />
-        <Typography component="h2" sx={{ flex: 1, fontWeight: 800, fontSize: 17 }}>
-          Seleccionar Producto para Compra
-        </Typography>
-        <IconButton aria-label="Cerrar" onClick={onClose} sx={touch}>
-          <CloseIcon />
-        </IconButton>
-      </Stack>
+      <SheetHeader
+        icon={<AddShoppingCartIcon sx={{ color: TEAL }} />}
+        title="Seleccionar Producto para Compra"
+        onClose={onClose}
+        sx={{ gap: 1, px: 2, pt: 1.5 }}
+      />
       <Box sx={{ px: 2, py: 1 }}>
-        <TextField
+        <SearchField
           fullWidth
           autoFocus
-          placeholder={PICKER_HINT}
+          hint={PICKER_HINT}
           value={current.text}
-          onChange={(e) => void picker.search(e.target.value)}
-          slotProps={{
-            htmlInput: { 'aria-label': PICKER_HINT, enterKeyHint: 'search' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              endAdornment:
-                current.text !== '' ? (
-                  <InputAdornment position="end">
-                    <IconButton aria-label="Borrar búsqueda" onClick={() => void picker.search('')} edge="end">
-                      <ClearIcon />
-                    </IconButton>
-                  </InputAdornment>
-                ) : undefined,
-            },
-          }}
+          onChange={(text) => void picker.search(text)}
         />
       </Box>
       {hasMatches ? (
@@ -492,7 +428,7 @@ function ProductPickerSheet({ initialQuery, onClose, onStore, onMaster, onNew }:
           </Button>
         </Stack>
       )}
-    </Drawer>
+    </BottomSheet>
   );
 }
 

@@ -137,9 +137,60 @@ const trimmed = (text: unknown): string => (typeof text === 'string' ? text.trim
 const timestampParam = (value: Date | null | undefined): string | null =>
   value instanceof Date && !Number.isNaN(value.getTime()) ? formatTimestamp(value) : null;
 
+/** The conditions of a query's WHERE clause, with their parameters in the same order. */
+class Where {
+  private readonly conditions: string[] = [];
+  readonly params: SqlValue[] = [];
+
+  add(condition: string, ...params: SqlValue[]): this {
+    this.conditions.push(condition);
+    this.params.push(...params);
+    return this;
+  }
+
+  /** The time column from `start` and up to `end`; a missing or invalid bound is left out. */
+  period(column: string, start?: Date | null, end?: Date | null): this {
+    const from = timestampParam(start);
+    const to = timestampParam(end);
+    if (from !== null) this.add(`${column} >= ?`, from);
+    if (to !== null) this.add(`${column} <= ?`, to);
+    return this;
+  }
+
+  /** Any of the columns containing the trimmed text, in any case; nothing for a blank text. */
+  containing(columns: readonly string[], searchText?: string | null): this {
+    const text = trimmed(searchText).toLowerCase();
+    if (text === '') return this;
+    const tests = columns.map((c) => `LOWER(${c}) LIKE ?`).join(' OR ');
+    return this.add(`(${tests})`, ...columns.map(() => likePattern(text)));
+  }
+
+  get sql(): string {
+    return this.conditions.length > 0 ? ` WHERE ${this.conditions.join(' AND ')}` : '';
+  }
+}
+
+/** A record class as the readers below build it from a row. */
+interface RecordReader<T> {
+  fromMap(m: RowMap): T;
+}
+
+function readAll<T>(db: SqliteDb, cls: RecordReader<T>, sql: string, params?: readonly SqlValue[]): T[] {
+  return db.all(sql, params).map((r) => cls.fromMap(r));
+}
+
+function readOne<T>(db: SqliteDb, cls: RecordReader<T>, sql: string, params: readonly SqlValue[]): T | null {
+  const row = db.get(sql, params);
+  return row ? cls.fromMap(row) : null;
+}
+
 /** The values of a record row in table order. */
 function valuesOf(table: TableName, row: Readonly<Record<string, unknown>>): SqlValue[] {
   return columnsOf(table).map((c) => row[c] as SqlValue);
+}
+
+function writeRecord(db: SqliteDb, verb: InsertVerb, table: TableName, row: RowMap): void {
+  db.run(insertSql(verb, table), valuesOf(table, row));
 }
 
 /** A value from a foreign row (a closing file) as SQLite can bind it; anything else is refused. */
@@ -335,43 +386,33 @@ export class DatabaseService {
   // ---- Products ----
 
   async getActiveInventory(searchText?: string): Promise<InventoryItem[]> {
-    const db = await this.database();
     const text = trimmed(searchText);
-    const rows =
-      text === ''
-        ? db.all(SQL.activeInventory)
-        : db.all(SQL.activeInventorySearch, [likePattern(text), likePattern(text), likePattern(text)]);
-    return rows.map((r) => InventoryItem.fromMap(r));
+    if (text === '') return readAll(await this.database(), InventoryItem, SQL.activeInventory);
+    const pattern = likePattern(text);
+    return readAll(await this.database(), InventoryItem, SQL.activeInventorySearch, [pattern, pattern, pattern]);
   }
 
   async getInventoryItem(barcode: string): Promise<InventoryItem | null> {
-    const db = await this.database();
-    const row = db.get(SQL.inventoryItem, [barcode]);
-    return row ? InventoryItem.fromMap(row) : null;
+    return readOne(await this.database(), InventoryItem, SQL.inventoryItem, [barcode]);
   }
 
   async saveInventoryItem(item: InventoryItem): Promise<void> {
     const row = own(InventoryItem, item).toMap();
-    const db = await this.database();
-    db.run(insertSql('INSERT OR REPLACE', 'inventario_bodega'), valuesOf('inventario_bodega', row));
+    writeRecord(await this.database(), 'INSERT OR REPLACE', 'inventario_bodega', row);
   }
 
   async searchMasterCatalog(searchText: string): Promise<ProductMaster[]> {
-    const db = await this.database();
     const pattern = likePattern(trimmed(searchText));
-    return db.all(SQL.masterSearch, [pattern, pattern, pattern]).map((r) => ProductMaster.fromMap(r));
+    return readAll(await this.database(), ProductMaster, SQL.masterSearch, [pattern, pattern, pattern]);
   }
 
   async getMasterProductByBarcode(code: string): Promise<ProductMaster | null> {
-    const db = await this.database();
-    const row = db.get(SQL.masterByCode, [code, code]);
-    return row ? ProductMaster.fromMap(row) : null;
+    return readOne(await this.database(), ProductMaster, SQL.masterByCode, [code, code]);
   }
 
   async insertOrUpdateMasterProduct(product: ProductMaster): Promise<void> {
     const row = own(ProductMaster, product).toMap();
-    const db = await this.database();
-    db.run(insertSql('INSERT OR REPLACE', 'catalogo_maestro'), valuesOf('catalogo_maestro', row));
+    writeRecord(await this.database(), 'INSERT OR REPLACE', 'catalogo_maestro', row);
   }
 
   /** One transaction for the whole list; returns how many products were given. */
@@ -415,39 +456,18 @@ export class DatabaseService {
   }
 
   async getSalesWithFilters(end?: Date | null, searchText?: string | null, start?: Date | null): Promise<Sale[]> {
-    const conditions: string[] = [];
-    const params: SqlValue[] = [];
-    const from = timestampParam(start);
-    const to = timestampParam(end);
-    const text = trimmed(searchText).toLowerCase();
-    if (from !== null) {
-      conditions.push('fecha_hora >= ?');
-      params.push(from);
-    }
-    if (to !== null) {
-      conditions.push('fecha_hora <= ?');
-      params.push(to);
-    }
-    if (text !== '') {
-      conditions.push('(LOWER(id) LIKE ? OR LOWER(cliente_nombre) LIKE ? OR LOWER(cajero_nombre) LIKE ?)');
-      params.push(likePattern(text), likePattern(text), likePattern(text));
-    }
-    return this.salesWhere(conditions, params);
+    const where = new Where()
+      .period('fecha_hora', start, end)
+      .containing(['id', 'cliente_nombre', 'cajero_nombre'], searchText);
+    return this.salesWhere(where);
   }
 
   async getSalesFiltered(sellerName?: string | null, start?: Date | null): Promise<Sale[]> {
-    const conditions: string[] = [];
-    const params: SqlValue[] = [];
+    const where = new Where();
     if (typeof sellerName === 'string' && sellerName !== '' && sellerName !== ALL_SELLERS) {
-      conditions.push('cajero_nombre = ?');
-      params.push(sellerName);
+      where.add('cajero_nombre = ?', sellerName);
     }
-    const from = timestampParam(start);
-    if (from !== null) {
-      conditions.push('fecha_hora >= ?');
-      params.push(from);
-    }
-    return this.salesWhere(conditions, params);
+    return this.salesWhere(where.period('fecha_hora', start));
   }
 
   async getProductSalesSummary(
@@ -455,33 +475,18 @@ export class DatabaseService {
     searchText?: string | null,
     start?: Date | null,
   ): Promise<ProductSalesSummaryRow[]> {
-    const conditions: string[] = [];
-    const params: SqlValue[] = [];
-    const from = timestampParam(start);
-    const to = timestampParam(end);
-    const text = trimmed(searchText).toLowerCase();
-    if (from !== null) {
-      conditions.push('v.fecha_hora >= ?');
-      params.push(from);
-    }
-    if (to !== null) {
-      conditions.push('v.fecha_hora <= ?');
-      params.push(to);
-    }
-    if (text !== '') {
-      conditions.push('(LOWER(d.nombre_producto) LIKE ? OR LOWER(d.codigo_barra) LIKE ?)');
-      params.push(likePattern(text), likePattern(text));
-    }
-    const where = conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '';
+    const where = new Where()
+      .period('v.fecha_hora', start, end)
+      .containing(['d.nombre_producto', 'd.codigo_barra'], searchText);
     const sql =
       'SELECT d.codigo_barra, d.nombre_producto, SUM(d.cantidad) as total_unidades, SUM(d.subtotal_usd) as total_usd, ' +
       'AVG(d.precio_unitario_usd) as precio_promedio_usd, ' +
       'SUM((d.precio_unitario_usd - d.costo_unitario_usd) * d.cantidad) as total_ganancia_usd, ' +
       'COUNT(DISTINCT d.id_venta) as ordenes_distintas ' +
-      `FROM detalle_ventas d INNER JOIN ventas v ON d.id_venta = v.id${where} ` +
+      `FROM detalle_ventas d INNER JOIN ventas v ON d.id_venta = v.id${where.sql} ` +
       'GROUP BY d.codigo_barra, d.nombre_producto ORDER BY total_unidades DESC';
     const db = await this.database();
-    return db.all(sql, params).map((r) => ({
+    return db.all(sql, where.params).map((r) => ({
       codigo_barra: asText(r.codigo_barra, ''),
       nombre_producto: asText(r.nombre_producto, ''),
       total_unidades: asInt(r.total_unidades, 0),
@@ -497,10 +502,9 @@ export class DatabaseService {
     return db.all(SQL.distinctCashiers).map((r) => asText(r.cajero_nombre, ''));
   }
 
-  private async salesWhere(conditions: readonly string[], params: readonly SqlValue[]): Promise<Sale[]> {
-    const where = conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '';
+  private async salesWhere(where: Where): Promise<Sale[]> {
     const db = await this.database();
-    return this.withLines(db, db.all(`SELECT * FROM ventas${where} ORDER BY fecha_hora DESC`, params));
+    return this.withLines(db, db.all(`SELECT * FROM ventas${where.sql} ORDER BY fecha_hora DESC`, where.params));
   }
 
   /** The sales of these rows, in their order, each with its lines in stored order. */
@@ -524,24 +528,20 @@ export class DatabaseService {
 
   async recordCashMovement(movement: CashMovement): Promise<void> {
     const row = own(CashMovement, movement).toMap();
-    const db = await this.database();
-    db.run(insertSql('INSERT', 'movimientos_caja'), valuesOf('movimientos_caja', row));
+    writeRecord(await this.database(), 'INSERT', 'movimientos_caja', row);
   }
 
   async getTodayCashMovements(): Promise<CashMovement[]> {
-    const db = await this.database();
-    return db.all(SQL.todayCashMovements).map((r) => CashMovement.fromMap(r));
+    return readAll(await this.database(), CashMovement, SQL.todayCashMovements);
   }
 
   async saveShiftClosure(closure: ShiftClosure): Promise<void> {
     const row = own(ShiftClosure, closure).toMap();
-    const db = await this.database();
-    db.run(insertSql('INSERT OR REPLACE', 'cierres_turno'), valuesOf('cierres_turno', row));
+    writeRecord(await this.database(), 'INSERT OR REPLACE', 'cierres_turno', row);
   }
 
   async getAllClosures(): Promise<ShiftClosure[]> {
-    const db = await this.database();
-    return db.all(SQL.allClosures).map((r) => ShiftClosure.fromMap(r));
+    return readAll(await this.database(), ShiftClosure, SQL.allClosures);
   }
 
   /**
@@ -580,25 +580,21 @@ export class DatabaseService {
   // ---- Clients and credits ----
 
   async getClients(): Promise<Client[]> {
-    const db = await this.database();
-    return db.all(SQL.clients).map((r) => Client.fromMap(r));
+    return readAll(await this.database(), Client, SQL.clients);
   }
 
   async saveClient(client: Client): Promise<void> {
     const row = own(Client, client).toMap();
-    const db = await this.database();
-    db.run(insertSql('INSERT OR REPLACE', 'clientes'), valuesOf('clientes', row));
+    writeRecord(await this.database(), 'INSERT OR REPLACE', 'clientes', row);
   }
 
   async getAllCredits(): Promise<Credit[]> {
-    const db = await this.database();
-    return db.all(SQL.credits).map((r) => Credit.fromMap(r));
+    return readAll(await this.database(), Credit, SQL.credits);
   }
 
   async recordCredit(credit: Credit): Promise<void> {
     const row = own(Credit, credit).toMap();
-    const db = await this.database();
-    db.run(insertSql('INSERT OR REPLACE', 'creditos'), valuesOf('creditos', row));
+    writeRecord(await this.database(), 'INSERT OR REPLACE', 'creditos', row);
   }
 
   /** The payment, the credit's new balance and the money entering the till, all or nothing. */
@@ -616,14 +612,14 @@ export class DatabaseService {
     });
     const db = await this.database();
     db.transaction(() => {
-      db.run(insertSql('INSERT', 'abonos_credito'), valuesOf('abonos_credito', p.toMap()));
+      writeRecord(db, 'INSERT', 'abonos_credito', p.toMap());
       const credit = db.get(SQL.creditById, [p.id_credito]);
       if (credit) {
         const balance = Math.max(0, asDouble(credit.saldo_pendiente_usd, 0) - p.monto_usd);
         const state = balance <= BALANCE_TOLERANCE_USD ? CREDIT_PAID : CREDIT_PENDING;
         db.run(SQL.updateCreditBalance, [balance, state, p.id_credito]);
       }
-      db.run(insertSql('INSERT', 'movimientos_caja'), valuesOf('movimientos_caja', movement.toMap()));
+      writeRecord(db, 'INSERT', 'movimientos_caja', movement.toMap());
     });
   }
 
@@ -631,20 +627,17 @@ export class DatabaseService {
 
   async recordStockEntry(entry: StockEntry): Promise<void> {
     const row = own(StockEntry, entry).toMap();
-    const db = await this.database();
-    db.run(insertSql('INSERT OR REPLACE', 'entradas_inventario'), valuesOf('entradas_inventario', row));
+    writeRecord(await this.database(), 'INSERT OR REPLACE', 'entradas_inventario', row);
   }
 
   async getStockEntries(): Promise<StockEntry[]> {
-    const db = await this.database();
-    return db.all(SQL.stockEntries).map((r) => StockEntry.fromMap(r));
+    return readAll(await this.database(), StockEntry, SQL.stockEntries);
   }
 
   // ---- Seller terminals ----
 
   async getCashRegisters(): Promise<CashRegister[]> {
-    const db = await this.database();
-    return db.all(SQL.cashRegisters).map((r) => CashRegister.fromMap(r));
+    return readAll(await this.database(), CashRegister, SQL.cashRegisters);
   }
 
   async saveCashRegister(register: CashRegister): Promise<void> {
@@ -654,9 +647,7 @@ export class DatabaseService {
   }
 
   async getCashRegisterByCode(code: string): Promise<CashRegister | null> {
-    const db = await this.database();
-    const row = db.get(SQL.cashRegisterByCode, [trimmed(code).toUpperCase()]);
-    return row ? CashRegister.fromMap(row) : null;
+    return readOne(await this.database(), CashRegister, SQL.cashRegisterByCode, [trimmed(code).toUpperCase()]);
   }
 
   async deleteCashRegister(id: string): Promise<void> {

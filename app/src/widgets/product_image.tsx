@@ -2,8 +2,9 @@
 import Inventory2Icon from '@mui/icons-material/Inventory2';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { type ReactNode, useEffect, useState } from 'react';
-import { imageStorageService, isWebAddress } from '../services/image_storage_service.ts';
+import { type ReactNode, useState } from 'react';
+import { isWebAddress } from '../services/image_storage_service.ts';
+import { useLocalImageUrl } from './local_image_url.ts';
 
 export type ImageFit = 'cover' | 'contain';
 
@@ -79,27 +80,8 @@ function WebImage({ src, fit, iconSize }: { src: string; fit: ImageFit; iconSize
 
 /** A stored file, read from the device on every showing, so a deleted file falls back to the placeholder. */
 function LocalImage({ path, fit, iconSize }: { path: string; fit: ImageFit; iconSize: number }) {
-  const [url, setUrl] = useState<string | null>(null);
+  const url = useLocalImageUrl(path);
   const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    let live = true;
-    let objectUrl: string | null = null;
-    void imageStorageService()
-      .readLocalImage(path)
-      .then((blob) => {
-        if (!live) return;
-        if (!blob) {
-          setFailed(true);
-          return;
-        }
-        objectUrl = URL.createObjectURL(blob);
-        setUrl(objectUrl);
-      });
-    return () => {
-      live = false;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
-    };
-  }, [path]);
   if (failed || url === null) return <Placeholder iconSize={iconSize} />;
   return (
     <Box

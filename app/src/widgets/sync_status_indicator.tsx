@@ -3,22 +3,19 @@ import SyncIcon from '@mui/icons-material/Sync';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useBodega } from '../app_state.tsx';
+import { formatClock24 } from '../models/date_patterns.ts';
+import { BottomSheet } from './bottom_sheet.tsx';
 import { useMessages, useStillShown } from './messages.tsx';
 import { useBackClose } from './navigation.tsx';
 
 const PENDING_COLOR = '#EF4444';
 const SYNCED_COLOR = '#10B981';
-
-const pad2 = (n: number): string => String(n).padStart(2, '0');
-/** "HH:mm", for instance 09:05. */
-export const hourMinute = (time: Date): string => `${pad2(time.getHours())}:${pad2(time.getMinutes())}`;
 
 function Dot({ color, size = 12 }: { color: string; size?: number }) {
   return (
@@ -69,12 +66,7 @@ export function SyncStatusSheet({ open, onClose }: { open: boolean; onClose: () 
   };
 
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, mx: 'auto', maxWidth: 640 } } }}
-    >
+    <BottomSheet open={open} onClose={onClose} sx={{ mx: 'auto', maxWidth: 640 }}>
       <Stack sx={{ p: 3, gap: 2 }} role="dialog" aria-labelledby="sync-status-title">
         <Stack direction="row" sx={{ alignItems: 'center', gap: 1.5 }}>
           <Dot color={pending ? PENDING_COLOR : SYNCED_COLOR} size={14} />
@@ -89,7 +81,7 @@ export function SyncStatusSheet({ open, onClose }: { open: boolean; onClose: () 
         </Typography>
         {lastSync && (
           <Typography variant="body2" sx={{ fontWeight: 600 }}>
-            {`Última sincronización exitosa: ${hourMinute(lastSync)}`}
+            {`Última sincronización exitosa: ${formatClock24(lastSync)}`}
           </Typography>
         )}
         {bodega.config.isOwner && (
@@ -105,6 +97,6 @@ export function SyncStatusSheet({ open, onClose }: { open: boolean; onClose: () 
           </Button>
         )}
       </Stack>
-    </Drawer>
+    </BottomSheet>
   );
 }

@@ -1,7 +1,8 @@
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import Box from '@mui/material/Box';
-import { useEffect, useState } from 'react';
-import { imageStorageService, isWebAddress } from '../services/image_storage_service.ts';
+import { useState } from 'react';
+import { isWebAddress } from '../services/image_storage_service.ts';
+import { useLocalImageUrl } from './local_image_url.ts';
 
 /** The logo shipped with the app, beside it whatever path it is served under. */
 export const BUILT_IN_LOGO_URL = `${import.meta.env.BASE_URL}assets/zelto_stock_icon.png`;
@@ -15,30 +16,15 @@ export interface ZeltoLogoProps {
 
 /** The store's square logo: the owner's image when its file exists, else the built-in one. */
 export function ZeltoLogo({ size, logoPath }: ZeltoLogoProps) {
-  const [ownUrl, setOwnUrl] = useState<string | null>(null);
-  const [ownFailed, setOwnFailed] = useState(false);
-  const [builtInFailed, setBuiltInFailed] = useState(false);
-
+  const path = logoPath?.trim() ?? '';
+  const web = isWebAddress(path);
   // The file is looked up again each time the logo is shown: it may have been deleted meanwhile.
-  useEffect(() => {
-    const path = logoPath?.trim() ?? '';
-    setOwnFailed(false);
-    setOwnUrl(isWebAddress(path) ? path : null);
-    if (path === '' || isWebAddress(path)) return;
-    let live = true;
-    let objectUrl: string | null = null;
-    void imageStorageService()
-      .readLocalImage(path)
-      .then((blob) => {
-        if (!blob || !live) return;
-        objectUrl = URL.createObjectURL(blob);
-        setOwnUrl(objectUrl);
-      });
-    return () => {
-      live = false;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
-    };
-  }, [logoPath]);
+  const stored = useLocalImageUrl(path === '' || web ? null : path);
+  const ownUrl = web ? path : stored;
+  // Kept by address, so another logo is tried afresh.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const ownFailed = ownUrl !== null && ownUrl === failedUrl;
+  const [builtInFailed, setBuiltInFailed] = useState(false);
 
   const src = ownUrl && !ownFailed ? ownUrl : builtInFailed ? null : BUILT_IN_LOGO_URL;
 
@@ -62,7 +48,7 @@ export function ZeltoLogo({ size, logoPath }: ZeltoLogoProps) {
           component="img"
           src={src}
           alt="Logo"
-          onError={() => (src === ownUrl ? setOwnFailed(true) : setBuiltInFailed(true))}
+          onError={() => (src === ownUrl ? setFailedUrl(ownUrl) : setBuiltInFailed(true))}
           sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
         />
       ) : (
