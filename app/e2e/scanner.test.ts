@@ -1,41 +1,15 @@
-import { execFile } from 'node:child_process';
-import { createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
-import { promisify } from 'node:util';
+import { join } from 'node:path';
 import { type Browser, chromium, expect, test } from '@playwright/test';
 import { chromiumPath } from './chromium_path.ts';
 import { ean13CheckDigit, ean13Modules, writeBarcodeY4m } from './fake_camera.ts';
+import { buildTestPage, type StaticServer, serveStatic } from './test_page.ts';
 
-const run = promisify(execFile);
-const appDir = resolve(import.meta.dirname, '..');
-const repoDir = resolve(appDir, '..');
 const CODE = '7591031001959';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.wasm': 'application/wasm',
-};
-
-function serve(dir: string): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = normalize(join(dir, path.endsWith('/') ? `${path}index.html` : path));
-    if (!file.startsWith(dir) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
-}
-
 let workDir: string;
-let server: Server;
+let server: StaticServer;
 let baseUrl: string;
 let browser: Browser;
 
@@ -43,20 +17,9 @@ test.beforeAll(async () => {
   test.setTimeout(120_000);
   workDir = mkdtempSync(join(tmpdir(), 'trumbel-scanner-'));
   const outDir = join(workDir, 'page');
-  await run(
-    process.execPath,
-    [
-      join(repoDir, 'node_modules/.bin/vite'),
-      'build',
-      '--config',
-      join(appDir, 'e2e/scanner_page/vite.config.ts'),
-      '--outDir',
-      outDir,
-    ],
-    { cwd: appDir },
-  );
-  server = await serve(outDir);
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  await buildTestPage('e2e/scanner_page/vite.config.ts', outDir);
+  server = await serveStatic(outDir);
+  baseUrl = `${server.url}/`;
   const video = join(workDir, 'barcode.y4m');
   writeBarcodeY4m(video, CODE);
   browser = await chromium.launch({
@@ -73,7 +36,7 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   await browser?.close();
-  await new Promise((done) => server?.close(done));
+  await server?.close();
   if (workDir) rmSync(workDir, { recursive: true, force: true });
 });
 

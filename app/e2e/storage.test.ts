@@ -1,68 +1,25 @@
-import { execFile } from 'node:child_process';
-import { createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
-import { promisify } from 'node:util';
+import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import type { StorageProof } from './storage_page/main.ts';
-
-const run = promisify(execFile);
-const appDir = resolve(import.meta.dirname, '..');
-const repoDir = resolve(appDir, '..');
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.wasm': 'application/wasm',
-  '.db': 'application/octet-stream',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-};
-
-/** A plain static server over the built test page. */
-function serve(dir: string): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = normalize(join(dir, path.endsWith('/') ? `${path}index.html` : path));
-    if (!file.startsWith(dir) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
-}
+import { buildCatalog, buildTestPage, type StaticServer, serveStatic } from './test_page.ts';
 
 let outDir: string;
-let server: Server;
+let server: StaticServer;
 let baseUrl: string;
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
   outDir = mkdtempSync(join(tmpdir(), 'trumbel-storage-page-'));
-  await run(process.execPath, ['--import', 'tsx', 'scripts/build_catalog.ts'], { cwd: appDir });
-  await run(
-    process.execPath,
-    [
-      join(repoDir, 'node_modules/.bin/vite'),
-      'build',
-      '--config',
-      join(appDir, 'e2e/storage_page/vite.config.ts'),
-      '--outDir',
-      outDir,
-    ],
-    { cwd: appDir },
-  );
-  server = await serve(outDir);
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  await buildCatalog();
+  await buildTestPage('e2e/storage_page/vite.config.ts', outDir);
+  server = await serveStatic(outDir);
+  baseUrl = `${server.url}/`;
 });
 
 test.afterAll(async () => {
-  await new Promise((done) => server?.close(done));
+  await server?.close();
   if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 

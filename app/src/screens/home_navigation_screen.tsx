@@ -13,7 +13,7 @@ import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useMemo, useState } from 'react';
+import { type ReactNode, startTransition, useEffect, useMemo, useState } from 'react';
 import { useBodega } from '../app_state.tsx';
 import { AppNavigationDrawer } from '../widgets/app_navigation_drawer.tsx';
 import { LoadingView } from '../widgets/loading_view.tsx';
@@ -70,8 +70,17 @@ export function HomeNavigationScreen({ onEnterHome }: HomeNavigationScreenProps)
 
   const tabs = tabsFor(bodega.config.isOwner);
   const current = tabs[tab];
-  const live = new Set([...mounted, ...tabs.map((t) => t.screen)]);
+  const live = new Set([...mounted, current.screen]);
   if (live.size !== mounted.size) setMounted(live);
+  // The tab in view is drawn first; the role's other tabs join right after, in a transition that gives way to taps.
+  useEffect(() => {
+    startTransition(() =>
+      setMounted((now) => {
+        const all = new Set([...now, ...tabs.map((t) => t.screen)]);
+        return all.size === now.size ? now : all;
+      }),
+    );
+  }, [tabs]);
 
   if (bodega.isLoading) return <LoadingView />;
   if (!bodega.config.isOnboardingCompleted) return <OnboardingScreen onEnterHome={onEnterHome} />;
@@ -80,13 +89,13 @@ export function HomeNavigationScreen({ onEnterHome }: HomeNavigationScreenProps)
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {[...live].map((screen) => {
-          const spec = tabs.find((t) => t.screen === screen);
+          const tab = tabs.find((t) => t.screen === screen);
           const selected = current.screen === screen;
           return (
             <Box
               key={screen}
               role="tabpanel"
-              aria-label={spec?.label}
+              aria-label={tab?.label}
               inert={!selected}
               sx={{
                 position: 'absolute',
@@ -96,7 +105,7 @@ export function HomeNavigationScreen({ onEnterHome }: HomeNavigationScreenProps)
                 visibility: selected ? 'visible' : 'hidden',
               }}
             >
-              {screens[screen]?.() ?? <PlaceholderTab label={spec?.label ?? ''} />}
+              {screens[screen]?.() ?? <PlaceholderTab label={tab?.label ?? ''} />}
             </Box>
           );
         })}
