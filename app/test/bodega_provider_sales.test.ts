@@ -208,6 +208,16 @@ describe('BodegaProvider.recordCreditSale', () => {
     },
   );
 
+  it('the credit and its initial payment, made in one millisecond, both carry that millisecond', async () => {
+    const at = new Date();
+    const f = await store({ options: { clock: () => at } });
+    await f.storage.service.saveClient(luisa);
+    await f.provider.recordCreditSale(luisa, 'Efectivo USD', '', f.saleOf({ A: 2 }), 1);
+    const [credit] = f.provider.credits;
+    const [payment] = f.storage.rawDb('trumbel_dueno.db').all('SELECT id FROM abonos_credito');
+    expect([credit.id, payment.id]).toEqual([`CRED_${at.getTime()}`, `ABONO_INI_${at.getTime()}`]);
+  });
+
   it.each([Number.NaN, -1])('an initial payment of %s is refused and nothing is stored', async (initial) => {
     const f = await store();
     await expect(f.provider.recordCreditSale(luisa, 'Efectivo USD', '', f.saleOf({ A: 1 }), initial)).rejects.toThrow(
@@ -279,6 +289,10 @@ describe('the day figures', () => {
     {
       method: 'Mixto: Efectivo Bs ($5.00) + Punto de Venta ($3.50)',
       expected: { ...none, cashBs: 340, digitalUsd: 8.5, digitalBs: 340 },
+    },
+    {
+      method: 'Mixto: Efectivo USD ($5.00) + Efectivo Bs ($3.50)',
+      expected: { ...none, cashUsd: 8.5, cashBs: 340 },
     },
     { method: 'Pago Móvil', expected: { ...none, digitalUsd: 8.5, digitalBs: 340 } },
     { method: 'Punto de Venta', expected: { ...none, digitalUsd: 8.5, digitalBs: 340 } },

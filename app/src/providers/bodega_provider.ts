@@ -95,7 +95,8 @@ export class BodegaProvider extends Observable {
   private readonly clock: () => Date;
   private readonly defaultServerUrl: string;
   private readonly log: LogFn;
-  private readonly millisIds: MillisIds;
+  /** One issuer per kind of id: a kind only has to differ from itself, so each id keeps the clock's millisecond. */
+  private readonly ids: Readonly<Record<'register' | 'credit' | 'initialPayment' | 'movement' | 'payment', MillisIds>>;
   private readonly sync: CentralSync;
   private readonly roleFlows: OnboardingFlows;
   private readonly closingFlows: ClosingFlows;
@@ -127,7 +128,14 @@ export class BodegaProvider extends Observable {
     this.clock = options.clock ?? (() => new Date());
     this.defaultServerUrl = options.defaultServerUrl ?? deployment.defaultServerUrl;
     this.log = options.log ?? debugLog;
-    this.millisIds = new MillisIds(this.clock);
+    const issuer = () => new MillisIds(this.clock);
+    this.ids = {
+      register: issuer(),
+      credit: issuer(),
+      initialPayment: issuer(),
+      movement: issuer(),
+      payment: issuer(),
+    };
     const sharing = options.sharing !== undefined ? options.sharing : inBrowser() ? webSharingPlatform() : null;
     this.syncService =
       options.syncService !== undefined
@@ -171,7 +179,7 @@ export class BodegaProvider extends Observable {
       serverBase,
       tenant,
       defaultServerUrl: () => this.defaultServerUrl,
-      newMillisId: () => this.millisIds.next(),
+      newMillisId: () => this.ids.register.next(),
       clock: this.clock,
       log: this.log,
       notify,
@@ -524,7 +532,7 @@ export class BodegaProvider extends Observable {
     await this.database.recordSale(creditSale);
     const balance = Math.max(0, creditSale.total_usd - initialPaymentUsd);
     const credit = new Credit({
-      id: `CRED_${this.millisIds.next()}`,
+      id: `CRED_${this.ids.credit.next()}`,
       id_venta: creditSale.id,
       id_cliente: client.id,
       nombre_cliente: client.nombre,
@@ -543,7 +551,7 @@ export class BodegaProvider extends Observable {
       );
       await this.database.recordCreditPayment(
         new CreditPayment({
-          id: `ABONO_INI_${this.millisIds.next(paidAt)}`,
+          id: `ABONO_INI_${this.ids.initialPayment.next(paidAt)}`,
           id_credito: credit.id,
           id_cliente: client.id,
           monto_usd: initialPaymentUsd,
@@ -574,7 +582,7 @@ export class BodegaProvider extends Observable {
     const now = this.clock();
     await this.database.recordCashMovement(
       new CashMovement({
-        id: this.millisIds.next(now),
+        id: this.ids.movement.next(now),
         id_sesion: `SESION_${now.getDate()}`,
         cajero_nombre: this._config.currentCashier,
         tipo: type,
@@ -759,7 +767,7 @@ export class BodegaProvider extends Observable {
     const now = this.clock();
     await this.database.recordCreditPayment(
       new CreditPayment({
-        id: this.millisIds.next(now),
+        id: this.ids.payment.next(now),
         id_credito: creditId,
         id_cliente: clientId,
         monto_usd: amountUsd,
