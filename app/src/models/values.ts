@@ -86,9 +86,13 @@ export function readTimestamp(value: unknown, now: () => Date = () => new Date()
   return parseTimestamp(value) ?? now();
 }
 
-/** Two decimals, exact ties away from zero (toFixed rounds the exact binary value, sign apart). */
+/**
+ * Two decimals, exact ties away from zero (toFixed rounds the exact binary value, sign apart). A value that
+ * rounds to zero prints without a sign: float noise such as -1e-17 is not a debt.
+ */
 export function twoDecimals(amount: number): string {
-  return amount.toFixed(2);
+  const text = amount.toFixed(2);
+  return text === '-0.00' ? '0.00' : text;
 }
 
 export const formatUsd = (amount: number): string => `$${twoDecimals(amount)}`;
