@@ -218,6 +218,26 @@ describe('BodegaProvider.recordCreditSale', () => {
     expect([credit.id, payment.id]).toEqual([`CRED_${at.getTime()}`, `ABONO_INI_${at.getTime()}`]);
   });
 
+  it('a failed initial payment leaves no sale behind, and a retry sells and deducts once', async () => {
+    const at = new Date();
+    const f = await store({ options: { clock: () => at } });
+    await f.storage.service.saveClient(luisa);
+    // The first initial payment's movement id is already taken, so its last write fails.
+    await f.storage.service.recordCashMovement(new CashMovement({ id: `ABONO_ABONO_INI_${at.getTime()}` }));
+    const sale = f.saleOf({ A: 2 });
+
+    await expect(f.provider.recordCreditSale(luisa, 'Efectivo USD', '', sale, 1)).rejects.toThrow(/UNIQUE/);
+    expect(await f.storage.service.getTodaySales()).toEqual([]);
+    expect(await f.storage.service.getAllCredits()).toEqual([]);
+    expect(f.storage.rawDb('trumbel_dueno.db').all('SELECT id FROM abonos_credito')).toEqual([]);
+    expect(await f.stockOf('A')).toBe(10);
+
+    await f.provider.recordCreditSale(luisa, 'Efectivo USD', '', sale, 1);
+    expect(f.provider.todaySales.map((s) => s.id)).toEqual([sale.id]);
+    expect(f.provider.credits.map((c) => c.saldo_pendiente_usd)).toEqual([sale.total_usd - 1]);
+    expect(await f.stockOf('A')).toBe(8);
+  });
+
   it.each([Number.NaN, -1])('an initial payment of %s is refused and nothing is stored', async (initial) => {
     const f = await store();
     await expect(f.provider.recordCreditSale(luisa, 'Efectivo USD', '', f.saleOf({ A: 1 }), initial)).rejects.toThrow(

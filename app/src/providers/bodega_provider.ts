@@ -529,7 +529,6 @@ export class BodegaProvider extends Observable {
       cliente_nombre: client.nombre,
       cliente_telefono: client.telefono,
     });
-    await this.database.recordSale(creditSale);
     const balance = Math.max(0, creditSale.total_usd - initialPaymentUsd);
     const credit = new Credit({
       id: `CRED_${this.ids.credit.next()}`,
@@ -544,12 +543,13 @@ export class BodegaProvider extends Observable {
       fecha_vencimiento: null,
       notas: note,
     });
+    // One storage transaction: a failure leaves nothing behind, so the checkout can retry without selling twice.
     if (initialPaymentUsd > 0) {
       const paidAt = this.clock();
-      await this.database.recordCredit(
+      await this.database.recordCreditSale(
+        creditSale,
+        // The payment lowers the balance as any other payment does.
         credit.copyWith({ saldo_pendiente_usd: creditSale.total_usd, estado: CREDIT_PENDING }),
-      );
-      await this.database.recordCreditPayment(
         new CreditPayment({
           id: `ABONO_INI_${this.ids.initialPayment.next(paidAt)}`,
           id_credito: credit.id,
@@ -564,11 +564,13 @@ export class BodegaProvider extends Observable {
         }),
       );
     } else {
-      await this.database.recordCredit(
+      await this.database.recordCreditSale(
+        creditSale,
         credit.copyWith({
           saldo_pendiente_usd: balance,
           estado: balance <= 0.001 ? CREDIT_PAID : CREDIT_PENDING,
         }),
+        null,
       );
     }
     await this.refreshInventory();

@@ -18,6 +18,7 @@ export type StoreDatabase = Pick<
   | 'getInventoryItem'
   | 'saveInventoryItem'
   | 'recordSale'
+  | 'recordCreditSale'
   | 'getTodaySales'
   | 'getSalesWithFilters'
   | 'getSalesFiltered'

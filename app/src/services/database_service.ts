@@ -241,6 +241,49 @@ function ownSale(sale: Sale): Sale {
   return sale instanceof Sale && lines.every((l, i) => l === sale.lines[i]) ? sale : Sale.fromMap({ ...sale }, lines);
 }
 
+// The writes below run inside the caller's transaction; they are module functions, not methods, because the
+// browser worker offers every method of the service to the page, and a connection cannot cross to it.
+
+/** The sale row, then each line with its stock deduction. */
+function writeSale(db: SqliteDb, sale: Sale): void {
+  db.run(insertSql('INSERT', 'ventas'), valuesOf('ventas', sale.toMap()));
+  const lineSql = insertSql('INSERT', 'detalle_ventas');
+  for (const line of sale.lines) {
+    db.run(lineSql, valuesOf('detalle_ventas', line.toMap()));
+    db.run(SQL.deductStock, [line.cantidad, line.codigo_barra]);
+  }
+}
+
+function writeCredit(db: SqliteDb, credit: Credit): void {
+  writeRecord(db, 'INSERT OR REPLACE', 'creditos', credit.toMap());
+}
+
+/** The payment, the credit's lowered balance and state (when the credit exists), then the money entering the till. */
+function writeCreditPayment(db: SqliteDb, payment: CreditPayment, now: Date): void {
+  writeRecord(db, 'INSERT', 'abonos_credito', payment.toMap());
+  const credit = db.get(SQL.creditById, [payment.id_credito]);
+  if (credit) {
+    const balance = Math.max(0, asDouble(credit.saldo_pendiente_usd, 0) - payment.monto_usd);
+    const state = balance <= BALANCE_TOLERANCE_USD ? CREDIT_PAID : CREDIT_PENDING;
+    db.run(SQL.updateCreditBalance, [balance, state, payment.id_credito]);
+  }
+  writeRecord(db, 'INSERT', 'movimientos_caja', paymentMovement(payment, now).toMap());
+}
+
+/** The movement of a payment; `now` gives its session label. */
+function paymentMovement(payment: CreditPayment, now: Date): CashMovement {
+  return new CashMovement({
+    id: `ABONO_${payment.id}`,
+    id_sesion: `SESION_${now.getDate()}`,
+    cajero_nombre: payment.recibido_por,
+    tipo: 'ENTRADA',
+    motivo: `Abono de fiado (${payment.metodo_pago})`,
+    monto_usd: payment.monto_usd,
+    monto_bs: payment.monto_bs,
+    fecha_hora: payment.fecha_abono,
+  });
+}
+
 const ownConfig = (config: AppConfig): AppConfig => (config instanceof AppConfig ? config : new AppConfig(config));
 
 export class DatabaseService {
@@ -436,17 +479,23 @@ export class DatabaseService {
   /** The sale, its lines and the stock deduction, all or nothing. */
   async recordSale(sale: Sale): Promise<void> {
     const s = ownSale(sale);
-    const saleValues = valuesOf('ventas', s.toMap());
-    const lines = s.lines;
     const db = await this.database();
-    const saleSql = insertSql('INSERT', 'ventas');
-    const lineSql = insertSql('INSERT', 'detalle_ventas');
+    db.transaction(() => writeSale(db, s));
+  }
+
+  /**
+   * A credit sale whole: the sale with its lines and stock deduction, its credit and the initial payment with
+   * its movement, all or nothing, so a failure leaves no sale without its debt for a retry to sell twice.
+   */
+  async recordCreditSale(sale: Sale, credit: Credit, initialPayment: CreditPayment | null): Promise<void> {
+    const s = ownSale(sale);
+    const c = own(Credit, credit);
+    const payment = initialPayment && { p: own(CreditPayment, initialPayment), now: this.now() };
+    const db = await this.database();
     db.transaction(() => {
-      db.run(saleSql, saleValues);
-      for (const line of lines) {
-        db.run(lineSql, valuesOf('detalle_ventas', line.toMap()));
-        db.run(SQL.deductStock, [line.cantidad, line.codigo_barra]);
-      }
+      writeSale(db, s);
+      writeCredit(db, c);
+      if (payment) writeCreditPayment(db, payment.p, payment.now);
     });
   }
 
@@ -593,34 +642,16 @@ export class DatabaseService {
   }
 
   async recordCredit(credit: Credit): Promise<void> {
-    const row = own(Credit, credit).toMap();
-    writeRecord(await this.database(), 'INSERT OR REPLACE', 'creditos', row);
+    const c = own(Credit, credit);
+    writeCredit(await this.database(), c);
   }
 
   /** The payment, the credit's new balance and the money entering the till, all or nothing. */
   async recordCreditPayment(payment: CreditPayment): Promise<void> {
     const p = own(CreditPayment, payment);
-    const movement = new CashMovement({
-      id: `ABONO_${p.id}`,
-      id_sesion: `SESION_${this.now().getDate()}`,
-      cajero_nombre: p.recibido_por,
-      tipo: 'ENTRADA',
-      motivo: `Abono de fiado (${p.metodo_pago})`,
-      monto_usd: p.monto_usd,
-      monto_bs: p.monto_bs,
-      fecha_hora: p.fecha_abono,
-    });
+    const now = this.now();
     const db = await this.database();
-    db.transaction(() => {
-      writeRecord(db, 'INSERT', 'abonos_credito', p.toMap());
-      const credit = db.get(SQL.creditById, [p.id_credito]);
-      if (credit) {
-        const balance = Math.max(0, asDouble(credit.saldo_pendiente_usd, 0) - p.monto_usd);
-        const state = balance <= BALANCE_TOLERANCE_USD ? CREDIT_PAID : CREDIT_PENDING;
-        db.run(SQL.updateCreditBalance, [balance, state, p.id_credito]);
-      }
-      writeRecord(db, 'INSERT', 'movimientos_caja', movement.toMap());
-    });
+    db.transaction(() => writeCreditPayment(db, p, now));
   }
 
   // ---- Stock entries ----
