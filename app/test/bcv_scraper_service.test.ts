@@ -107,29 +107,29 @@ describe('page parser', () => {
     ['a page without any rate', page('<h1>Bienvenido</h1><p>Sin tasas hoy</p>'), null],
     ['truncated HTML', '<html><body><div id="dolar"><strong> 36,5', '36,5'],
     ['binary', Array.from({ length: 20000 }, (_, i) => String.fromCharCode((i * 7919) % 256)).join(''), null],
-  ])('%s', (_, html, expected) => {
-    expect(findRateText(html)).toBe(expected);
+  ])('%s', async (_, html, expected) => {
+    expect(await findRateText(html)).toBe(expected);
   });
 
-  it('looks at no more than 15 elements per selector', () => {
+  it('looks at no more than 15 elements per selector', async () => {
     const decoys = (n: number) => '<span class="dolar-x">n/d</span>'.repeat(n);
-    expect(findRateText(page(`${decoys(14)}<span class="dolar-x">36,50</span>`))).toBe('36,50');
-    expect(findRateText(page(`${decoys(15)}<span class="dolar-x">36,50</span>`))).toBeNull();
+    expect(await findRateText(page(`${decoys(14)}<span class="dolar-x">36,50</span>`))).toBe('36,50');
+    expect(await findRateText(page(`${decoys(15)}<span class="dolar-x">36,50</span>`))).toBeNull();
   });
 
-  it('reads only the first 500,000 characters', () => {
+  it('reads only the first 500,000 characters', async () => {
     const filler = `<p>${'relleno '.repeat(62_500)}</p>`;
-    expect(parseRatePage(page(`<ul><li>Dólar: 36,50</li></ul>${filler}`))).toBe(36.5);
-    expect(parseRatePage(page(`${filler}<ul><li>Dólar: 36,50</li></ul>`))).toBeNull();
+    expect(await parseRatePage(page(`<ul><li>Dólar: 36,50</li></ul>${filler}`))).toBe(36.5);
+    expect(await parseRatePage(page(`${filler}<ul><li>Dólar: 36,50</li></ul>`))).toBeNull();
   });
 
-  it('survives a gigantic single line', () => {
-    expect(parseRatePage(`USD 1,2 ${'9'.repeat(600_000)}`)).toBeNull();
-    expect(parseRatePage(`<div id="dolar">36,50</div>${'x'.repeat(600_000)}`)).toBe(36.5);
+  it('survives a gigantic single line', async () => {
+    expect(await parseRatePage(`USD 1,2 ${'9'.repeat(600_000)}`)).toBeNull();
+    expect(await parseRatePage(`<div id="dolar">36,50</div>${'x'.repeat(600_000)}`)).toBe(36.5);
   });
 
-  it('refuses to parse a page nested deeper than any real one', () => {
-    expect(() => findRateText(`${'<div>'.repeat(5000)}USD 36,50`)).toThrow(/anidado/);
+  it('refuses to parse a page nested deeper than any real one', async () => {
+    await expect(findRateText(`${'<div>'.repeat(5000)}USD 36,50`)).rejects.toThrow(/anidado/);
   });
 });
 

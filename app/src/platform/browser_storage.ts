@@ -61,7 +61,16 @@ class BrowserSqliteDb implements SqliteDb {
   all(sql: string, params: readonly SqlValue[] = []): Row[] {
     return this.withStatement(sql, params, (stmt) => {
       const rows: Row[] = [];
-      while (stmt.step()) rows.push(stmt.get({}));
+      // `get({})` decodes every column name again for every row; read the names once.
+      let names: string[] | null = null;
+      const values: SqlValue[] = [];
+      while (stmt.step()) {
+        names ??= stmt.getColumnNames();
+        stmt.get(values);
+        const row: Row = {};
+        for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+        rows.push(row);
+      }
       return rows;
     });
   }

@@ -2,7 +2,6 @@
  * The official dollar rate (bolivares per dollar), read from the central bank's home page, then a commercial
  * bank's home page, then a JSON rate service. No account or key is needed.
  */
-import { load } from 'cheerio';
 import { deployment } from '../deployment.ts';
 import {
   debugLog,
@@ -255,10 +254,19 @@ function nestsTooDeep(html: string): boolean {
   return false;
 }
 
+let htmlParser: Promise<typeof import('cheerio')> | null = null;
+
+/** The HTML parser is loaded on the first rate page, so it stays out of the code every start has to load. */
+const loadHtmlParser = (): Promise<typeof import('cheerio')> => {
+  htmlParser ??= import('cheerio');
+  return htmlParser;
+};
+
 /** Finds the rate text in a page; exported for the tests of each pass. */
-export function findRateText(html: string): string | null {
+export async function findRateText(html: string): Promise<string | null> {
   const text = html.length > MAX_HTML_CHARS ? html.slice(0, MAX_HTML_CHARS) : html;
   if (nestsTooDeep(text)) throw new Error(`HTML anidado a más de ${MAX_NESTING} niveles`);
+  const { load } = await loadHtmlParser();
   const $ = load(text);
   const contents = new TextContents($.root()[0] as DomNode, CONTAINER_MAX_TEXT);
 
@@ -308,8 +316,8 @@ export function findRateText(html: string): string | null {
 }
 
 /** The rate a page shows, or null. */
-export function parseRatePage(html: string): number | null {
-  const rateText = findRateText(html);
+export async function parseRatePage(html: string): Promise<number | null> {
+  const rateText = await findRateText(html);
   if (rateText === null) return null;
   const value = parseRateNumber(rateText);
   return value !== null && value > 0 ? value : null;
@@ -401,7 +409,7 @@ export class BCVScraperService {
       return null;
     }
     try {
-      return parseRatePage(html);
+      return await parseRatePage(html);
     } catch (error) {
       this.log(`❌ [BCVScraper] Error parseando HTML de ${tag}: ${describeError(error)}`);
       return null;

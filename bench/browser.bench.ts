@@ -1,0 +1,676 @@
+/**
+ * The app in Chromium with the CPU throttled 4x (a low-end phone), served by the real central server:
+ * cold start to the point of sale, a paid sale, the product search sheet, the inventory tab and its search and
+ * scrolling, the master-catalogue search; each beside a baseline measured in the same run. Also the gzip size of
+ * the app's JavaScript. The shops are synthetic, built here into a temporary directory and removed afterwards.
+ */
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import {
+  type CentralServer,
+  createServerHome,
+  type ServerHome,
+  startCentralServer,
+} from '../app/e2e/central_server.ts';
+import { chromiumPath } from '../app/e2e/chromium_path.ts';
+import { buildTestPage } from '../app/e2e/test_page.ts';
+import { OWNER_DATABASE_FILE } from '../app/src/services/database_service.ts';
+import { isBuildStale, runAppBuild } from '../server/src/installation/app_build.ts';
+import {
+  barcode,
+  buildOwnerDatabase,
+  catalogName,
+  firstMatch,
+  productNamesInOrder,
+  type ShopShape,
+} from './browser_data.ts';
+import type { BenchPage } from './browser_page/main.ts';
+import type { Condition, StartUpTimes } from './browser_page/probe_types.ts';
+import { formatMs, formatRatio, printTable, statsOf } from './timing.ts';
+
+const ROOT = fileURLToPath(new URL('../', import.meta.url));
+const APP_DIR = join(ROOT, 'app');
+const PAGE_DIR = join(ROOT, 'bench/browser_page');
+const PROBE = join(PAGE_DIR, 'probe.js');
+
+const CPU_SLOWDOWN = 4;
+/** Expensive measures (a whole start, a sale) and cheap ones (a keystroke, a tab). */
+const RUNS = 5;
+const QUICK_RUNS = 15;
+const WARMUP = 1;
+
+const SELLING_SHOP: ShopShape = { products: 2_000, catalogRows: 10_878, salesToday: 500 };
+const STOCKED_SHOP: ShopShape = { products: 10_000, catalogRows: 100_000, salesToday: 500 };
+const SEARCH_LETTER = 'h';
+const SCROLL_STEP_PX = 240;
+const SCROLL_FRAMES = 240;
+const FRAME_MS = 1000 / 60;
+
+const ENTER_BUTTON = 'Entrar a esta Sesión Directamente';
+const POS_READY: Condition = { selector: 'h2', text: 'Carrito de Venta Vacío' };
+/** The owner's inventory tab mounted too (the tabs not in view may be mounted after the first one). */
+const HOME_SETTLED: Condition = { selector: '[role="tabpanel"][aria-label="Inventario"] h1' };
+const POS_LIST = '[aria-label="Productos"]';
+const INVENTORY_LIST = '[aria-label="Productos del inventario"]';
+/** A row of the list (its direct children are the rows) that shows this text. */
+const row = (list: string, text?: string): Condition => ({ selector: `${list} > *`, text });
+const visibleTab = (label: string): Condition => ({
+  selector: `[role="tabpanel"][aria-label="${label}"]:not([inert])`,
+});
+
+interface Row {
+  name: string;
+  subject: number[];
+  baseline: number[] | null;
+  baselineName: string;
+  target: string;
+  /** Whether the subject's median meets the target. */
+  meets: (median: number, baselineMedian: number) => boolean;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// ---- Setup: the site, the server, the browser ----
+
+function ensureAppBuild(): void {
+  if (isBuildStale(APP_DIR, [join(ROOT, 'data')]) && !runAppBuild(ROOT)) throw new Error('app build failed');
+}
+
+/** The bench page beside the installation's copy of the app, under /bench/; returns the folder for seed files. */
+async function addBenchPage(home: ServerHome): Promise<string> {
+  const dist = join(home.appDir, 'dist');
+  await buildTestPage(relative(APP_DIR, join(PAGE_DIR, 'vite.config.ts')), join(dist, 'bench'));
+  const seeds = join(dist, 'bench', 'seed');
+  mkdirSync(seeds, { recursive: true });
+  return seeds;
+}
+
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  // No service worker: its navigation fallback would answer the bench page with the app.
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 800 },
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript({ path: PROBE });
+  return context;
+}
+
+async function throttledPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return page;
+}
+
+/** Calls one operation of the bench page. */
+function call<K extends keyof BenchPage>(
+  page: Page,
+  name: K,
+  ...args: Parameters<BenchPage[K]>
+): Promise<Awaited<ReturnType<BenchPage[K]>>> {
+  return page.evaluate(({ n, a }) => (window.benchPage[n] as (...x: unknown[]) => unknown)(...a), {
+    n: name,
+    a: args as unknown[],
+  }) as Promise<Awaited<ReturnType<BenchPage[K]>>>;
+}
+
+/** Waits until no tab or worker holds the app's storage (a closed tab's worker may still be ending). */
+async function storageFree(control: Page): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while (!(await call(control, 'lockFree'))) {
+    if (Date.now() > deadline) throw new Error('the storage lock was not released');
+    await sleep(50);
+  }
+  await sleep(150);
+}
+
+async function seedDevice(control: Page, seedUrl: string): Promise<void> {
+  const files = await call(control, 'seed', { [`/${OWNER_DATABASE_FILE}`]: seedUrl });
+  if (!files.includes(`/${OWNER_DATABASE_FILE}`)) throw new Error(`seeding left ${files.join(', ')}`);
+  await storageFree(control);
+}
+
+// ---- Measures ----
+
+interface StartRun extends StartUpTimes {
+  /** Since navigation start: the storage worker's script requested. */
+  worker: number;
+}
+
+/** When the page asked for the storage worker's script (its resource timing). */
+const workerRequested = (page: Page): Promise<number> =>
+  page.evaluate(
+    () =>
+      performance.getEntriesByType('resource').find((e) => e.name.includes('database.worker'))?.startTime ?? Number.NaN,
+  );
+
+async function appColdStart(
+  context: BrowserContext,
+  control: Page,
+  url: string,
+): Promise<{ page: Page; times: StartRun }> {
+  await storageFree(control);
+  const page = await throttledPage(context);
+  await page.addInitScript({
+    content: `window.benchStartup = window.benchProbe.startUp(${[ENTER_BUTTON, POS_READY, HOME_SETTLED].map((a) => JSON.stringify(a)).join(', ')});`,
+  });
+  await page.goto(url);
+  const times = await page.evaluate(() => window.benchStartup);
+  return { page, times: { ...times, worker: await workerRequested(page) } };
+}
+
+async function baselineColdStart(
+  context: BrowserContext,
+  control: Page,
+  benchUrl: string,
+): Promise<{ ready: number; worker: number }> {
+  await storageFree(control);
+  const page = await throttledPage(context);
+  await page.goto(`${benchUrl}?mode=open`);
+  const ready = await page.evaluate(() => window.benchOpen);
+  const worker = await workerRequested(page);
+  await page.close();
+  return { ready, worker };
+}
+
+/** Cold starts of the app alternating with the baseline; then the app is started once more and left open. */
+async function coldStarts(
+  context: BrowserContext,
+  control: Page,
+  urls: { app: string; bench: string },
+  runs: number,
+): Promise<{ app: StartRun[]; baseline: { ready: number; worker: number }[]; page: Page }> {
+  const app: StartRun[] = [];
+  const baseline: { ready: number; worker: number }[] = [];
+  for (let i = 0; i < runs + WARMUP; i++) {
+    const started = await appColdStart(context, control, urls.app);
+    await started.page.close();
+    const base = await baselineColdStart(context, control, urls.bench);
+    if (i >= WARMUP) {
+      app.push(started.times);
+      baseline.push(base);
+    }
+  }
+  const kept = await appColdStart(context, control, urls.app);
+  return { app, baseline, page: kept.page };
+}
+
+async function timedKey(page: Page, key: string, condition: Condition): Promise<number> {
+  await page.evaluate((c) => window.benchProbe.armKey(c), condition);
+  await page.keyboard.press(key);
+  return page.evaluate(() => window.benchProbe.result());
+}
+
+const until = (page: Page, condition: Condition) => page.evaluate((c) => window.benchProbe.when(c), condition);
+
+async function repeat(runs: number, once: () => Promise<number>): Promise<number[]> {
+  const samples: number[] = [];
+  for (let i = 0; i < runs + WARMUP; i++) {
+    const ms = await once();
+    if (i >= WARMUP) samples.push(ms);
+  }
+  return samples;
+}
+
+async function openPosSearch(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Buscar Producto por Nombre' }).first().click();
+  await until(page, row(POS_LIST));
+}
+
+async function closeSheet(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+  await page.getByRole('button', { name: 'Cerrar', exact: true }).waitFor({ state: 'detached' });
+}
+
+/** One paid sale of three products: filled through the search sheet, timed from the confirm button. */
+async function oneSale(page: Page): Promise<number> {
+  await openPosSearch(page);
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Agregar', exact: true }).first().click();
+  await closeSheet(page);
+  await page.getByRole('button', { name: 'Cobrar Cuenta' }).click();
+  await page.getByRole('button', { name: 'Completar Venta y Cobrar' }).waitFor();
+  const ms = await page.evaluate(() =>
+    window.benchProbe.clickUntil('Completar Venta y Cobrar', {
+      selector: '[role="dialog"]',
+      text: '¡Venta Completada!',
+    }),
+  );
+  await page.getByRole('button', { name: 'Nueva Venta' }).click();
+  await page.getByText('¡Venta Completada!').waitFor({ state: 'detached' });
+  return ms;
+}
+
+/** A letter typed into a search field whose list then shows `first`; the field is emptied again after. */
+async function typedLetter(
+  page: Page,
+  field: string,
+  list: string,
+  first: string,
+  unfiltered: string,
+): Promise<number> {
+  const input = page.getByRole('textbox', { name: field });
+  await input.focus();
+  const ms = await timedKey(page, SEARCH_LETTER, row(list, first));
+  await page.keyboard.press('Backspace');
+  await until(page, row(list, unfiltered));
+  return ms;
+}
+
+async function inputFloor(context: BrowserContext, benchUrl: string, runs: number): Promise<number[]> {
+  const page = await throttledPage(context);
+  await page.goto(`${benchUrl}?mode=input`);
+  const samples = await repeat(runs, async () => {
+    const ms = await timedKey(page, SEARCH_LETTER, { selector: '#echo', text: SEARCH_LETTER });
+    await page.keyboard.press('Backspace');
+    return ms;
+  });
+  await page.close();
+  return samples;
+}
+
+async function storageSamples(
+  context: BrowserContext,
+  control: Page,
+  benchUrl: string,
+  measures: Record<string, (page: Page) => Promise<number>>,
+  runs: number,
+): Promise<Record<string, number[]>> {
+  await storageFree(control);
+  const page = await throttledPage(context);
+  await page.goto(`${benchUrl}?mode=storage`);
+  await call(page, 'warm');
+  const out: Record<string, number[]> = {};
+  for (const [name, measure] of Object.entries(measures)) out[name] = await repeat(runs, () => measure(page));
+  await page.close();
+  return out;
+}
+
+// ---- The two shops ----
+
+async function sellingShop(
+  context: BrowserContext,
+  control: Page,
+  urls: { app: string; bench: string },
+): Promise<Row[]> {
+  const shape = SELLING_SHOP;
+  const starts = await coldStarts(context, control, urls, RUNS);
+  const page = starts.page;
+  const ready = starts.app.map((s) => s.ready);
+  const sales = await repeat(RUNS, () => oneSale(page));
+
+  await openPosSearch(page);
+  const names = productNamesInOrder(shape.products);
+  const search = await repeat(QUICK_RUNS, () =>
+    typedLetter(page, 'Escribe el nombre o marca...', POS_LIST, firstMatch(shape.products, SEARCH_LETTER), names[0]),
+  );
+  await page.close();
+
+  const floor = await inputFloor(context, urls.bench, QUICK_RUNS);
+  const codes = [0, 1, 2].map((i) => barcode(2, i));
+  const storage = await storageSamples(
+    context,
+    control,
+    urls.bench,
+    { sale: (p) => call(p, 'saleRound', codes), write: (p) => call(p, 'recordSale', codes) },
+    RUNS,
+  );
+
+  return [
+    {
+      name: `cold start to the POS (${shape.products} products, ${shape.catalogRows} catalogue rows)`,
+      subject: ready,
+      baseline: starts.baseline.map((b) => b.ready),
+      baselineName: 'worker start + database open',
+      target: '<= 2x baseline',
+      meets: (m, b) => m <= 2 * b,
+    },
+    {
+      ...part(
+        '  of which: storage worker script requested',
+        starts.app.map((s) => s.worker),
+      ),
+      baseline: starts.baseline.map((b) => b.worker),
+      baselineName: 'same in the baseline',
+    },
+    part(
+      '  of which: to the onboarding drawn ("Entrar a esta Sesión Directamente" pressed then)',
+      starts.app.map((s) => s.entered),
+    ),
+    part(
+      '  then: the other tabs mounted too',
+      starts.app.map((s) => s.settled),
+    ),
+    {
+      name: `sale: "Completar Venta y Cobrar" to the success dialog (${shape.salesToday} sales today)`,
+      subject: sales,
+      baseline: storage.sale,
+      baselineName: 'its storage calls alone',
+      target: '<= 150 ms',
+      meets: (m) => m <= 150,
+    },
+    part("  storage: the sale's write alone (recordSale)", storage.write),
+    {
+      name: `POS search sheet: letter typed to list redrawn (${shape.products} products)`,
+      subject: search,
+      baseline: floor,
+      baselineName: 'letter in a bare field',
+      target: '<= 50 ms',
+      meets: (m) => m <= 50,
+    },
+  ];
+}
+
+async function stockedShop(
+  context: BrowserContext,
+  control: Page,
+  urls: { app: string; bench: string },
+): Promise<Row[]> {
+  const shape = STOCKED_SHOP;
+  const starts = await coldStarts(context, control, urls, RUNS);
+  const page = starts.page;
+  const names = productNamesInOrder(shape.products);
+
+  const tab: number[] = [];
+  const tabBack: number[] = [];
+  for (let i = 0; i < QUICK_RUNS + WARMUP; i++) {
+    const there = await page.evaluate((c) => window.benchProbe.clickUntil('Inventario', c), visibleTab('Inventario'));
+    const back = await page.evaluate(
+      (c) => window.benchProbe.clickUntil('Vender (POS)', c),
+      visibleTab('Vender (POS)'),
+    );
+    if (i >= WARMUP) {
+      tab.push(there);
+      tabBack.push(back);
+    }
+  }
+  await page.getByRole('button', { name: 'Inventario' }).click();
+  await until(page, visibleTab('Inventario'));
+
+  const search = await repeat(QUICK_RUNS, () =>
+    typedLetter(
+      page,
+      'Buscar por nombre o código de barra...',
+      INVENTORY_LIST,
+      firstMatch(shape.products, SEARCH_LETTER),
+      names[0],
+    ),
+  );
+
+  const last = names[names.length - 1];
+  const jump = await repeat(QUICK_RUNS, async () => {
+    const ms = await page.evaluate(({ list, c }) => window.benchProbe.jumpToEnd(list, c), {
+      list: INVENTORY_LIST,
+      c: row(INVENTORY_LIST, last),
+    });
+    await page.evaluate((list) => {
+      const scroller = document.querySelector(list)?.parentElement;
+      if (scroller) scroller.scrollTop = 0;
+    }, INVENTORY_LIST);
+    await until(page, row(INVENTORY_LIST, names[0]));
+    return ms;
+  });
+  const frames = await page.evaluate(({ list, step, n }) => window.benchProbe.scrollFrames(list, step, n), {
+    list: INVENTORY_LIST,
+    step: SCROLL_STEP_PX,
+    n: SCROLL_FRAMES,
+  });
+
+  await page.getByRole('button', { name: 'Buscar en Catálogo Maestro' }).click();
+  const masterField = page.getByRole('textbox', { name: 'Ej. Harina, Mavesa, Toddy, Arroz...' });
+  await masterField.waitFor();
+  const results = '[aria-label="Resultados del catálogo maestro"] li';
+  const common = { text: 'harina', first: catalogName(0) };
+  const rareName = catalogName(shape.catalogRows - 2);
+  const rare = { text: rareName.slice('SINTETICO CAT '.length), first: rareName };
+  const master: Record<'common' | 'rare', number[]> = { common: [], rare: [] };
+  for (let i = 0; i < QUICK_RUNS + WARMUP; i++) {
+    for (const [kind, query] of [
+      ['common', common],
+      ['rare', rare],
+    ] as const) {
+      await masterField.fill(query.text);
+      const ms = await timedKey(page, 'Enter', { selector: results, text: query.first });
+      if (i >= WARMUP) master[kind].push(ms);
+    }
+  }
+  await page.close();
+
+  const scrollFloor = await (async () => {
+    const bare = await throttledPage(context);
+    await bare.goto(`${urls.bench}?mode=scroll&height=${listHeight(shape.products)}`);
+    const intervals = await bare.evaluate(
+      ({ step, n }) => window.benchProbe.scrollFrames('[aria-label="Lista"]', step, n),
+      { step: SCROLL_STEP_PX, n: SCROLL_FRAMES },
+    );
+    const jumps = await repeat(QUICK_RUNS, () =>
+      bare.evaluate(() => window.benchProbe.jumpToEnd('[aria-label="Lista"]', { selector: '[aria-label="Lista"]' })),
+    );
+    await bare.close();
+    return { intervals, jumps };
+  })();
+
+  const storage = await storageSamples(
+    context,
+    control,
+    urls.bench,
+    {
+      inventory: (p) => call(p, 'inventorySearch', SEARCH_LETTER),
+      common: (p) => call(p, 'masterSearch', common.text),
+      rare: (p) => call(p, 'masterSearch', rare.text),
+    },
+    QUICK_RUNS,
+  );
+
+  const within = (ms: number) => (m: number) => m <= ms;
+  return [
+    {
+      name: `cold start to the POS (${shape.products} products, ${shape.catalogRows} catalogue rows)`,
+      subject: starts.app.map((s) => s.ready),
+      baseline: starts.baseline.map((b) => b.ready),
+      baselineName: 'worker start + database open',
+      target: '(as above)',
+      meets: (m, b) => m <= 2 * b,
+    },
+    part(
+      '  then: the other tabs mounted too',
+      starts.app.map((s) => s.settled),
+    ),
+    {
+      name: 'inventory tab opened (tab press to drawn)',
+      subject: tab,
+      baseline: tabBack,
+      baselineName: 'back to the POS tab',
+      target: '<= 100 ms',
+      meets: within(100),
+    },
+    {
+      name: `inventory search: letter typed to list redrawn (${shape.products} products)`,
+      subject: search,
+      baseline: storage.inventory,
+      baselineName: 'its storage query alone',
+      target: '<= 100 ms',
+      meets: within(100),
+    },
+    {
+      name: 'inventory list: jump to the end, last card drawn',
+      subject: jump,
+      baseline: scrollFloor.jumps,
+      baselineName: 'same jump, bare box',
+      target: '<= 100 ms',
+      meets: within(100),
+    },
+    {
+      name: `master search "${common.text}" (${shape.catalogRows} rows): Enter to results drawn`,
+      subject: master.common,
+      baseline: storage.common,
+      baselineName: 'its storage query alone',
+      target: '<= 100 ms',
+      meets: within(100),
+    },
+    {
+      name: `master search "${rare.text}" (one match, whole table read)`,
+      subject: master.rare,
+      baseline: storage.rare,
+      baselineName: 'its storage query alone',
+      target: '<= 100 ms',
+      meets: within(100),
+    },
+    frameRow(`inventory list scrolled ${SCROLL_STEP_PX} px a frame for ${SCROLL_FRAMES} frames`, frames),
+    frameRow('  same scroll in a bare box (floor)', scrollFloor.intervals),
+  ];
+}
+
+/** A row that explains the one above it; it has no baseline and no target of its own. */
+function part(name: string, subject: number[]): Row {
+  return { name, subject, baseline: null, baselineName: '', target: '', meets: () => true };
+}
+
+/** The inventory list's height: cards of 124 px and the room left under them for the floating buttons. */
+const listHeight = (products: number): number => products * 124 + 150;
+
+/** Frame intervals of a scripted scroll; a frame over 16.7 ms (plus 0.5 ms of timer jitter) was late. */
+function frameRow(name: string, intervals: number[]): Row {
+  const late = intervals.filter((t) => t > FRAME_MS + 0.5).length;
+  const missed = intervals.filter((t) => t > 2 * FRAME_MS + 0.5).length;
+  return {
+    name: `${name}: frame interval (over 16.7 ms: ${late}/${intervals.length}, over 33.4 ms: ${missed})`,
+    subject: intervals,
+    baseline: null,
+    baselineName: '',
+    target: 'no drops (aim)',
+    meets: () => late === 0,
+  };
+}
+
+// ---- Bundle size ----
+
+function gzipRows(dist: string): string[][] {
+  const files: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (entry.name.endsWith('.js')) files.push(path);
+    }
+  };
+  walk(dist);
+  const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+  let raw = 0;
+  let packed = 0;
+  const rows = files.sort().map((file) => {
+    const bytes = readFileSync(file);
+    const gz = gzipSync(bytes, { level: 9 }).length;
+    raw += bytes.length;
+    packed += gz;
+    return [relative(dist, file), kb(bytes.length), kb(gz)];
+  });
+  rows.push(['total', kb(raw), kb(packed)]);
+  return rows;
+}
+
+// ---- Report ----
+
+function tableRows(rows: readonly Row[]): string[][] {
+  return rows.map((r) => {
+    const s = statsOf(r.subject);
+    const b = r.baseline ? statsOf(r.baseline) : null;
+    return [
+      r.name,
+      String(s.runs),
+      formatMs(s.median),
+      formatMs(s.p95),
+      b ? formatMs(b.median) : '',
+      b ? formatMs(b.p95) : '',
+      b ? formatRatio(s.median / b.median) : '',
+      r.baselineName,
+      r.target,
+      r.target === '' ? '' : r.meets(s.median, b?.median ?? Number.NaN) ? 'yes' : 'NO',
+    ];
+  });
+}
+
+const HEADER = [
+  'measure',
+  'runs',
+  'median ms',
+  'p95 ms',
+  'base median',
+  'base p95',
+  'ratio',
+  'baseline',
+  'target',
+  'met',
+];
+
+export default async function run(): Promise<void> {
+  ensureAppBuild();
+  printTable(
+    'App JavaScript in app/dist (KiB; gzip level 9)',
+    ['file', 'raw', 'gzip'],
+    gzipRows(join(APP_DIR, 'dist')),
+  );
+
+  const dir = mkdtempSync(join(tmpdir(), 'trumbel-bench-browser-'));
+  const home = createServerHome();
+  let browser: Browser | null = null;
+  let server: CentralServer | null = null;
+  try {
+    const seeds = await addBenchPage(home);
+    // The server's rate relay is pointed at a closed local port by the harness: nothing leaves the machine.
+    server = await startCentralServer({ home });
+    const base = `${server.url}/`;
+    const urls = { app: base, bench: `${base}bench/index.html` };
+
+    let t = performance.now();
+    for (const [name, shape] of [
+      ['selling', SELLING_SHOP],
+      ['stocked', STOCKED_SHOP],
+    ] as const) {
+      const file = await buildOwnerDatabase(join(dir, name), shape, server.url);
+      cpSync(file, join(seeds, `${name}.db`));
+    }
+    console.log(`Synthetic shops built in ${((performance.now() - t) / 1000).toFixed(1)} s`);
+
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+    const rows: Row[] = [];
+    for (const [name, measure] of [
+      ['selling', sellingShop],
+      ['stocked', stockedShop],
+    ] as const) {
+      t = performance.now();
+      const context = await newContext(browser);
+      const control = await context.newPage();
+      await control.goto(`${urls.bench}?mode=idle`);
+      await seedDevice(control, `${urls.bench.replace(/index\.html$/, '')}seed/${name}.db`);
+      rows.push(...(await measure(context, control, urls)));
+      await context.close();
+      console.log(`${name} shop measured in ${((performance.now() - t) / 1000).toFixed(1)} s`);
+    }
+    printTable(
+      `Chromium ${browser.version()}, page's main thread throttled ${CPU_SLOWDOWN}x (CDP does not slow its workers), ` +
+        '360 x 800; ratio = median / baseline median; the p95 of 5 runs is their maximum',
+      HEADER,
+      tableRows(rows),
+    );
+  } finally {
+    await browser?.close();
+    if (server) await server.stop();
+    else rmSync(home.dir, { recursive: true, force: true });
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,163 @@
+// @ts-check
+/**
+ * Timing helpers put into every benchmarked page before its own scripts run (plain script: Playwright injects it
+ * as it is). A change counts as drawn at the first task after the next animation frame that follows it.
+ */
+(() => {
+  /** @returns {Promise<number>} performance.now() once the next frame has been produced */
+  const afterFrame = () =>
+    new Promise((resolve) => {
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(0);
+      });
+    });
+
+  /**
+   * @typedef {{ selector: string, text?: string }} Condition
+   * Met when an element matching `selector` exists and (when `text` is given) one of them contains `text`.
+   */
+
+  /** @param {Condition} c */
+  const met = (c) => {
+    const found = document.querySelectorAll(c.selector);
+    if (c.text === undefined) return found.length > 0;
+    for (const element of found) if (element.textContent?.includes(c.text)) return true;
+    return false;
+  };
+
+  /**
+   * Resolves once the condition holds, checked now and after every change of the document.
+   * @param {Condition} c
+   * @returns {Promise<void>}
+   */
+  const when = (c) =>
+    new Promise((resolve) => {
+      if (met(c)) {
+        resolve();
+        return;
+      }
+      const observer = new MutationObserver(() => {
+        if (!met(c)) return;
+        observer.disconnect();
+        resolve();
+      });
+      observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+    });
+
+  /** @type {Promise<number> | null} */
+  let pending = null;
+
+  /** @param {string} text */
+  const buttonWithText = (text) => {
+    for (const element of document.querySelectorAll('button, [role="button"]')) {
+      if (element.textContent?.trim() === text && element instanceof HTMLElement) return element;
+    }
+    throw new Error(`no button "${text}"`);
+  };
+
+  const probe = {
+    afterFrame,
+    /** @param {Condition} c */
+    when: (c) => when(c),
+    /**
+     * From the next key press in the page (its event time) to the condition being drawn; read it with `result`.
+     * @param {Condition} c
+     */
+    armKey(c) {
+      pending = new Promise((resolve) => {
+        document.addEventListener(
+          'keydown',
+          (event) => {
+            const start = event.timeStamp;
+            void when(c)
+              .then(afterFrame)
+              .then((end) => resolve(end - start));
+          },
+          { capture: true, once: true },
+        );
+      });
+    },
+    /** @returns {Promise<number>} */
+    result() {
+      if (!pending) throw new Error('nothing armed');
+      const answer = pending;
+      pending = null;
+      return answer;
+    },
+    /**
+     * Clicks the button with this text and resolves with the time until the condition is drawn.
+     * @param {string} text
+     * @param {Condition} c
+     */
+    async clickUntil(text, c) {
+      const button = buttonWithText(text);
+      const start = performance.now();
+      button.click();
+      await when(c);
+      return (await afterFrame()) - start;
+    },
+    /**
+     * Scrolls the scroller of the list to its end at once; resolves with the time until the condition is drawn.
+     * @param {string} listSelector
+     * @param {Condition} c
+     */
+    async jumpToEnd(listSelector, c) {
+      const scroller = document.querySelector(listSelector)?.parentElement;
+      if (!scroller) throw new Error(`no list ${listSelector}`);
+      const start = performance.now();
+      scroller.scrollTop = scroller.scrollHeight;
+      await when(c);
+      return (await afterFrame()) - start;
+    },
+    /**
+     * Scrolls the list's scroller by `step` pixels on each of `frames` animation frames and returns the intervals
+     * between those frames (their timestamps), in milliseconds.
+     * @param {string} listSelector
+     * @param {number} step
+     * @param {number} frames
+     * @returns {Promise<number[]>}
+     */
+    scrollFrames(listSelector, step, frames) {
+      const scroller = document.querySelector(listSelector)?.parentElement;
+      if (!scroller) throw new Error(`no list ${listSelector}`);
+      scroller.scrollTop = 0;
+      /** @type {number[]} */
+      const stamps = [];
+      return new Promise((resolve) => {
+        /** @param {number} now */
+        const tick = (now) => {
+          stamps.push(now);
+          if (stamps.length > frames) {
+            resolve(stamps.slice(1).map((t, i) => t - stamps[i]));
+            return;
+          }
+          scroller.scrollTop += step;
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      });
+    },
+    /**
+     * Cold start: clicks the button with `enterText` as soon as it is drawn, then waits for `ready` and then for
+     * `settled`. Resolves with the times since navigation start of the three moments.
+     * @param {string} enterText
+     * @param {Condition} ready
+     * @param {Condition} settled
+     * @returns {Promise<{ entered: number, ready: number, settled: number }>}
+     */
+    async startUp(enterText, ready, settled) {
+      await when({ selector: 'button', text: enterText });
+      await afterFrame();
+      const entered = performance.now();
+      buttonWithText(enterText).click();
+      await when(ready);
+      const readyAt = await afterFrame();
+      await when(settled);
+      return { entered, ready: readyAt, settled: await afterFrame() };
+    },
+  };
+
+  Object.defineProperty(window, 'benchProbe', { value: probe });
+})();
