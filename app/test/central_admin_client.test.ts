@@ -187,6 +187,18 @@ describe('requests', () => {
     expect(a['user-agent'] === 'Mozilla/5.0 (ZeltoStockApp/1.0)').toBe(storeScoped);
   });
 
+  it.each(['tk-secreto\r\nX-Otro: 1', 'tk secreto', 'tk-secretó'])(
+    'never sends nor logs a token that cannot travel in a header (%j)',
+    async (token) => {
+      server.on('/api/inventory', ok([]));
+      const logger = collectingLogger();
+      expect(await client({ token, logger: logger.log }).fetchStoreInventory(base, 'T')).toEqual([]);
+      expect(server.received[0].headers.authorization).toBeUndefined();
+      expect(logger.lines).toEqual([]);
+      expect(tokenOf({ token })).toBeNull();
+    },
+  );
+
   it('drops exactly one trailing slash of the base address', async () => {
     await client().checkCatalogStatus(`${base}/`);
     await client().fetchStoreInventory(`${base}//`, '');

@@ -2,7 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { serveAppFiles } from './plugins/app_files.ts';
 import { installCors } from './plugins/cors.ts';
-import { installErrorHandling, installNotFound } from './plugins/errors.ts';
+import { answerFrameworkError, installErrorHandling, installNotFound } from './plugins/errors.ts';
 import { catalogRoutes } from './routes/catalog/index.ts';
 import { clientRoutes } from './routes/client/index.ts';
 import type { RouteContext, RouteLimits } from './routes/context.ts';
@@ -55,6 +55,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // JSON bodies keep their types ("5" is no quantity); query values stay text and are read by pattern.
     ajv: { customOptions: { coerceTypes: false } },
     trustProxy: options.trustProxy ?? false,
+    frameworkErrors: answerFrameworkError,
   });
 
   installErrorHandling(app);

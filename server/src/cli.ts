@@ -24,7 +24,8 @@ const USAGE = `Uso: npm run admin -- <comando> [opciones]
   register:create --store TENANT_001 [--name "Vendedor 1"] [--cashier Ana] [--days 7]
                        crea una terminal de vendedor y muestra su código de vinculación
   register:list --store TENANT_001
-  register:deactivate <código>    register:activate <código>
+                       lista las terminales (el código solo con sus últimos 4 caracteres)
+  register:deactivate <código o id>    register:activate <código o id>
   tokens:revoke --store TENANT_001
                        revoca todas las sesiones de la tienda (dueño y vendedores)
   backup <archivo.db>  copia consistente de la base de datos, también con el servidor en marcha
@@ -141,7 +142,7 @@ const commands: Record<string, (storage: Storage, args: string[], io: CliIo) => 
     if (registers.length === 0) io.say('No hay terminales.');
     for (const r of registers) {
       io.say(
-        `${r.id}  ${r.role}  ${r.cashierName}  ${r.code}  ${r.status}${r.expiresAt ? `  vence ${r.expiresAt}` : ''}`,
+        `${r.id}  ${r.role}  ${r.cashierName}  ${maskCode(r.code)}  ${r.status}${r.expiresAt ? `  vence ${r.expiresAt}` : ''}`,
       );
     }
   },
@@ -170,12 +171,19 @@ const commands: Record<string, (storage: Storage, args: string[], io: CliIo) => 
   },
 };
 
+/** A linking code is a credential: after its one showing at creation only its last group is printed. */
+const maskCode = (code: string): string => code.replace(/^(TOK)-.{4}-.{4}-/, '$1-****-****-');
+
 async function setStatus(storage: Storage, args: string[], io: CliIo, status: 'ACTIVE' | 'INACTIVE'): Promise<void> {
   const { positionals } = parseArgs({ args, allowPositionals: true });
-  if (positionals.length !== 1) throw new UsageError('Indica el código de vinculación');
-  const code = normalizeLinkingCode(positionals[0]);
-  if (!(await storage.setRegisterStatus(code, status))) throw new UsageError(`No existe el código ${code}`);
-  io.say(`Terminal ${code}: ${status}`);
+  if (positionals.length !== 1) throw new UsageError('Indica el código de vinculación o el id de la terminal');
+  const given = positionals[0].trim();
+  // The list shows ids in full, codes masked; either names the terminal.
+  const target = /^REG_\d+$/i.test(given) ? given.toUpperCase() : normalizeLinkingCode(given);
+  if (!(await storage.setRegisterStatus(target, status))) {
+    throw new UsageError('No existe el código o la terminal indicada');
+  }
+  io.say(`Terminal ${maskCode(target)}: ${status}`);
 }
 
 /** Runs one command against the database of DATA_DIR; the exit status is returned, not taken. */

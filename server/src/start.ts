@@ -36,7 +36,12 @@ if (first.catalogImported > 0) say(`Catálogo maestro cargado: ${first.catalogIm
 if (first.demo) {
   say('Se creó la tienda de demostración. Entra en la app como dueño con:');
   say(`  Usuario:    ${first.demo.username}`);
-  say(`  Contraseña: ${first.demo.password}`);
-  say('Esta contraseña no se vuelve a mostrar. Otra tienda: npm run admin -- store:create --name ... --user ...');
+  if (first.demo.password === null) {
+    say('  Contraseña: la de DEMO_PASSWORD');
+  } else {
+    say(`  Contraseña: ${first.demo.password}`);
+    say('Esta contraseña no se vuelve a mostrar.');
+  }
+  say('Otra tienda: npm run admin -- store:create --name ... --user ...');
 }
 say('Ctrl-C para detener.');

@@ -91,6 +91,22 @@ describe('admin command', () => {
     expect(out.at(-1)).toMatch(/TENANT_001 {2}Bodega {2}dueño: a@x.com {2}terminales: 1/);
   });
 
+  it('shows a linking code once, at creation; the list masks it and the terminal id names it too', async () => {
+    await admin(['store:create', '--name', 'Bodega', '--user', 'a@x.com']);
+    await admin(['register:create', '--store', 'TENANT_001']);
+    const code = /TOK-\S{4}-\S{4}-(\S{4})/.exec(out.at(-1)!)!;
+    const id = /\((REG_\d+)\)/.exec(out.at(-1)!)![1];
+    const shown = out.length;
+
+    await admin(['register:list', '--store', 'TENANT_001']);
+    expect(out.at(-1)).toContain(`${id}  Vendedor 1  Vendedor  TOK-****-****-${code[1]}  ACTIVE`);
+    expect(await admin(['register:deactivate', id.toLowerCase()])).toBe(0);
+    expect((await withStorage((s) => s.findRegisterByCode(code[0])))?.status).toBe('INACTIVE');
+    expect(await admin(['register:activate', code[0]])).toBe(0);
+    expect((await withStorage((s) => s.findRegisterByCode(code[0])))?.status).toBe('ACTIVE');
+    expect(out.slice(shown).join('\n')).not.toContain(code[0]);
+  });
+
   it('owner:password changes the password and revokes the owner sessions', async () => {
     await admin(['store:create', '--name', 'Bodega', '--user', 'a@x.com']);
     await withStorage((s) => s.saveToken('h1', { tenantId: 'TENANT_001', role: 'owner', registerId: null }));

@@ -91,6 +91,17 @@ describe('tenant-scoped routes', () => {
     expect(await stockOf(a)).toBe(5);
   });
 
+  it.each([
+    ['an invalid body', '/api/inventory/sync', { tenantId: 5 }],
+    ['an invalid body', '/api/registers', {}],
+    ['a body over the limit', '/api/inventory/deduct', { padding: 'x'.repeat(300 * 1024) }],
+  ])('refuses a caller without a token before reading %s (%s)', async (_label, url, payload) => {
+    server = await startTestApp();
+    const r = await server.app.inject({ method: 'POST', url, payload });
+    expect(r.statusCode).toBe(401);
+    expect(r.json()).toEqual({ success: false, error: 'Falta el token de acceso' });
+  });
+
   it('refuses revoked tokens with 401', async () => {
     const { a, ownerA, registerA } = await twoStores();
     await server.storage.revokeTokens(a);
@@ -168,6 +179,23 @@ describe('limits and logs', () => {
     });
     expect(r.statusCode).toBe(413);
     expect(r.json()).toEqual({ success: false, error: 'La solicitud es demasiado grande' });
+  });
+
+  it.each([
+    ['a malformed escape', `/api/registers%ZZ?code=${CODE_A}`, 400, 'La dirección de la solicitud no es válida'],
+    [
+      'an over-long path segment',
+      `/api/rates/${'x'.repeat(200)}`,
+      414,
+      'La dirección de la solicitud es demasiado larga',
+    ],
+  ])('answers %s in Spanish without repeating the address', async (_label, url, status, error) => {
+    const lines: string[] = [];
+    server = await startTestApp({ log: { level: 'trace', stream: { write: (line) => void lines.push(line) } } });
+    const r = await server.app.inject({ url });
+    expect(r.statusCode).toBe(status);
+    expect(r.json()).toEqual({ success: false, error });
+    expect(lines.join('')).not.toContain(CODE_A);
   });
 
   it('never writes codes, passwords or tokens to the log', async () => {

@@ -102,10 +102,18 @@ interface Send {
   okStatuses: readonly number[];
 }
 
+/**
+ * A bearer credential's own characters. Anything else would make fetch refuse the header with an error that
+ * quotes its value, and that error is logged.
+ */
+const BEARER_TOKEN = /^[A-Za-z0-9._~+/-]+=*$/;
+
+const usableToken = (token: unknown): string | null =>
+  typeof token === 'string' && BEARER_TOKEN.test(token) ? token : null;
+
 /** The store credential that a login answer or a register verification carries, if any. */
 export function tokenOf(answer: JsonObject | null | undefined): string | null {
-  const token = answer?.token;
-  return typeof token === 'string' && token !== '' ? token : null;
+  return usableToken(answer?.token);
 }
 
 const isObject = (value: unknown): value is JsonObject =>
@@ -410,8 +418,7 @@ export class CentralAdminClient {
   }
 
   private currentToken(): string | null {
-    const token = typeof this.token === 'function' ? this.token() : this.token;
-    return token ? token : null;
+    return usableToken(typeof this.token === 'function' ? this.token() : this.token);
   }
 
   private decode(answer: HttpAnswer): unknown {

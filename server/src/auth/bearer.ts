@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { failure } from '../plugins/errors.ts';
 import type { Storage, TokenGrant, TokenRole } from '../storage/storage.ts';
 import { bearerToken, hashToken } from './tokens.ts';
@@ -15,13 +15,14 @@ export const isRegisterUsable = (register: { status: string; isGuest: boolean; e
 
 /**
  * Requires a bearer token of one of `roles`. A register token stops working as soon as its register
- * is deactivated or its guest pass runs out.
+ * is deactivated or its guest pass runs out. Meant for `onRequest`, so a caller without a valid token is
+ * refused before its body is read or validated.
  */
 export function requireToken(
   storage: Storage,
   roles: readonly TokenRole[],
   now: () => Date,
-): preHandlerAsyncHookHandler {
+): onRequestAsyncHookHandler {
   return async function checkToken(request: FastifyRequest, reply: FastifyReply) {
     const token = bearerToken(request.headers.authorization);
     if (token === null) return reply.code(401).send(failure('Falta el token de acceso'));

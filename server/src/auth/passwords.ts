@@ -27,12 +27,22 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
-let dummyHash: Promise<string> | null = null;
+/**
+ * A stored form no password matches, with the parameters of new hashes. Built from random bytes rather than
+ * hashed, so even the first miss after a start costs one key derivation, like a wrong password.
+ */
+export const DECOY_HASH = [
+  'scrypt',
+  PARAMS.N,
+  PARAMS.r,
+  PARAMS.p,
+  randomBytes(16).toString('base64url'),
+  randomBytes(KEY_LENGTH).toString('base64url'),
+].join('$');
 
 /** Checked when the user does not exist, so a miss costs as much time as a wrong password. */
 export async function spendPasswordCheck(password: string): Promise<void> {
-  dummyHash ??= hashPassword(randomBytes(12).toString('base64url'));
-  await verifyPassword(password, await dummyHash);
+  await verifyPassword(password, DECOY_HASH);
 }
 
 /** 18 characters from an alphabet without look-alikes (about 93 bits). */

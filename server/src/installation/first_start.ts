@@ -7,8 +7,11 @@ export const DEMO_STORE_NAME = 'Bodega Demo';
 export const DEMO_OWNER = 'dueno@bodega-demo.local';
 
 export interface FirstStartResult {
-  /** Set only when the demo store was created now; the password is shown once and stored only as a hash. */
-  demo: { tenantId: string; username: string; password: string } | null;
+  /**
+   * Set only when the demo store was created now. A generated password is shown once and stored only as a
+   * hash; one taken from the settings is null here, since its owner already knows it.
+   */
+  demo: { tenantId: string; username: string; password: string | null } | null;
   catalogImported: number;
 }
 
@@ -22,7 +25,7 @@ export async function prepareFirstStart(
     const password = options.demoPassword ?? generatePassword();
     const store = await storage.createStore(DEMO_STORE_NAME);
     await storage.createOwner({ tenantId: store.id, username: DEMO_OWNER, passwordHash: await hashPassword(password) });
-    demo = { tenantId: store.id, username: DEMO_OWNER, password };
+    demo = { tenantId: store.id, username: DEMO_OWNER, password: options.demoPassword === null ? password : null };
   }
   let catalogImported = 0;
   if ((await storage.countCatalog()) === 0 && existsSync(options.catalogCsv)) {

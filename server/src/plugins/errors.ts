@@ -104,6 +104,21 @@ export function installErrorHandling(app: FastifyInstance): void {
   });
 }
 
+/**
+ * Errors the router meets before any route runs (a malformed %-escape, an over-long path segment). Fastify's
+ * own answer is English and quotes the whole address, query string included.
+ */
+export function answerFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const [status, message] =
+    error.code === 'FST_ERR_BAD_URL'
+      ? [400, 'La dirección de la solicitud no es válida']
+      : error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+        ? [414, 'La dirección de la solicitud es demasiado larga']
+        : [500, 'Error interno del servidor'];
+  request.log.info({ statusCode: status, code: error.code }, 'solicitud rechazada');
+  reply.code(status).send(failure(message));
+}
+
 /** Unknown API paths answer JSON; with the app served, other page loads get index.html. */
 export function installNotFound(app: FastifyInstance, servesPages: boolean): void {
   app.setNotFoundHandler((request, reply) => {

@@ -1,3 +1,6 @@
+/** Keys and per-entry overhead count too: anyone may search, and empty answers to long queries are tiny. */
+const entryCost = (key: string, body: Buffer): number => body.length + key.length * 2 + 128;
+
 /**
  * Serialised answers keyed by what they were built from (a store and its inventory version, a catalogue
  * version and page), kept as the bytes sent so that a hit costs no encoding. Bounded by bytes; the oldest
@@ -14,10 +17,10 @@ export class AnswerCache {
   }
 
   set(key: string, body: Buffer): void {
-    if (body.length > this.maxBytes) return;
+    if (entryCost(key, body) > this.maxBytes) return;
     this.delete(key);
     this.entries.set(key, body);
-    this.bytes += body.length;
+    this.bytes += entryCost(key, body);
     for (const [oldKey] of this.entries) {
       if (this.bytes <= this.maxBytes) break;
       this.delete(oldKey);
@@ -32,7 +35,7 @@ export class AnswerCache {
   private delete(key: string): void {
     const old = this.entries.get(key);
     if (old === undefined) return;
-    this.bytes -= old.length;
+    this.bytes -= entryCost(key, old);
     this.entries.delete(key);
   }
 }

@@ -173,7 +173,7 @@ export class SqliteStorage implements Storage {
         VALUES (@id, @tenantId, @code, @role, @cashierName, @isGuest, @validityDays, @expiresAt, @createdAt)`),
       findRegisterByCode: db.prepare('SELECT * FROM registers WHERE code = ?'),
       listRegisters: db.prepare('SELECT * FROM registers WHERE tenant_id = ? ORDER BY role, id'),
-      setRegisterStatus: db.prepare('UPDATE registers SET status = ? WHERE code = ?'),
+      setRegisterStatus: db.prepare('UPDATE registers SET status = @status WHERE code = @key OR id = @key'),
       inventoryVersion: db.prepare('SELECT inventory_version AS v FROM stores WHERE id = ?'),
       bumpInventory: db.prepare('UPDATE stores SET inventory_version = inventory_version + 1 WHERE id = ?'),
       listInventory: db.prepare(`
@@ -324,8 +324,8 @@ export class SqliteStorage implements Storage {
     return (this.statements.listRegisters.all(tenantId) as RegisterRow[]).map(toRegister);
   }
 
-  async setRegisterStatus(code: string, status: RegisterRecord['status']): Promise<boolean> {
-    return this.statements.setRegisterStatus.run(status, code).changes > 0;
+  async setRegisterStatus(codeOrId: string, status: RegisterRecord['status']): Promise<boolean> {
+    return this.statements.setRegisterStatus.run({ status, key: codeOrId }).changes > 0;
   }
 
   async inventoryVersion(tenantId: string): Promise<number> {

@@ -101,7 +101,8 @@ export interface Storage {
   createRegister(register: NewRegister): Promise<RegisterRecord>;
   findRegisterByCode(code: string): Promise<RegisterRecord | null>;
   listRegisters(tenantId: string): Promise<RegisterRecord[]>;
-  setRegisterStatus(code: string, status: RegisterRecord['status']): Promise<boolean>;
+  /** By linking code or by register id. */
+  setRegisterStatus(codeOrId: string, status: RegisterRecord['status']): Promise<boolean>;
 
   /** Changes whenever the store's inventory does, so answers built from it can be reused. */
   inventoryVersion(tenantId: string): Promise<number>;

@@ -33,12 +33,12 @@ const stockOf = async () =>
 
 describe('POST /api/inventory/sync and GET /api/inventory', () => {
   it('stores pushed items and answers them with the twelve keys, ordered by barcode', async () => {
-    const r = await sync([item('7592'), item('7591', { isActive: false, currentStock: -2 })]);
+    const r = await sync([item('7592'), item('7591', { isActive: false, currentStock: 0 })]);
     expect(r.statusCode).toBe(200);
     expect(r.json()).toEqual({ success: true, count: 2 });
     const got = await fetchInventory();
     expect(got.statusCode).toBe(200);
-    expect(got.json()).toEqual([item('7591', { isActive: false, currentStock: -2 }), item('7592')]);
+    expect(got.json()).toEqual([item('7591', { isActive: false, currentStock: 0 }), item('7592')]);
     expect(Object.keys(got.json()[0])).toHaveLength(12);
   });
 
@@ -102,6 +102,11 @@ describe('POST /api/inventory/sync and GET /api/inventory', () => {
       'fractional stock',
       { items: [item('1'), item('2', { currentStock: 1.5 })] },
       /"items.1.currentStock" debe ser un número entero/,
+    ],
+    [
+      'negative stock',
+      { items: [item('1', { currentStock: -2 })] },
+      /"items.0.currentStock" debe ser mayor o igual que 0/,
     ],
     ['price as text', { items: [item('1', { salePriceUsd: '2' })] }, /"items.0.salePriceUsd" debe ser un número/],
     ['negative price', { items: [item('1', { costPriceUsd: -1 })] }, /mayor o igual que 0/],

@@ -112,6 +112,28 @@ describe('GET /api/rates/:source', () => {
     expect(seen.map((s) => s.path)).toEqual(['/bcv/', '/bcv/home', '/bdv/']);
   });
 
+  it('does not follow a redirect to another port of the same host', async () => {
+    const other = createServer((_req, res) => res.end('otro servicio'));
+    other.listen(0, '127.0.0.1');
+    await once(other, 'listening');
+    try {
+      const elsewhere = `http://127.0.0.1:${(other.address() as AddressInfo).port}/admin`;
+      handler = (_p, res) => res.writeHead(302, { Location: elsewhere }).end();
+      const r = await relay('bcv');
+      expect(r.statusCode).toBe(302);
+      expect(r.body).toBe('');
+    } finally {
+      other.close();
+    }
+  });
+
+  it('marks relayed pages so that a browser opening one runs none of its scripts', async () => {
+    handler = (_p, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<script>alert(1)</script>');
+    const r = await relay('bcv');
+    expect(r.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
+  });
+
   it.each([
     ['never answers', () => {}],
     ['stalls in the body', (res: ServerResponse) => res.writeHead(200, { 'Content-Type': 'text/html' }).write('<p>')],

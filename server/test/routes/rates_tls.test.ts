@@ -16,22 +16,25 @@ let server: Server;
 let url: string;
 
 beforeAll(async () => {
-  server = createServer({ key: fixture('server.key'), cert: fixture('server.pem') }, (_req, res) => res.end('tasa'));
+  server = createServer({ key: fixture('server.key'), cert: fixture('server.pem') }, (req, res) => {
+    if (req.url === '/sin-tls') res.writeHead(301, { Location: url.replace('https:', 'http:') }).end();
+    else res.end('tasa');
+  });
   server.listen(0, '127.0.0.1');
   await once(server, 'listening');
   url = `https://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 });
 afterAll(() => server.close());
 
-const get = (ca: readonly string[]) =>
-  fetchUpstream(url, {
+const get = (ca: readonly string[], path = '', maxRedirects = 0) =>
+  fetchUpstream(url + path, {
     headers: {},
     connectTimeoutMs: 2000,
     idleTimeoutMs: 2000,
     totalTimeoutMs: 3000,
     maxBytes: 1024,
     ca,
-    maxRedirects: 0,
+    maxRedirects,
   });
 
 describe('relay trust', () => {
@@ -39,6 +42,11 @@ describe('relay trust', () => {
     await expect(get(rootCertificates)).rejects.toThrow(/certificate/i);
     const answer = await get([...rootCertificates, testCa]);
     expect(answer.body.toString()).toBe('tasa');
+  });
+
+  it('does not follow a redirect from https down to http', async () => {
+    const answer = await get([...rootCertificates, testCa], 'sin-tls', 3);
+    expect(answer.status).toBe(301);
   });
 
   it("trusts Node's roots, the bundled intermediate and NODE_EXTRA_CA_CERTS", () => {

@@ -41,7 +41,7 @@ export const inventoryRoutes: FastifyPluginAsync<RouteContext> = async (app, { s
 
   app.get<{ Querystring: FetchQuery }>(
     '/inventory',
-    { schema: fetchSchema, preHandler: anyTerminal },
+    { schema: fetchSchema, onRequest: anyTerminal },
     async (request, reply) => {
       if (refuseOtherStore(request, reply, request.query.tenantId)) return reply;
       const tenantId = request.grant!.tenantId;
@@ -62,7 +62,7 @@ export const inventoryRoutes: FastifyPluginAsync<RouteContext> = async (app, { s
 
   app.post<{ Body: SyncBody }>(
     '/inventory/sync',
-    { schema: syncSchema, bodyLimit: SYNC_BODY_LIMIT, preHandler: ownerOnly },
+    { schema: syncSchema, bodyLimit: SYNC_BODY_LIMIT, onRequest: ownerOnly },
     async (request, reply) => {
       if (refuseOtherStore(request, reply, request.body.tenantId)) return reply;
       const at = now();
@@ -74,7 +74,7 @@ export const inventoryRoutes: FastifyPluginAsync<RouteContext> = async (app, { s
 
   app.post<{ Body: DeductBody }>(
     '/inventory/deduct',
-    { schema: deductSchema, preHandler: anyTerminal },
+    { schema: deductSchema, onRequest: anyTerminal },
     async (request, reply) => {
       const body = request.body;
       if (refuseOtherStore(request, reply, body.tenantId)) return reply;

@@ -23,7 +23,7 @@ const item = {
     imageUrl: { type: 'string', maxLength: 2048 },
     costPriceUsd: { type: 'number', minimum: 0, maximum: 1e9 },
     salePriceUsd: { type: 'number', minimum: 0, maximum: 1e9 },
-    currentStock: { type: 'integer', minimum: -1e9, maximum: 1e9 },
+    currentStock: { type: 'integer', minimum: 0, maximum: 1e9 },
     isActive: { type: 'boolean' },
     updatedAt: { type: 'string', maxLength: 40 },
   },

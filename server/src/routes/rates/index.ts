@@ -11,7 +11,12 @@ export const rateRoutes: FastifyPluginAsync<{ relay: RateRelay }> = async (app, 
     if (!isSourceName(source)) return reply.code(404).send(failure('Fuente de tasa desconocida'));
     try {
       const answer = await relay.get(source);
-      reply.code(answer.status).header('Cache-Control', 'no-cache');
+      // Another site's page served from this origin must not run here (the app's token lives here).
+      reply
+        .code(answer.status)
+        .header('Cache-Control', 'no-cache')
+        .header('Content-Security-Policy', "default-src 'none'; sandbox")
+        .header('X-Content-Type-Options', 'nosniff');
       if (answer.contentType !== null) reply.header('Content-Type', answer.contentType);
       return reply.send(answer.body);
     } catch (error) {

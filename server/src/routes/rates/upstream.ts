@@ -19,11 +19,20 @@ export interface UpstreamRequest {
   maxBytes: number;
   /** Trusted certificates for https. */
   ca: readonly string[];
-  /** Redirects followed while they stay on the same host. */
+  /** Redirects followed while they stay on the same origin (or move it from http to https). */
   maxRedirects: number;
 }
 
-/** GET one address with its own connection (no pooling), never following a redirect to another host. */
+/**
+ * Same scheme, host and port, or the same host moving up from http to https on its default port. Another
+ * port is another service, and https down to http would give up the certificate check.
+ */
+function staysOnSource(from: URL, to: URL): boolean {
+  if (to.origin === from.origin) return to.protocol === 'https:' || to.protocol === 'http:';
+  return from.protocol === 'http:' && to.protocol === 'https:' && to.hostname === from.hostname && to.port === '';
+}
+
+/** GET one address with its own connection (no pooling), never following a redirect off its origin. */
 export async function fetchUpstream(address: string, options: UpstreamRequest): Promise<UpstreamAnswer> {
   const deadline = AbortSignal.timeout(options.totalTimeoutMs);
   let url = new URL(address);
@@ -31,8 +40,13 @@ export async function fetchUpstream(address: string, options: UpstreamRequest): 
     const answer = await getOnce(url, options, deadline);
     const location = answer.location;
     if (location === null || redirects >= options.maxRedirects) return answer;
-    const next = new URL(location, url);
-    if (next.hostname !== url.hostname || (next.protocol !== 'https:' && next.protocol !== 'http:')) return answer;
+    let next: URL;
+    try {
+      next = new URL(location, url);
+    } catch {
+      return answer;
+    }
+    if (!staysOnSource(url, next)) return answer;
     url = next;
   }
 }

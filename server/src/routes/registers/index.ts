@@ -38,7 +38,7 @@ export const registerRoutes: FastifyPluginAsync<RouteContext> = async (app, { st
 
   app.post<{ Body: CreateBody }>(
     '/registers',
-    { schema: createSchema, preHandler: requireToken(storage, ['owner'], now) },
+    { schema: createSchema, onRequest: requireToken(storage, ['owner'], now) },
     async (request, reply) => {
       const body = request.body;
       if (refuseOtherStore(request, reply, body.tenantId)) return reply;
