@@ -56,10 +56,9 @@ import {
   stockTone,
 } from './inventory_logic.ts';
 import { LatestOnly } from './latest_only.ts';
+import { ProductDetailScreen, ScannerScreen } from './lazy_screens.tsx';
 import { newProductParams, type ProductDetailParams } from './product_detail_logic.ts';
-import { ProductDetailScreen } from './product_detail_screen.tsx';
 import { ScannerMode } from './scanner_flow.ts';
-import { ScannerScreen } from './scanner_screen.tsx';
 import { screens } from './screen_directory.tsx';
 import { tellShareOutcome } from './share_outcome.ts';
 
@@ -256,13 +255,19 @@ interface ProductListProps {
   onShare: (product: InventoryItem) => void;
 }
 
+const estimateRowSize = () => ROW_HEIGHT;
+const rowFrameSx = { position: 'absolute', top: 0, left: 0, right: 0, height: ROW_HEIGHT } as const;
+
 /** Only the cards in view (and a few around them) are drawn, so thousands of products scroll smoothly. */
 function ProductList({ scroller, products, rate, isOwner, actions, onOpen, onShare }: ProductListProps) {
+  // Stable options, or the virtualizer measures every product again on each scroll frame.
+  const getScrollElement = useCallback(() => scroller.current, [scroller]);
+  const getItemKey = useCallback((index: number) => products[index].codigo_barra, [products]);
   const virtualizer = useVirtualizer({
     count: products.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
-    getItemKey: (index) => products[index].codigo_barra,
+    getScrollElement,
+    estimateSize: estimateRowSize,
+    getItemKey,
     overscan: 4,
     paddingEnd: LIST_END_PADDING,
     useFlushSync: false,
@@ -302,14 +307,9 @@ function ProductList({ scroller, products, rate, isOwner, actions, onOpen, onSha
             <Box
               key={row.key}
               role="listitem"
-              sx={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                right: 0,
-                height: ROW_HEIGHT,
-                transform: `translateY(${row.start}px)`,
-              }}
+              sx={rowFrameSx}
+              // Inline, so a new position is not a new style rule.
+              style={{ transform: `translateY(${row.start}px)` }}
             >
               <ProductCard product={product} rate={rate} isOwner={isOwner} onOpen={onOpen} onShare={onShare} />
             </Box>
@@ -328,62 +328,61 @@ interface ProductCardProps {
   onShare: (product: InventoryItem) => void;
 }
 
+// The card's styles are built once rather than for each card drawn while scrolling.
+const card = {
+  paper: { mx: 1.5, my: 0.75, height: ROW_HEIGHT - 12, borderRadius: 3, display: 'flex', overflow: 'hidden' },
+  open: {
+    flex: 1,
+    minWidth: 0,
+    justifyContent: 'flex-start',
+    alignItems: 'center',
+    textAlign: 'left',
+    gap: 1.5,
+    pl: 1.5,
+    pr: 1,
+  },
+  text: { minWidth: 0, flex: 1 },
+  name: { fontWeight: 700, fontSize: 16 },
+  subtitle: { fontSize: 13, color: 'text.secondary' },
+  stockLow: { mt: 0.5, fontWeight: 700, color: '#FFFFFF', bgcolor: RED },
+  stockOk: { mt: 0.5, fontWeight: 700, color: '#FFFFFF', bgcolor: GREEN },
+  margin: { fontSize: 13, fontWeight: 700, color: GREEN, mt: 0.25 },
+  side: { alignItems: 'center', justifyContent: 'center', pr: 1, gap: 0.25, flexShrink: 0 },
+  share: { ...touch, color: SHARE_GREEN },
+} as const;
+
 const ProductCard = memo(function ProductCard({ product: p, rate, isOwner, onOpen, onShare }: ProductCardProps) {
   const low = stockTone(p.stock_actual) === 'low';
   return (
-    <Paper
-      variant="outlined"
-      sx={{ mx: 1.5, my: 0.75, height: ROW_HEIGHT - 12, borderRadius: 3, display: 'flex', overflow: 'hidden' }}
-    >
-      <ButtonBase
-        onClick={() => onOpen(p)}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          justifyContent: 'flex-start',
-          alignItems: 'center',
-          textAlign: 'left',
-          gap: 1.5,
-          pl: 1.5,
-          pr: 1,
-        }}
-      >
+    <Paper variant="outlined" sx={card.paper}>
+      <ButtonBase onClick={() => onOpen(p)} sx={card.open}>
         <ProductImage value={p.imagen_url} width={55} height={55} radius={10} />
-        <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography noWrap sx={{ fontWeight: 700, fontSize: 16 }}>
+        <Box sx={card.text}>
+          <Typography noWrap sx={card.name}>
             {p.nombre}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
+          <Typography noWrap sx={card.subtitle}>
             {productSubtitle(p)}
           </Typography>
-          <Chip
-            size="small"
-            label={stockChipText(p.stock_actual)}
-            sx={{
-              mt: 0.5,
-              fontWeight: 700,
-              color: '#FFFFFF',
-              bgcolor: low ? RED : GREEN,
-            }}
-          />
+          <Chip size="small" label={stockChipText(p.stock_actual)} sx={low ? card.stockLow : card.stockOk} />
           {isOwner && (
-            <Typography noWrap sx={{ fontSize: 13, fontWeight: 700, color: GREEN, mt: 0.25 }}>
+            <Typography noWrap sx={card.margin}>
               {marginText(p)}
             </Typography>
           )}
         </Box>
       </ButtonBase>
-      <Stack sx={{ alignItems: 'center', justifyContent: 'center', pr: 1, gap: 0.25, flexShrink: 0 }}>
+      <Stack sx={card.side}>
         <PriceBadge price={p.precio_venta_usd} rate={rate} />
-        <Tooltip title="Compartir WhatsApp">
-          <IconButton
-            aria-label={`Compartir WhatsApp: ${p.nombre}`}
-            onClick={() => onShare(p)}
-            sx={{ ...touch, color: SHARE_GREEN }}
-          >
-            <ShareIcon fontSize="small" />
-          </IconButton>
-        </Tooltip>
+        {/* The browser's own hint: a Tooltip on every card costs too much while scrolling. */}
+        <IconButton
+          aria-label={`Compartir WhatsApp: ${p.nombre}`}
+          title="Compartir WhatsApp"
+          onClick={() => onShare(p)}
+          sx={card.share}
+        >
+          <ShareIcon fontSize="small" />
+        </IconButton>
       </Stack>
     </Paper>
   );
@@ -463,6 +462,9 @@ function MasterCatalogSheet({ onClose, onPick }: { onClose: () => void; onPick: 
   const [results, setResults] = useState<ProductMaster[]>([]);
   const [searching, setSearching] = useState(false);
   const searches = useRef(new LatestOnly()).current;
+  const latestPick = useRef(onPick);
+  latestPick.current = onPick;
+  const pick = useCallback((m: ProductMaster) => latestPick.current(m), []);
 
   useEffect(() => () => searches.cancel(), [searches]);
 
@@ -554,35 +556,91 @@ function MasterCatalogSheet({ onClose, onPick }: { onClose: () => void; onPick: 
           }
         />
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {searching ? (
-          <Stack sx={{ alignItems: 'center', p: 4 }}>
-            <CircularProgress aria-label="Buscando" />
-          </Stack>
-        ) : results.length === 0 ? (
-          <Typography sx={{ color: 'text.secondary', textAlign: 'center', p: 4 }}>{masterEmptyText(text)}</Typography>
-        ) : (
-          <List disablePadding aria-label="Resultados del catálogo maestro">
-            {results.map((m, i) => (
-              <Box key={m.codigo_barra} component="li" sx={{ listStyle: 'none' }}>
-                {i > 0 && <Divider component="div" />}
-                <ListItemButton onClick={() => onPick(m)} sx={{ gap: 1.5, minHeight: 68 }}>
-                  <ProductImage value={m.imagen_url} width={48} height={48} radius={8} iconSize={24} />
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography noWrap sx={{ fontWeight: 700 }}>
-                      {m.nombre}
-                    </Typography>
-                    <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
-                      {masterResultLine(m)}
-                    </Typography>
-                  </Box>
-                  <AddIcon color="primary" aria-hidden />
-                </ListItemButton>
-              </Box>
-            ))}
-          </List>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+        {/* Earlier results stay in view (and mounted) while a new search runs. */}
+        {searching && results.length > 0 && (
+          <Box sx={master.busy}>
+            {/* Rotation alone, which the compositor runs, rather than a bar animated by layout. */}
+            <CircularProgress size={20} disableShrink aria-label="Buscando" />
+          </Box>
         )}
+        <Box aria-busy={searching} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          {results.length > 0 ? (
+            <MasterResults results={results} onPick={pick} />
+          ) : searching ? (
+            <Stack sx={{ alignItems: 'center', p: 4 }}>
+              <CircularProgress aria-label="Buscando" />
+            </Stack>
+          ) : (
+            <Typography sx={{ color: 'text.secondary', textAlign: 'center', p: 4 }}>{masterEmptyText(text)}</Typography>
+          )}
+        </Box>
       </Box>
     </BottomSheet>
   );
 }
+
+const master = {
+  busy: {
+    position: 'absolute',
+    top: 8,
+    left: '50%',
+    transform: 'translateX(-50%)',
+    zIndex: 1,
+    display: 'flex',
+    p: 0.75,
+    borderRadius: '50%',
+    bgcolor: 'background.paper',
+    boxShadow: 2,
+  },
+  item: { listStyle: 'none' },
+  button: { gap: 1.5, minHeight: 68 },
+  text: { flex: 1, minWidth: 0 },
+  name: { fontWeight: 700 },
+  line: { fontSize: 13, color: 'text.secondary' },
+} as const;
+
+/** Memoised, so typing the next query does not redraw the rows of the last one. */
+const MasterResults = memo(function MasterResults({
+  results,
+  onPick,
+}: {
+  results: readonly ProductMaster[];
+  onPick: (product: ProductMaster) => void;
+}) {
+  return (
+    <List disablePadding aria-label="Resultados del catálogo maestro">
+      {results.map((m, i) => (
+        <MasterRow key={m.codigo_barra} product={m} divided={i > 0} onPick={onPick} />
+      ))}
+    </List>
+  );
+});
+
+const MasterRow = memo(function MasterRow({
+  product: m,
+  divided,
+  onPick,
+}: {
+  product: ProductMaster;
+  divided: boolean;
+  onPick: (product: ProductMaster) => void;
+}) {
+  return (
+    <Box component="li" sx={master.item}>
+      {divided && <Divider component="div" />}
+      <ListItemButton onClick={() => onPick(m)} sx={master.button}>
+        <ProductImage value={m.imagen_url} width={48} height={48} radius={8} iconSize={24} />
+        <Box sx={master.text}>
+          <Typography noWrap sx={master.name}>
+            {m.nombre}
+          </Typography>
+          <Typography noWrap sx={master.line}>
+            {masterResultLine(m)}
+          </Typography>
+        </Box>
+        <AddIcon color="primary" aria-hidden />
+      </ListItemButton>
+    </Box>
+  );
+});

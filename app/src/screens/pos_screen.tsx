@@ -27,7 +27,7 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { useBodega, useCart } from '../app_state.tsx';
 import type { InventoryItem } from '../models/inventory_item.ts';
 import type { Sale } from '../models/sale.ts';
@@ -46,9 +46,9 @@ import { WindowedList } from '../widgets/windowed_list.tsx';
 import { ZeltoLogo } from '../widgets/zelto_logo.tsx';
 import { CheckoutSheet, SaleSuccessDialog } from './checkout_sheet.tsx';
 import { showFailure } from './error_text.ts';
+import { ScannerScreen } from './lazy_screens.tsx';
 import { filterProducts, rateUpdatedMessage } from './pos_figures.ts';
 import { ScannerMode } from './scanner_flow.ts';
-import { ScannerScreen } from './scanner_screen.tsx';
 import { screens } from './screen_directory.tsx';
 
 const TEAL = '#0F766E';
@@ -398,6 +398,10 @@ function ProductSearchSheet({ onClose }: { onClose: () => void }) {
   const [syncing, setSyncing] = useState(false);
 
   const inCart = new Map(cart.itemsList.map((e) => [e.product.codigo_barra, e.quantity]));
+  // Stable for the memoised rows, so a keystroke redraws only the rows that changed.
+  const latestCart = useRef(cart);
+  latestCart.current = cart;
+  const addToCart = useCallback((p: InventoryItem) => latestCart.current.addProduct(p), []);
 
   const filter = (value: string) => {
     setText(value);
@@ -461,7 +465,7 @@ function ProductSearchSheet({ onClose }: { onClose: () => void }) {
           rowKey={(p) => p.codigo_barra}
           label="Productos"
           renderRow={(p) => (
-            <SearchRow product={p} rate={rate} quantity={inCart.get(p.codigo_barra)} onAdd={() => cart.addProduct(p)} />
+            <SearchRow product={p} rate={rate} quantity={inCart.get(p.codigo_barra)} onAdd={addToCart} />
           )}
         />
       )}
@@ -474,10 +478,11 @@ interface SearchRowProps {
   rate: number;
   /** Units of it in the cart; undefined when it is not there. */
   quantity: number | undefined;
-  onAdd: () => void;
+  onAdd: (product: InventoryItem) => void;
 }
 
-function SearchRow({ product: p, rate, quantity, onAdd }: SearchRowProps) {
+const SearchRow = memo(function SearchRow({ product: p, rate, quantity, onAdd: addProduct }: SearchRowProps) {
+  const onAdd = () => addProduct(p);
   const figures = `${formatUsd(p.precio_venta_usd)} • ${formatBs(p.precio_venta_usd * rate)} • Stock: ${p.stock_actual}`;
   return (
     <Stack
@@ -521,7 +526,7 @@ function SearchRow({ product: p, rate, quantity, onAdd }: SearchRowProps) {
       )}
     </Stack>
   );
-}
+});
 
 // ---------------------------------------------------------------------------------------------------------
 // Owner PIN dialogs

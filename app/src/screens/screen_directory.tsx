@@ -4,12 +4,10 @@
  * its line here.
  */
 import type { ReactNode } from 'react';
-import { CreditsScreen } from './credits_screen.tsx';
 import { InventoryScreen } from './inventory_screen.tsx';
+import { CreditsScreen, ScannerScreen, StockEntriesScreen } from './lazy_screens.tsx';
 import { PosScreen } from './pos_screen.tsx';
 import { ScannerMode } from './scanner_flow.ts';
-import { ScannerScreen } from './scanner_screen.tsx';
-import { StockEntriesScreen } from './stock_entries_screen.tsx';
 
 type Screen = (() => ReactNode) | null;
 

@@ -15,7 +15,9 @@ export interface WindowedListProps<T> {
   label?: string;
 }
 
-export function WindowedList<T>({ items, rowHeight, renderRow, rowKey, overscan = 6, label }: WindowedListProps<T>) {
+const rowFrameSx = { position: 'absolute', left: 0, right: 0 } as const;
+
+export function WindowedList<T>({ items, rowHeight, renderRow, rowKey, overscan = 2, label }: WindowedListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
   const [viewHeight, setViewHeight] = useState(800);
@@ -46,7 +48,9 @@ export function WindowedList<T>({ items, rowHeight, renderRow, rowKey, overscan 
       <Box
         key={rowKey(item)}
         role="listitem"
-        sx={{ position: 'absolute', top: i * rowHeight, left: 0, right: 0, height: rowHeight }}
+        sx={rowFrameSx}
+        // Inline, so neither a position nor a height is a new style rule.
+        style={{ top: i * rowHeight, height: rowHeight }}
       >
         {renderRow(item, i)}
       </Box>,

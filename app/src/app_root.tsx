@@ -1,0 +1,119 @@
+/** The React tree: the store state on the worker-backed storage, and the root `TrumbelApp`. */
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { StrictMode, useCallback, useEffect, useMemo, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppStateProvider, useBodega } from './app_state.tsx';
+import { buildTheme } from './app_theme.ts';
+import type { DatabaseClient, StorageStatus } from './platform/database_client.ts';
+import { WebFilePicker } from './platform/web_file_picker.ts';
+import { WebShareSheet } from './platform/web_share_sheet.ts';
+import { WebTempDir } from './platform/web_temp_dir.ts';
+import { BodegaProvider } from './providers/bodega_provider.ts';
+import { CartProvider } from './providers/cart_provider.ts';
+import { HomeNavigationScreen } from './screens/home_navigation_screen.tsx';
+import { OnboardingScreen } from './screens/onboarding_screen.tsx';
+import { SyncService } from './services/sync_service.ts';
+import { LoadingView } from './widgets/loading_view.tsx';
+import { MessageHost } from './widgets/messages.tsx';
+import { NavigationHost } from './widgets/navigation.tsx';
+import { StorageNotice } from './widgets/storage_notice.tsx';
+import { UpdatePrompt } from './widgets/update_prompt.tsx';
+
+export interface TrumbelAppProps {
+  bodega: BodegaProvider;
+  cart: CartProvider;
+  storage: DatabaseClient;
+}
+
+/** The root: themes from the configuration, the storage guard, then the onboarding and the home navigation. */
+export function TrumbelApp({ bodega, cart, storage }: TrumbelAppProps) {
+  return (
+    <AppStateProvider bodega={bodega} cart={cart}>
+      <ThemedShell storage={storage} />
+    </AppStateProvider>
+  );
+}
+
+function useStorageStatus(storage: DatabaseClient): StorageStatus {
+  const [status, setStatus] = useState<StorageStatus>({ state: 'starting' });
+  useEffect(() => {
+    void storage.watchStatus(setStatus).catch((error: unknown) => {
+      setStatus({ state: 'failed', error: error instanceof Error ? error.message : String(error) });
+    });
+  }, [storage]);
+  return status;
+}
+
+function ThemedShell({ storage }: { storage: DatabaseClient }) {
+  const bodega = useBodega();
+  const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const configured = bodega.themeMode;
+  const mode = configured === 'system' ? (prefersDark ? 'dark' : 'light') : configured;
+  const seed = bodega.primaryThemeColor;
+  const theme = useMemo(() => buildTheme(mode, seed), [mode, seed]);
+  const status = useStorageStatus(storage);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <MessageHost>
+        <NavigationHost>
+          {status.state === 'in-use' ? (
+            <StorageNotice kind="in-use" />
+          ) : status.state === 'failed' ? (
+            <StorageNotice kind="failed" detail={status.error} />
+          ) : (
+            <FirstScreen />
+          )}
+        </NavigationHost>
+      </MessageHost>
+      <UpdatePrompt />
+    </ThemeProvider>
+  );
+}
+
+/** The loading view, then the onboarding, which leads to a new home navigation each time it completes. */
+function FirstScreen() {
+  const bodega = useBodega();
+  const [homeKey, setHomeKey] = useState<number | null>(null);
+  const enterHome = useCallback(() => setHomeKey((key) => (key ?? 0) + 1), []);
+
+  if (bodega.isLoading) return <LoadingView />;
+  if (bodega.startupError !== null) return <StorageNotice kind="failed" detail={bodega.startupError} />;
+  if (homeKey === null) return <OnboardingScreen onEnterHome={enterHome} />;
+  return <HomeNavigationScreen key={homeKey} onEnterHome={enterHome} />;
+}
+
+/** Builds the two long-lived state objects and starts loading the store without waiting. */
+export function createAppState(storage: DatabaseClient): { bodega: BodegaProvider; cart: CartProvider } {
+  const syncService = new SyncService({
+    storage: storage.api,
+    tempDir: new WebTempDir(),
+    shareSheet: new WebShareSheet(),
+    filePicker: new WebFilePicker(),
+  });
+  const bodega = new BodegaProvider({ database: storage.api, syncService });
+  const cart = new CartProvider();
+  // A failed start is shown from `startupError`.
+  bodega.init().catch(() => {});
+  return { bodega, cart };
+}
+
+/** Builds the store state on the storage already starting and draws the app. */
+export function startApp(storage: DatabaseClient): void {
+  const { bodega, cart } = createAppState(storage);
+  window.addEventListener('pagehide', (event) => {
+    // A page kept for the back-forward cache comes back alive.
+    if (event.persisted) return;
+    bodega.dispose();
+    cart.dispose();
+  });
+
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <TrumbelApp bodega={bodega} cart={cart} storage={storage} />
+    </StrictMode>,
+  );
+}
