@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useRef, useSyncExternalStore } from 'react';
 import type { BodegaProvider } from './providers/bodega_provider.ts';
 import type { CartProvider } from './providers/cart_provider.ts';
 
@@ -24,14 +24,34 @@ function subscribeTo(target: Listenable) {
 
 const subscribers = new WeakMap<Listenable, (onChange: () => void) => () => void>();
 
-/** Redraws the calling component whenever the provider notifies its listeners. */
-export function useObservable<T extends Listenable>(target: T): T {
+function subscriberOf(target: Listenable): (onChange: () => void) => () => void {
   let subscribe = subscribers.get(target);
   if (!subscribe) {
     subscribe = subscribeTo(target);
     subscribers.set(target, subscribe);
   }
-  useSyncExternalStore(subscribe, () => versions.get(target) ?? 0);
+  return subscribe;
+}
+
+const PausedContext = createContext(false);
+
+/**
+ * While `paused`, the components below keep the state they last drew instead of redrawing on each change
+ * (a tab out of view); they catch up as soon as it ends. They stay mounted meanwhile.
+ */
+export function PauseRedraws({ paused, children }: { paused: boolean; children: ReactNode }) {
+  return <PausedContext.Provider value={paused}>{children}</PausedContext.Provider>;
+}
+
+/** Redraws the calling component whenever the provider notifies its listeners, unless redraws are paused. */
+export function useObservable<T extends Listenable>(target: T): T {
+  const subscribe = subscriberOf(target);
+  const paused = useContext(PausedContext);
+  const drawn = useRef<number | null>(null);
+  const version = useSyncExternalStore(subscribe, () =>
+    paused && drawn.current !== null ? drawn.current : (versions.get(target) ?? 0),
+  );
+  drawn.current = version;
   return target;
 }
 

@@ -340,15 +340,23 @@ export class BodegaProvider extends Observable {
   }
 
   async refreshInventory({ query }: { query?: string } = {}): Promise<void> {
-    this._inventory = await this.database.getActiveInventory(query);
+    await this.loadInventory(query);
     this.notifyListeners();
   }
 
   async refreshTodayData(): Promise<void> {
+    await this.loadTodayData();
+    this.notifyListeners();
+  }
+
+  private async loadInventory(query?: string): Promise<void> {
+    this._inventory = await this.database.getActiveInventory(query);
+  }
+
+  private async loadTodayData(): Promise<void> {
     this._todaySales = await this.database.getTodaySales();
     this._todayCashMovements = await this.database.getTodayCashMovements();
     this._closings = await this.database.getAllClosures();
-    this.notifyListeners();
   }
 
   async refreshClientsAndCredits(): Promise<void> {
@@ -509,8 +517,13 @@ export class BodegaProvider extends Observable {
   async recordSale(sale: Sale): Promise<void> {
     checkSale(sale);
     await this.database.recordSale(sale);
-    await this.refreshInventory();
-    await this.refreshTodayData();
+    // One redraw for both reloads: each notification redraws every screen that listens.
+    try {
+      await this.loadInventory();
+      await this.loadTodayData();
+    } finally {
+      this.notifyListeners();
+    }
     const deductions = sale.lines.map((line) => ({ barcode: line.codigo_barra, quantity: line.cantidad }));
     this.runInBackground(this.sync.pushDeduction(deductions));
   }

@@ -13,8 +13,8 @@ import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, startTransition, useEffect, useMemo, useState } from 'react';
-import { useBodega } from '../app_state.tsx';
+import { memo, type ReactNode, startTransition, useEffect, useMemo, useState } from 'react';
+import { PauseRedraws, useBodega } from '../app_state.tsx';
 import { AppNavigationDrawer } from '../widgets/app_navigation_drawer.tsx';
 import { LoadingView } from '../widgets/loading_view.tsx';
 import { type HomeHandle, NavigationButton, useHomeHandle } from '../widgets/navigation.tsx';
@@ -88,27 +88,14 @@ export function HomeNavigationScreen({ onEnterHome }: HomeNavigationScreenProps)
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {[...live].map((screen) => {
-          const tab = tabs.find((t) => t.screen === screen);
-          const selected = current.screen === screen;
-          return (
-            <Box
-              key={screen}
-              role="tabpanel"
-              aria-label={tab?.label}
-              inert={!selected}
-              sx={{
-                position: 'absolute',
-                inset: 0,
-                overflow: 'auto',
-                // Hidden, not removed, so scroll positions survive too.
-                visibility: selected ? 'visible' : 'hidden',
-              }}
-            >
-              {screens[screen]?.() ?? <PlaceholderTab label={tab?.label ?? ''} />}
-            </Box>
-          );
-        })}
+        {[...live].map((screen) => (
+          <TabPanel
+            key={screen}
+            screen={screen}
+            label={tabs.find((t) => t.screen === screen)?.label}
+            selected={current.screen === screen}
+          />
+        ))}
       </Box>
       <Paper square elevation={0} sx={{ borderTop: 1, borderColor: 'divider', pb: 'env(safe-area-inset-bottom)' }}>
         <BottomNavigation
@@ -133,6 +120,32 @@ export function HomeNavigationScreen({ onEnterHome }: HomeNavigationScreenProps)
     </Box>
   );
 }
+
+interface TabPanelProps {
+  screen: keyof ScreenDirectory;
+  label: string | undefined;
+  selected: boolean;
+}
+
+// Memoised, and paused while out of view: a change in the store redraws only the tab in view.
+const TabPanel = memo(function TabPanel({ screen, label, selected }: TabPanelProps) {
+  return (
+    <Box
+      role="tabpanel"
+      aria-label={label}
+      inert={!selected}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'auto',
+        // Hidden, not removed, so scroll positions survive too.
+        visibility: selected ? 'visible' : 'hidden',
+      }}
+    >
+      <PauseRedraws paused={!selected}>{screens[screen]?.() ?? <PlaceholderTab label={label ?? ''} />}</PauseRedraws>
+    </Box>
+  );
+});
 
 /** What a tab shows until its screen is part of the app. */
 function PlaceholderTab({ label }: { label: string }) {
