@@ -1,5 +1,7 @@
 /** What the routes need from a database. SQLite is the embedded default; another engine fits behind it. */
 
+import type { ServerInventoryItem } from '../from_app.ts';
+
 export type TokenRole = 'owner' | 'register';
 
 export interface Store {
@@ -44,20 +46,7 @@ export interface TokenGrant {
 }
 
 /** A store product in the exchange format: the twelve keys, `updatedAt` in local time. */
-export interface InventoryItem {
-  barcode: string;
-  sku: string;
-  name: string;
-  brand: string;
-  category: string;
-  content: string;
-  imageUrl: string;
-  costPriceUsd: number;
-  salePriceUsd: number;
-  currentStock: number;
-  isActive: boolean;
-  updatedAt: string;
-}
+export type InventoryItem = ServerInventoryItem;
 
 export interface Deduction {
   barcode: string;
