@@ -3,6 +3,7 @@ import type { CashMovement } from '../models/cash_movement.ts';
 import type { Sale } from '../models/sale.ts';
 import { ShiftClosure } from '../models/shift_closure.ts';
 import { formatBs, formatTimestamp, formatUsd, parseTimestamp, type RowMap } from '../models/values.ts';
+import type { ClosurePackageContent as StoredClosurePackage } from './database_service.ts';
 
 export const CLOSURE_FILE_VERSION = '1.0';
 export const CLOSURE_FILE_EXTENSION = '.cierre';
@@ -154,13 +155,8 @@ function ordered(row: RowMap, format: Format): Record<string, unknown> {
 
 const PACKAGE_KEYS = new Set(['version', 'closure', 'sales', 'saleDetails', 'cashMovements', 'stockDeductions']);
 
-export interface ClosurePackageContent {
-  closure: ShiftClosure;
-  sales: readonly RowMap[];
-  saleDetails: readonly RowMap[];
-  cashMovements: readonly RowMap[];
-  stockDeductions: readonly RowMap[];
-}
+/** The storage's package shape, with every list present. */
+export type ClosurePackageContent = Required<StoredClosurePackage>;
 
 /** A closing with the day's sales, their lines, the cash movements and the stock to deduct. */
 export class ClosureSyncPackage implements ClosurePackageContent {
