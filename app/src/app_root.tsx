@@ -4,7 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { StrictMode, useCallback, useEffect, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppStateProvider, useBodega } from './app_state.tsx';
+import { AppStateProvider, useBodegaValue } from './app_state.tsx';
 import { buildTheme } from './app_theme.ts';
 import type { DatabaseClient, StorageStatus } from './platform/database_client.ts';
 import { WebFilePicker } from './platform/web_file_picker.ts';
@@ -14,6 +14,7 @@ import { BodegaProvider } from './providers/bodega_provider.ts';
 import { CartProvider } from './providers/cart_provider.ts';
 import { HomeNavigationScreen } from './screens/home_navigation_screen.tsx';
 import { OnboardingScreen } from './screens/onboarding_screen.tsx';
+import type { StartState } from './services/database_service.ts';
 import { SyncService } from './services/sync_service.ts';
 import { LoadingView } from './widgets/loading_view.tsx';
 import { MessageHost } from './widgets/messages.tsx';
@@ -47,11 +48,10 @@ function useStorageStatus(storage: DatabaseClient): StorageStatus {
 }
 
 function ThemedShell({ storage }: { storage: DatabaseClient }) {
-  const bodega = useBodega();
   const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  const configured = bodega.themeMode;
+  const configured = useBodegaValue((b) => b.themeMode);
   const mode = configured === 'system' ? (prefersDark ? 'dark' : 'light') : configured;
-  const seed = bodega.primaryThemeColor;
+  const seed = useBodegaValue((b) => b.primaryThemeColor);
   const theme = useMemo(() => buildTheme(mode, seed), [mode, seed]);
   const status = useStorageStatus(storage);
 
@@ -76,25 +76,29 @@ function ThemedShell({ storage }: { storage: DatabaseClient }) {
 
 /** The loading view, then the onboarding, which leads to a new home navigation each time it completes. */
 function FirstScreen() {
-  const bodega = useBodega();
+  const isLoading = useBodegaValue((b) => b.isLoading);
+  const startupError = useBodegaValue((b) => b.startupError);
   const [homeKey, setHomeKey] = useState<number | null>(null);
   const enterHome = useCallback(() => setHomeKey((key) => (key ?? 0) + 1), []);
 
-  if (bodega.isLoading) return <LoadingView />;
-  if (bodega.startupError !== null) return <StorageNotice kind="failed" detail={bodega.startupError} />;
+  if (isLoading) return <LoadingView />;
+  if (startupError !== null) return <StorageNotice kind="failed" detail={startupError} />;
   if (homeKey === null) return <OnboardingScreen onEnterHome={enterHome} />;
   return <HomeNavigationScreen key={homeKey} onEnterHome={enterHome} />;
 }
 
 /** Builds the two long-lived state objects and starts loading the store without waiting. */
-export function createAppState(storage: DatabaseClient): { bodega: BodegaProvider; cart: CartProvider } {
+export function createAppState(
+  storage: DatabaseClient,
+  startState?: Promise<StartState>,
+): { bodega: BodegaProvider; cart: CartProvider } {
   const syncService = new SyncService({
     storage: storage.api,
     tempDir: new WebTempDir(),
     shareSheet: new WebShareSheet(),
     filePicker: new WebFilePicker(),
   });
-  const bodega = new BodegaProvider({ database: storage.api, syncService });
+  const bodega = new BodegaProvider({ database: storage.api, syncService, startState });
   const cart = new CartProvider();
   // A failed start is shown from `startupError`.
   bodega.init().catch(() => {});
@@ -102,8 +106,8 @@ export function createAppState(storage: DatabaseClient): { bodega: BodegaProvide
 }
 
 /** Builds the store state on the storage already starting and draws the app. */
-export function startApp(storage: DatabaseClient): void {
-  const { bodega, cart } = createAppState(storage);
+export function startApp(storage: DatabaseClient, startState?: Promise<StartState>): void {
+  const { bodega, cart } = createAppState(storage, startState);
   window.addEventListener('pagehide', (event) => {
     // A page kept for the back-forward cache comes back alive.
     if (event.persisted) return;

@@ -74,5 +74,24 @@ function useAppState(): AppState {
 
 /** The store state, redrawing on change. */
 export const useBodega = (): BodegaProvider => useObservable(useAppState().bodega);
+
+/**
+ * One value of the store state, redrawing only when that value changes (compared with `Object.is`), so the
+ * shell around the screens does not redraw on every change of the store. `select` must return a primitive or
+ * an object the store keeps until it changes (the configuration, a list).
+ */
+export function useBodegaValue<T>(select: (bodega: BodegaProvider) => T): T {
+  const bodega = useAppState().bodega;
+  const paused = useContext(PausedContext);
+  const drawn = useRef<{ value: T } | null>(null);
+  const value = useSyncExternalStore(subscriberOf(bodega), () =>
+    paused && drawn.current !== null ? drawn.current.value : select(bodega),
+  );
+  drawn.current = { value };
+  return value;
+}
+
+/** The store state for calling its operations, without redrawing on its changes. */
+export const useBodegaActions = (): BodegaProvider => useAppState().bodega;
 /** The cart, redrawing on change. */
 export const useCart = (): CartProvider => useObservable(useAppState().cart);

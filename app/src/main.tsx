@@ -1,13 +1,17 @@
 /**
- * Entry point. The storage worker starts first, so opening the databases overlaps loading and evaluating
- * the React tree, which comes in its own chunk.
+ * Entry point. The storage worker starts first, and the start's reads are asked for at once, so opening the
+ * databases and reading them overlap loading and evaluating the React tree, which comes in its own chunk.
  */
 import '@fontsource/outfit/latin-400.css';
 import '@fontsource/outfit/latin-500.css';
 import '@fontsource/outfit/latin-600.css';
 import '@fontsource/outfit/latin-700.css';
 import '@fontsource/outfit/latin-800.css';
+import { CENTRAL_TOKEN_KEY } from './models/app_config.ts';
 import { databaseClient } from './platform/database_client.ts';
 
 const storage = databaseClient();
-void import('./app_root.tsx').then(({ startApp }) => startApp(storage));
+const startState = storage.api.readStartState(CENTRAL_TOKEN_KEY);
+// A failure is reported by the store state when it takes these reads over.
+startState.catch(() => undefined);
+void import('./app_root.tsx').then(({ startApp }) => startApp(storage, startState));

@@ -51,6 +51,25 @@ describe('BodegaProvider.recordSale', () => {
   });
 
   it.each([
+    { label: 'one after another', together: false },
+    { label: 'while the day is being reloaded', together: true },
+  ])('leaves the products and the day as a full reload would ($label)', async ({ together }) => {
+    const f = await store();
+    await f.storage.service.saveInventoryItem(product({ codigo_barra: 'C', nombre: 'Azúcar', stock_actual: 5 }));
+    await f.provider.refreshInventory();
+    const sales: Record<string, number>[] = [{ A: 2 }, { B: 1, C: 2 }, { A: 1, C: 1 }];
+    for (const units of sales) {
+      const sale = f.saleOf(units);
+      if (together) await Promise.all([f.provider.recordSale(sale), f.provider.refreshTodayData()]);
+      else await f.provider.recordSale(sale);
+      f.clock.advance(1000);
+    }
+    expect(f.provider.inventory).toEqual(await f.storage.service.getActiveInventory());
+    expect(f.provider.todaySales).toEqual(await f.storage.service.getTodaySales());
+    expect(f.provider.todaySales).toHaveLength(3);
+  });
+
+  it.each([
     { label: 'confirmed', status: 200, pending: false, synced: true },
     { label: 'refused', status: 403, pending: true, synced: false },
     { label: 'a server error', status: 500, pending: true, synced: false },

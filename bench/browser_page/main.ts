@@ -83,15 +83,13 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
 const page = {
   seed,
   lockFree,
-  /** The storage calls of a paid sale in the store state: record it, then reload the inventory and today's lists. */
+  /** The storage calls of a paid sale in the store state: record it, then read back its products and itself. */
   saleRound: (barcodes: string[]) =>
     timed(async () => {
       const api = db();
-      await api.recordSale(saleOf(barcodes));
-      await api.getActiveInventory();
-      await api.getTodaySales();
-      await api.getTodayCashMovements();
-      await api.getAllClosures();
+      const sale = saleOf(barcodes);
+      await api.recordSale(sale);
+      await Promise.all([api.getInventoryItems(barcodes), api.getTodaySale(sale.id)]);
     }),
   /** The sale's own write alone: the sale, its lines and the stock deduction in one transaction. */
   recordSale: (barcodes: string[]) => timed(() => db().recordSale(saleOf(barcodes))),

@@ -59,6 +59,9 @@ export interface AppConfigFields {
   tenantId: string;
 }
 
+/** Configuration key of the central server's bearer credential; kept apart from `AppConfig` so it is never shown. */
+export const CENTRAL_TOKEN_KEY = 'central_token';
+
 /** What `copyWith` may change: `ownerPin` is a new PIN in the clear, hashed on the way in. */
 export interface AppConfigChanges extends Partial<Omit<AppConfigFields, 'ownerPhone' | 'ownerEmail' | 'ownerPin'>> {
   ownerPin?: string;
@@ -73,10 +76,13 @@ function initialOwnerPinHash(): string {
   return initialPinHash;
 }
 
-/** The stored form for a `pin_dueno` value; a PIN kept in the clear by an older version is hashed now. */
-function storedPinFrom(value: unknown): string {
+/**
+ * The stored form for a `pin_dueno` value (none: the initial PIN); a PIN kept in the clear by an older version is
+ * hashed now.
+ */
+function storedPinFrom(value: unknown): string | undefined {
   const text = asText(value, '');
-  if (text === '') return initialOwnerPinHash();
+  if (text === '') return undefined;
   return isHashedPin(text) ? text : hashPin(text.trim());
 }
 
@@ -99,7 +105,8 @@ export class AppConfig implements AppConfigFields {
   readonly bcvRate: number;
   readonly deviceRole: string;
   readonly ownerPhone: string;
-  readonly ownerPin: string;
+  /** Null until read when the initial PIN applies: hashing costs a start-up on a slow phone tens of ms. */
+  private pinStored: string | null;
   readonly isOwnerUnlocked: boolean;
   readonly activePaymentMethods: readonly string[];
   readonly logoPath: string | null;
@@ -120,7 +127,7 @@ export class AppConfig implements AppConfigFields {
     this.bcvRate = f.bcvRate ?? DEFAULT_BCV_RATE;
     this.deviceRole = f.deviceRole ?? OWNER_ROLE;
     this.ownerPhone = f.ownerPhone ?? '';
-    this.ownerPin = f.ownerPin ?? initialOwnerPinHash();
+    this.pinStored = f.ownerPin ?? null;
     this.isOwnerUnlocked = f.isOwnerUnlocked ?? true;
     this.activePaymentMethods = f.activePaymentMethods ?? DEFAULT_PAYMENT_METHODS;
     this.logoPath = f.logoPath === undefined ? null : f.logoPath;
@@ -132,6 +139,11 @@ export class AppConfig implements AppConfigFields {
     this.loginMode = f.loginMode ?? OWNER_ROLE;
     this.serverUrl = f.serverUrl ?? deployment.defaultServerUrl;
     this.tenantId = f.tenantId ?? DEFAULT_TENANT_ID;
+  }
+
+  get ownerPin(): string {
+    this.pinStored ??= initialOwnerPinHash();
+    return this.pinStored;
   }
 
   /** Owner device (or owner login) with owner mode unlocked, not entered as a seller. */
@@ -221,7 +233,7 @@ export class AppConfig implements AppConfigFields {
       bcvRate: c.bcvRate ?? this.bcvRate,
       deviceRole: c.deviceRole ?? this.deviceRole,
       ownerPhone: this.ownerPhone,
-      ownerPin: pin ? hashPin(pin) : this.ownerPin,
+      ownerPin: pin ? hashPin(pin) : (this.pinStored ?? undefined),
       isOwnerUnlocked: c.isOwnerUnlocked ?? this.isOwnerUnlocked,
       activePaymentMethods: c.activePaymentMethods ?? this.activePaymentMethods,
       logoPath: c.clearLogo ? null : (c.logoPath ?? this.logoPath),

@@ -3,7 +3,7 @@
  * business operation the screens call. Screens read the fields and redraw when it notifies.
  */
 import { deployment } from '../deployment.ts';
-import { AppConfig, DEFAULT_TENANT_ID } from '../models/app_config.ts';
+import { AppConfig, CENTRAL_TOKEN_KEY, DEFAULT_TENANT_ID } from '../models/app_config.ts';
 import { CashMovement } from '../models/cash_movement.ts';
 import type { CashRegister } from '../models/cash_register.ts';
 import type { Client } from '../models/client.ts';
@@ -24,7 +24,7 @@ import { bcvScraperService } from '../services/bcv_scraper_service.ts';
 import { type BiometricAuthService, sharedBiometricAuth } from '../services/biometric_auth_service.ts';
 import { centralAdminClient } from '../services/central_admin_client.ts';
 import type { DayFigures } from '../services/closure_package.ts';
-import type { ProductSalesSummaryRow } from '../services/database_service.ts';
+import type { ProductSalesSummaryRow, StartState } from '../services/database_service.ts';
 import {
   type ClosureExportResult,
   type ClosureImportResult,
@@ -43,8 +43,7 @@ import {
   sharedStoreDatabase,
 } from './store_services.ts';
 
-/** Configuration key of the central server's bearer credential; kept apart from `AppConfig` so it is never shown. */
-export const CENTRAL_TOKEN_KEY = 'central_token';
+export { CENTRAL_TOKEN_KEY } from '../models/app_config.ts';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 
@@ -78,9 +77,26 @@ export interface BodegaProviderOptions {
   randomBytes?: RandomBytes;
   biometricAuth?: BiometricAuthService;
   clock?: () => Date;
+  /** The start's reads when the page asked for them before the store state existed (see `readStartState`). */
+  startState?: Promise<StartState>;
   /** Central-server base address used when the configuration holds none. */
   defaultServerUrl?: string;
   log?: LogFn;
+}
+
+/** The list with each product replaced by its newer copy (same barcode); products not listed stay out. */
+function withItemsReplaced(list: readonly InventoryItem[], items: readonly InventoryItem[]): InventoryItem[] {
+  const newer = new Map(items.map((item) => [item.codigo_barra, item]));
+  // Inactive products are not part of the list, as a reload would leave them out.
+  return list.map((item) => newer.get(item.codigo_barra) ?? item).filter((item) => item.activo);
+}
+
+/** Today's sales (newest first) with the stored copy of this sale in its place, or without it when it is not today's. */
+function withSaleListed(sales: readonly Sale[], id: string, stored: Sale | null): Sale[] {
+  const others = sales.filter((s) => s.id !== id);
+  if (!stored) return others;
+  const at = others.findIndex((s) => s.fecha_hora.getTime() < stored.fecha_hora.getTime());
+  return at < 0 ? [...others, stored] : [...others.slice(0, at), stored, ...others.slice(at)];
 }
 
 const inBrowser = (): boolean => typeof window !== 'undefined' && typeof document !== 'undefined';
@@ -114,6 +130,8 @@ export class BodegaProvider extends Observable {
   private _startupError: string | null = null;
   private rateLookups = 0;
   private _rateSource: string | null = null;
+  private otherListsLoaded: Promise<void> = Promise.resolve();
+  private startState: Promise<StartState> | null;
 
   /** Work started without waiting (pushes, rate lookup, owner-mode saves), kept so tests can await it. */
   private readonly background = new Set<Promise<unknown>>();
@@ -126,6 +144,7 @@ export class BodegaProvider extends Observable {
     this.rateScraper = options.rateScraper ?? bcvScraperService();
     this.biometricAuth = options.biometricAuth ?? sharedBiometricAuth();
     this.clock = options.clock ?? (() => new Date());
+    this.startState = options.startState ?? null;
     this.defaultServerUrl = options.defaultServerUrl ?? deployment.defaultServerUrl;
     this.log = options.log ?? debugLog;
     const issuer = () => new MillisIds(this.clock);
@@ -297,21 +316,21 @@ export class BodegaProvider extends Observable {
     this._isLoading = true;
     this._startupError = null;
     this.notifyListeners();
+    let rest: Promise<void>;
     try {
       // The first read opens the owner's file: the storage service starts in the owner role.
-      this._config = await this.database.getConfig();
-      let token = await this.database.getConfigValue(CENTRAL_TOKEN_KEY);
-      if (this._config.isOnboardingCompleted) {
-        await this.database.switchDatabaseRole(this._config.loginMode);
-        // A seller device may have kept its credential in its own file.
-        token = (await this.database.getConfigValue(CENTRAL_TOKEN_KEY)) ?? token;
-      }
-      this.centralClient.setToken(token);
-      await this.loadStore();
+      const prefetched = this.startState;
+      this.startState = null;
+      const start = await (prefetched ?? this.database.readStartState(CENTRAL_TOKEN_KEY));
+      this._config = start.config;
+      this.centralClient.setToken(start.token);
+      // The first screen needs only the configuration and the products; the other lists follow it.
+      await this.sync.loadOutbox(start.pendingSyncs);
+      this._inventory = start.inventory;
+      rest = this.loadOtherLists();
+      this.otherListsLoaded = rest;
     } catch (error) {
-      this._startupError = describeError(error);
-      this._isLoading = false;
-      this.notifyListeners();
+      this.failStart(error);
       throw error;
     }
     this._isLoading = false;
@@ -319,16 +338,62 @@ export class BodegaProvider extends Observable {
     this.sync.watchConnectivity(this.connectivity);
     this.runInBackground(this.fetchAndUpdateOfficialRate({ silent: true }));
     this.startLaunchSync();
+    try {
+      await rest;
+    } catch (error) {
+      this.failStart(error);
+      throw error;
+    } finally {
+      this.notifyListeners();
+    }
   }
 
-  /** The outbox and every list of the database file now open. */
+  private failStart(error: unknown): void {
+    this._startupError = describeError(error);
+    this._isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** The outbox and every list of the database file now open, drawn once at the end. */
   private async loadStore(): Promise<void> {
+    try {
+      await this.loadFirstScreenData();
+      this.otherListsLoaded = this.loadOtherLists();
+      await this.otherListsLoaded;
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
+  private async loadFirstScreenData(): Promise<void> {
     await this.sync.loadOutbox();
-    await this.refreshInventory();
-    await this.refreshTodayData();
-    await this.refreshClientsAndCredits();
-    await this.refreshStockEntries();
-    await this.refreshCashRegisters();
+    await this.loadInventory();
+  }
+
+  /** Asked for all at once: each answer waits for the page to be free, and the page is busy drawing. */
+  private async loadOtherLists(): Promise<void> {
+    const db = this.database;
+    const [sales, movements, closings, clients, credits, entries, registers] = await Promise.all([
+      db.getTodaySales(),
+      db.getTodayCashMovements(),
+      db.getAllClosures(),
+      db.getClients(),
+      db.getAllCredits(),
+      db.getStockEntries(),
+      db.getCashRegisters(),
+    ]);
+    this._todaySales = sales;
+    this._todayCashMovements = movements;
+    this._closings = closings;
+    this._clients = clients;
+    this._credits = credits;
+    this._stockEntries = entries;
+    this._cashRegisters = registers;
+  }
+
+  /** Resolves once the lists that follow the first screen are loaded (work that reads them waits for it). */
+  private whenListsLoaded(): Promise<void> {
+    return this.otherListsLoaded.catch(() => undefined);
   }
 
   /**
@@ -360,9 +425,13 @@ export class BodegaProvider extends Observable {
   }
 
   async refreshClientsAndCredits(): Promise<void> {
+    await this.loadClientsAndCredits();
+    this.notifyListeners();
+  }
+
+  private async loadClientsAndCredits(): Promise<void> {
     this._clients = await this.database.getClients();
     this._credits = await this.database.getAllCredits();
-    this.notifyListeners();
   }
 
   async refreshStockEntries(): Promise<void> {
@@ -517,10 +586,16 @@ export class BodegaProvider extends Observable {
   async recordSale(sale: Sale): Promise<void> {
     checkSale(sale);
     await this.database.recordSale(sale);
-    // One redraw for both reloads: each notification redraws every screen that listens.
+    // Only what the sale changed is read back: reloading every product and the whole day kept the
+    // seller waiting for the success dialog several hundred milliseconds on a slow phone.
     try {
-      await this.loadInventory();
-      await this.loadTodayData();
+      const barcodes = [...new Set(sale.lines.map((line) => line.codigo_barra))];
+      const [items, stored] = await Promise.all([
+        this.database.getInventoryItems(barcodes),
+        this.database.getTodaySale(sale.id),
+      ]);
+      this._inventory = withItemsReplaced(this._inventory, items);
+      this._todaySales = withSaleListed(this._todaySales, sale.id, stored);
     } finally {
       this.notifyListeners();
     }
@@ -828,7 +903,9 @@ export class BodegaProvider extends Observable {
     return this.roleFlows.linkCashRegisterWithCode(code);
   }
 
-  createCashRegister(isGuest: boolean, cashierName: string, validityDays: number): Promise<CashRegister> {
+  async createCashRegister(isGuest: boolean, cashierName: string, validityDays: number): Promise<CashRegister> {
+    // A new terminal's default name counts the terminals already listed.
+    await this.whenListsLoaded();
     return this.roleFlows.createCashRegister(isGuest, cashierName, validityDays);
   }
 
@@ -895,7 +972,9 @@ export class BodegaProvider extends Observable {
   // ---- Shift closings ----
 
   /** Stores the closing and shares its package; true once the share sheet took it. */
-  closeShiftAndExport(observations: string, declaredBs: number, declaredUsd: number): Promise<boolean> {
+  async closeShiftAndExport(observations: string, declaredBs: number, declaredUsd: number): Promise<boolean> {
+    // The closing sums the day's lists: never from lists still loading.
+    await this.whenListsLoaded();
     return this.closingFlows.closeShiftAndExport(observations, declaredBs, declaredUsd);
   }
 

@@ -11,6 +11,7 @@ import { describeError, type LogFn } from '../platform/http.ts';
 import type { Connectivity } from '../platform/sharing.ts';
 import type { StockDeduction } from '../services/central_admin_client.ts';
 import { SyncOutbox } from '../services/sync_outbox.ts';
+import type { PendingSyncRow } from '../services/sync_outbox_store.ts';
 import type { StoreCentralClient, StoreDatabase } from './store_services.ts';
 
 export const VENDOR_SYNC_INTERVAL_MS = 30_000;
@@ -106,10 +107,10 @@ export class CentralSync {
 
   // ---- Outbox ----
 
-  /** Reads the outbox of the database file now open: at start and after every role switch. */
-  async loadOutbox(): Promise<void> {
+  /** Reads the outbox of the database file now open (or takes its rows just read): at start and after every role switch. */
+  async loadOutbox(rows?: readonly PendingSyncRow[]): Promise<void> {
     try {
-      await this.outbox.load();
+      await this.outbox.load(rows);
     } catch (error) {
       // The next push reads it again; a start must not fail on it.
       this.host.log(`Error leyendo pendientes de sincronización: ${describeError(error)}`);

@@ -9,6 +9,7 @@ import type { DatabaseService } from '../services/database_service.ts';
 
 export type StoreDatabase = Pick<
   DatabaseService,
+  | 'readStartState'
   | 'switchDatabaseRole'
   | 'getConfig'
   | 'saveConfig'
@@ -16,10 +17,12 @@ export type StoreDatabase = Pick<
   | 'setConfigValue'
   | 'getActiveInventory'
   | 'getInventoryItem'
+  | 'getInventoryItems'
   | 'saveInventoryItem'
   | 'recordSale'
   | 'recordCreditSale'
   | 'getTodaySales'
+  | 'getTodaySale'
   | 'getSalesWithFilters'
   | 'getSalesFiltered'
   | 'getProductSalesSummary'

@@ -18,8 +18,8 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useState } from 'react';
-import { useBodega, useCart } from '../app_state.tsx';
+import { type ReactNode, useRef, useState } from 'react';
+import { useBodegaActions, useBodegaValue, useCart } from '../app_state.tsx';
 import type { Client } from '../models/client.ts';
 import { CREDIT_WITHOUT_PAYMENT } from '../models/payment_methods.ts';
 import type { Sale } from '../models/sale.ts';
@@ -61,7 +61,9 @@ const PAID_NOW = 0;
 const ON_CREDIT = 1;
 
 export function CheckoutSheet({ onClose, onSaleRecorded }: CheckoutSheetProps) {
-  const bodega = useBodega();
+  // Not redrawn by every change of the store (a sale's own reload among them): only its client list is drawn.
+  const bodega = useBodegaActions();
+  const clients = useBodegaValue((b) => b.clients);
   const cart = useCart();
   const messages = useMessages();
   const stillShown = useStillShown();
@@ -83,9 +85,8 @@ export function CheckoutSheet({ onClose, onSaleRecorded }: CheckoutSheetProps) {
   const [amount, setAmount] = useState(() => twoDecimals(total));
   const [downPayment, setDownPayment] = useState('0.00');
   const [note, setNote] = useState('');
-  const [client, setClient] = useState<Client | null>(() => bodega.clients[0] ?? null);
+  const [client, setClient] = useState<Client | null>(() => clients[0] ?? null);
   const [quickClientOpen, setQuickClientOpen] = useState(false);
-  const [recording, setRecording] = useState(false);
 
   const figures = checkoutFigures(total, amount, downPayment, mixed);
 
@@ -94,8 +95,8 @@ export function CheckoutSheet({ onClose, onSaleRecorded }: CheckoutSheetProps) {
     setAmount(amountFieldText(total, on));
   };
 
+  /** Resolves once the sale is recorded or refused; the button shows it is working meanwhile. */
   const confirm = async () => {
-    if (recording) return;
     if (mode === ON_CREDIT && client === null) {
       messages.show('Debes seleccionar o agregar un cliente para fiar.', { color: 'orange' });
       return;
@@ -103,7 +104,6 @@ export function CheckoutSheet({ onClose, onSaleRecorded }: CheckoutSheetProps) {
     const config = bodega.config;
     const method = mode === ON_CREDIT ? CREDIT_WITHOUT_PAYMENT : paidNowMethodText(mixed, first, second, figures);
     const sale = cart.buildSale(config.cashRegisterNumber, config.currentCashier, method, rate);
-    setRecording(true);
     try {
       if (mode === ON_CREDIT && client !== null) {
         await bodega.recordCreditSale(client, first, note.trim(), sale, figures.downPayment);
@@ -112,10 +112,7 @@ export function CheckoutSheet({ onClose, onSaleRecorded }: CheckoutSheetProps) {
       }
     } catch (error) {
       // Nothing was recorded: the sheet stays open with the cart as it was, and says why.
-      if (stillShown()) {
-        setRecording(false);
-        showFailure(messages, error);
-      }
+      if (stillShown()) showFailure(messages, error);
       return;
     }
     cart.clearCart();
@@ -189,7 +186,7 @@ export function CheckoutSheet({ onClose, onSaleRecorded }: CheckoutSheetProps) {
           />
         ) : (
           <CreditSection
-            clients={bodega.clients}
+            clients={clients}
             client={client}
             onClient={setClient}
             onNewClient={() => setQuickClientOpen(true)}
@@ -202,23 +199,7 @@ export function CheckoutSheet({ onClose, onSaleRecorded }: CheckoutSheetProps) {
           />
         )}
 
-        <Button
-          variant="contained"
-          size="large"
-          onClick={confirm}
-          disabled={recording}
-          startIcon={
-            recording ? <CircularProgress size={18} color="inherit" aria-label="Registrando venta" /> : undefined
-          }
-          sx={{
-            minHeight: 56,
-            fontWeight: 800,
-            fontSize: 16,
-            ...(mode === ON_CREDIT ? { bgcolor: AMBER, '&:hover': { bgcolor: '#92400E' } } : {}),
-          }}
-        >
-          {mode === PAID_NOW ? 'Completar Venta y Cobrar' : 'Registrar Venta a Crédito (Fiado)'}
-        </Button>
+        <ConfirmButton credit={mode === ON_CREDIT} onConfirm={confirm} />
       </Stack>
       {quickClientOpen && (
         <ClientFormDialog
@@ -455,11 +436,50 @@ function CreditSection(p: CreditProps) {
   );
 }
 
+/**
+ * Disabled with a spinner while the sale is being recorded, so a second tap cannot record it twice. Its own
+ * state: the sheet around it is not redrawn for that.
+ */
+function ConfirmButton({ credit, onConfirm }: { credit: boolean; onConfirm: () => Promise<void> }) {
+  const [recording, setRecording] = useState(false);
+  const busy = useRef(false);
+  const stillShown = useStillShown();
+  const press = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setRecording(true);
+    try {
+      await onConfirm();
+    } finally {
+      busy.current = false;
+      if (stillShown()) setRecording(false);
+    }
+  };
+  return (
+    <Button
+      variant="contained"
+      size="large"
+      onClick={() => void press()}
+      disabled={recording}
+      startIcon={recording ? <CircularProgress size={18} color="inherit" aria-label="Registrando venta" /> : undefined}
+      sx={credit ? confirmSx.credit : confirmSx.paid}
+    >
+      {credit ? 'Registrar Venta a Crédito (Fiado)' : 'Completar Venta y Cobrar'}
+    </Button>
+  );
+}
+
+const confirmBaseSx = { minHeight: 56, fontWeight: 800, fontSize: 16 } as const;
+const confirmSx = {
+  paid: confirmBaseSx,
+  credit: { ...confirmBaseSx, bgcolor: AMBER, '&:hover': { bgcolor: '#92400E' } },
+} as const;
+
 // ---------------------------------------------------------------------------------------------------------
 
 /** `_showSaleSuccessDialog`: closed only by its buttons (or the back gesture), never by a tap outside. */
 export function SaleSuccessDialog({ sale, onClose }: { sale: Sale; onClose: () => void }) {
-  const bodega = useBodega();
+  const bodega = useBodegaActions();
   const messages = useMessages();
   const stillOpen = useStillShown();
   useBackClose(true, onClose);

@@ -14,7 +14,7 @@ import Paper from '@mui/material/Paper';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode, startTransition, useEffect, useMemo, useState } from 'react';
-import { PauseRedraws, useBodega } from '../app_state.tsx';
+import { PauseRedraws, useBodegaValue } from '../app_state.tsx';
 import { AppNavigationDrawer } from '../widgets/app_navigation_drawer.tsx';
 import { LoadingView } from '../widgets/loading_view.tsx';
 import { type HomeHandle, NavigationButton, useHomeHandle } from '../widgets/navigation.tsx';
@@ -53,7 +53,9 @@ export interface HomeNavigationScreenProps {
 }
 
 export function HomeNavigationScreen({ onEnterHome }: HomeNavigationScreenProps) {
-  const bodega = useBodega();
+  const isLoading = useBodegaValue((b) => b.isLoading);
+  const isOwner = useBodegaValue((b) => b.config.isOwner);
+  const isOnboardingCompleted = useBodegaValue((b) => b.config.isOnboardingCompleted);
   const [tab, setTabIndex] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
   // Screens ever shown by some tab stay mounted, so each keeps its state while another tab is shown.
@@ -68,7 +70,7 @@ export function HomeNavigationScreen({ onEnterHome }: HomeNavigationScreenProps)
   );
   useHomeHandle(handle);
 
-  const tabs = tabsFor(bodega.config.isOwner);
+  const tabs = tabsFor(isOwner);
   const current = tabs[tab];
   const live = new Set([...mounted, current.screen]);
   if (live.size !== mounted.size) setMounted(live);
@@ -82,8 +84,8 @@ export function HomeNavigationScreen({ onEnterHome }: HomeNavigationScreenProps)
     );
   }, [tabs]);
 
-  if (bodega.isLoading) return <LoadingView />;
-  if (!bodega.config.isOnboardingCompleted) return <OnboardingScreen onEnterHome={onEnterHome} />;
+  if (isLoading) return <LoadingView />;
+  if (!isOnboardingCompleted) return <OnboardingScreen onEnterHome={onEnterHome} />;
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>

@@ -19,8 +19,9 @@ import { alpha } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type FormEvent, type ReactNode, useState } from 'react';
-import { useBodega } from '../app_state.tsx';
+import { useBodegaActions, useBodegaValue } from '../app_state.tsx';
 import { deployment } from '../deployment.ts';
+import type { AppConfig } from '../models/app_config.ts';
 import type { BodegaProvider, SubmissionResult } from '../providers/bodega_provider.ts';
 import { BrandMark } from '../widgets/brand_mark.tsx';
 import { type MessageColor, useMessages, useStillShown } from '../widgets/messages.tsx';
@@ -34,7 +35,8 @@ export interface OnboardingScreenProps {
 }
 
 export function OnboardingScreen({ onEnterHome }: OnboardingScreenProps) {
-  const bodega = useBodega();
+  const bodega = useBodegaActions();
+  const config = useBodegaValue((b) => b.config);
   const messages = useMessages();
   const stillShown = useStillShown();
   const [step, setStep] = useState<1 | 2>(1);
@@ -82,7 +84,7 @@ export function OnboardingScreen({ onEnterHome }: OnboardingScreenProps) {
     <Box component="main" sx={{ minHeight: '100%', overflowY: 'auto', bgcolor: 'background.default' }}>
       <Stack sx={{ maxWidth: 520, mx: 'auto', px: 2.5, pt: 'max(32px, env(safe-area-inset-top))', pb: 4, gap: 3 }}>
         {step === 1 ? (
-          <ProfileChoice onEnterHome={onEnterHome} onChoose={choose} bodega={bodega} />
+          <ProfileChoice onEnterHome={onEnterHome} onChoose={choose} config={config} />
         ) : (
           <Stack sx={{ gap: 2.5 }}>
             <Box>
@@ -195,13 +197,12 @@ export function OnboardingScreen({ onEnterHome }: OnboardingScreenProps) {
 const adornment = (icon: ReactNode) => <InputAdornment position="start">{icon}</InputAdornment>;
 
 interface ProfileChoiceProps {
-  bodega: BodegaProvider;
+  config: AppConfig;
   onChoose: (profile: Profile) => void;
   onEnterHome: () => void;
 }
 
-function ProfileChoice({ bodega, onChoose, onEnterHome }: ProfileChoiceProps) {
-  const config = bodega.config;
+function ProfileChoice({ config, onChoose, onEnterHome }: ProfileChoiceProps) {
   return (
     <>
       <Stack sx={{ alignItems: 'center', gap: 1, textAlign: 'center' }}>

@@ -28,7 +28,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useRef, useState } from 'react';
-import { useBodega, useCart } from '../app_state.tsx';
+import { useBodega, useBodegaActions, useBodegaValue, useCart } from '../app_state.tsx';
 import type { InventoryItem } from '../models/inventory_item.ts';
 import type { Sale } from '../models/sale.ts';
 import { formatBs, formatBsDot, formatUsd } from '../models/values.ts';
@@ -56,7 +56,11 @@ const PROFIT_GREEN = '#15803D';
 const SEARCH_TITLE = 'Buscar Producto por Nombre';
 
 export function PosScreen() {
-  const bodega = useBodega();
+  // Redrawn by the store only for what it shows: a sale's reload of the products changes none of it.
+  const bodega = useBodegaActions();
+  const config = useBodegaValue((b) => b.config);
+  const pendingCredits = useBodegaValue((b) => b.pendingCredits.length);
+  const isFetchingRate = useBodegaValue((b) => b.isFetchingRate);
   const cart = useCart();
   const navigation = useNavigation();
   const messages = useMessages();
@@ -66,10 +70,8 @@ export function PosScreen() {
   const [checkoutOpen, setCheckoutOpen] = useState(false);
   const [soldSale, setSoldSale] = useState<Sale | null>(null);
 
-  const config = bodega.config;
   const owner = config.isOwner;
   const lines = cart.itemsList;
-  const pendingCredits = bodega.pendingCredits.length;
 
   const _openProductSearchDialog = () => setSearchOpen(true);
   const _showOwnerPinDialog = () => setPinDialog(bodega.config.isOwner ? 'lock' : 'unlock');
@@ -78,7 +80,7 @@ export function PosScreen() {
   const creditsScreen = screens.credits;
 
   const updateRate = async () => {
-    if (bodega.isFetchingRate) return;
+    if (isFetchingRate) return;
     const result = await bodega.fetchAndUpdateOfficialRate();
     if (!stillShown()) return;
     if (result.success) messages.show(rateUpdatedMessage(result.rate), { color: 'teal' });
@@ -154,7 +156,7 @@ export function PosScreen() {
           </Stack>
         </Toolbar>
       </AppBar>
-      <RateStrip rate={config.bcvRate} fetching={bodega.isFetchingRate} onUpdate={updateRate} />
+      <RateStrip rate={config.bcvRate} fetching={isFetchingRate} onUpdate={updateRate} />
       {lines.length === 0 ? (
         <EmptyCart onScan={openScanner} onSearch={_openProductSearchDialog} />
       ) : (

@@ -78,6 +78,15 @@ export interface ProductSalesSummaryRow {
   ordenes_distintas: number;
 }
 
+/** What a start reads before its first screen. */
+export interface StartState {
+  config: AppConfig;
+  /** The central server's credential (the open file's, else the owner file's). */
+  token: string | null;
+  pendingSyncs: outboxTable.PendingSyncRow[];
+  inventory: InventoryItem[];
+}
+
 export interface DatabaseServiceOptions {
   /** The clock for values the service stamps itself (the session label of a payment's movement). */
   now?: () => Date;
@@ -97,6 +106,7 @@ const SQL = {
   activeInventorySearch:
     'SELECT * FROM inventario_bodega WHERE activo = 1 AND (nombre LIKE ? OR marca LIKE ? OR codigo_barra LIKE ?) ORDER BY nombre ASC',
   inventoryItem: 'SELECT * FROM inventario_bodega WHERE codigo_barra = ? LIMIT 1',
+  inventoryItems: 'SELECT * FROM inventario_bodega WHERE codigo_barra IN (SELECT value FROM json_each(?))',
   masterSearch: `SELECT * FROM catalogo_maestro WHERE nombre LIKE ? OR marca LIKE ? OR codigo_barra LIKE ? LIMIT ${MASTER_SEARCH_LIMIT}`,
   masterByCode: 'SELECT * FROM catalogo_maestro WHERE codigo_barra = ? OR sku = ? LIMIT 1',
   deductStock:
@@ -104,6 +114,7 @@ const SQL = {
   // The lines of every listed sale in one pass instead of one scan per sale; rowid order is stored order.
   linesOfSales: 'SELECT * FROM detalle_ventas WHERE id_venta IN (SELECT value FROM json_each(?)) ORDER BY rowid',
   todaySales: "SELECT * FROM ventas WHERE date(fecha_hora) = date('now', 'localtime') ORDER BY fecha_hora DESC",
+  todaySale: "SELECT * FROM ventas WHERE id = ? AND date(fecha_hora) = date('now', 'localtime')",
   distinctCashiers: "SELECT DISTINCT cajero_nombre FROM ventas WHERE cajero_nombre IS NOT NULL AND cajero_nombre != ''",
   todayCashMovements:
     "SELECT * FROM movimientos_caja WHERE date(fecha_hora) = date('now', 'localtime') ORDER BY fecha_hora DESC",
@@ -310,6 +321,22 @@ export class DatabaseService {
     return this.opening;
   }
 
+  /**
+   * The start's reads in one call, so a page busy drawing does not wait for several answers in turn: the
+   * configuration and credential of the owner's file, then (once onboarding is done) the file of the role
+   * that was in use, its credential when it keeps one, its outbox and its active products.
+   */
+  async readStartState(tokenKey: string): Promise<StartState> {
+    const config = await this.getConfig();
+    let token = await this.getConfigValue(tokenKey);
+    if (config.isOnboardingCompleted) {
+      await this.switchDatabaseRole(config.loginMode);
+      // A seller device may have kept its credential in its own file.
+      token = (await this.getConfigValue(tokenKey)) ?? token;
+    }
+    return { config, token, pendingSyncs: await this.getPendingSyncs(), inventory: await this.getActiveInventory() };
+  }
+
   /** Closes the current file and opens the file of the role, unless that role's file is already open. */
   async switchDatabaseRole(role: string): Promise<void> {
     if (this.opening) await this.opening.catch(() => undefined);
@@ -439,6 +466,12 @@ export class DatabaseService {
     return readOne(await this.database(), InventoryItem, SQL.inventoryItem, [barcode]);
   }
 
+  /** The stored products with these barcodes, in no particular order; unknown barcodes are left out. */
+  async getInventoryItems(barcodes: readonly string[]): Promise<InventoryItem[]> {
+    if (barcodes.length === 0) return [];
+    return readAll(await this.database(), InventoryItem, SQL.inventoryItems, [JSON.stringify(barcodes)]);
+  }
+
   async saveInventoryItem(item: InventoryItem): Promise<void> {
     const row = own(InventoryItem, item).toMap();
     writeRecord(await this.database(), 'INSERT OR REPLACE', 'inventario_bodega', row);
@@ -502,6 +535,12 @@ export class DatabaseService {
   async getTodaySales(): Promise<Sale[]> {
     const db = await this.database();
     return this.withLines(db, db.all(SQL.todaySales));
+  }
+
+  /** The sale with its lines when it is one of today's sales (as `getTodaySales` would list it), else null. */
+  async getTodaySale(id: string): Promise<Sale | null> {
+    const db = await this.database();
+    return this.withLines(db, db.all(SQL.todaySale, [id]))[0] ?? null;
   }
 
   async getSalesWithFilters(end?: Date | null, searchText?: string | null, start?: Date | null): Promise<Sale[]> {

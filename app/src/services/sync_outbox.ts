@@ -115,9 +115,12 @@ export class SyncOutbox {
     return this.entries.map((e) => e.push);
   }
 
-  /** Reads the entries of the open database file: at start, and again after the file changed (role switch). */
-  load(): Promise<void> {
-    return this.serial(() => this.readAll());
+  /**
+   * Reads the entries of the open database file: at start, and again after the file changed (role switch).
+   * `rows` are the file's rows when the caller has just read them.
+   */
+  load(rows?: readonly PendingSyncRow[]): Promise<void> {
+    return this.serial(() => this.readAll(rows));
   }
 
   /** Keeps a deduction for sending; false when it had nothing to apply (blank barcodes and zero units are left out). */
@@ -171,8 +174,8 @@ export class SyncOutbox {
     return run;
   }
 
-  private async readAll(): Promise<void> {
-    const rows = await this.storage.getPendingSyncs();
+  private async readAll(given?: readonly PendingSyncRow[]): Promise<void> {
+    const rows = given ?? (await this.storage.getPendingSyncs());
     const entries: Entry[] = [];
     for (const row of rows) {
       const push = decode(row);

@@ -33,7 +33,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
-import { useBodega } from '../app_state.tsx';
+import { useBodegaActions, useBodegaValue } from '../app_state.tsx';
 import { screens as appScreens, type ScreenDirectory } from '../screens/screen_directory.tsx';
 import { AboutZeltoDialog } from './about_zelto_dialog.tsx';
 import { useMessages, useStillShown } from './messages.tsx';
@@ -227,14 +227,15 @@ export interface AppNavigationDrawerProps {
 }
 
 export function AppNavigationDrawer({ open, onClose }: AppNavigationDrawerProps) {
-  const bodega = useBodega();
+  const bodega = useBodegaActions();
+  const config = useBodegaValue((b) => b.config);
   const navigation = useNavigation();
   const messages = useMessages();
   const stillShown = useStillShown();
   const [aboutOpen, setAboutOpen] = useState(false);
   useBackClose(open, onClose);
 
-  const isOwner = bodega.config.isOwner;
+  const isOwner = config.isOwner;
   const groups = menuGroups(isOwner);
 
   const _navigateTo = (screen: () => ReactNode) => {
@@ -291,11 +292,7 @@ export function AppNavigationDrawer({ open, onClose }: AppNavigationDrawerProps)
           },
         }}
       >
-        <DrawerHeader
-          storeName={bodega.config.bodegaName}
-          isOwner={isOwner}
-          cashierName={bodega.config.currentCashier}
-        />
+        <DrawerHeader storeName={config.bodegaName} isOwner={isOwner} cashierName={config.currentCashier} />
         <Box component="nav" aria-label="Menú principal" sx={{ flex: 1, overflowY: 'auto' }}>
           {groups.map((group) => (
             <MenuGroupList key={group.title} group={group} onPick={run} />

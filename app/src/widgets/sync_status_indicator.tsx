@@ -8,7 +8,7 @@ import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { useBodega } from '../app_state.tsx';
+import { useBodega, useBodegaValue } from '../app_state.tsx';
 import { formatClock24 } from '../models/date_patterns.ts';
 import { BottomSheet } from './bottom_sheet.tsx';
 import { useMessages, useStillShown } from './messages.tsx';
@@ -27,23 +27,23 @@ function Dot({ color, size = 12 }: { color: string; size?: number }) {
 }
 
 export function SyncStatusIndicator() {
-  const bodega = useBodega();
+  const pending = useBodegaValue((b) => b.hasPendingSync);
+  const syncing = useBodegaValue((b) => b.isSyncing);
   const [open, setOpen] = useState(false);
-  const pending = bodega.hasPendingSync;
   const hint = pending ? 'Pendiente por subir a la nube' : 'Sincronizado con la nube';
 
   return (
     <>
       <Tooltip title={hint} enterTouchDelay={500}>
         <IconButton aria-label={hint} onClick={() => setOpen(true)} sx={{ width: 44, height: 44 }}>
-          {bodega.isSyncing ? (
+          {syncing ? (
             <CircularProgress size={14} thickness={5} aria-label="Sincronizando" />
           ) : (
             <Dot color={pending ? PENDING_COLOR : SYNCED_COLOR} />
           )}
         </IconButton>
       </Tooltip>
-      <SyncStatusSheet open={open} onClose={() => setOpen(false)} />
+      {open && <SyncStatusSheet open onClose={() => setOpen(false)} />}
     </>
   );
 }
