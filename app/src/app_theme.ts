@@ -31,6 +31,12 @@ export function buildTheme(mode: 'light' | 'dark', seedColor: string): Theme {
           body: { transition: 'background-color 200ms ease, color 200ms ease', overscrollBehaviorY: 'none' },
         },
       },
+      // The page itself never scrolls (each screen scrolls inside), so locking it for each dialog and sheet only
+      // costs a whole-page restyle on open and on close.
+      MuiModal: { defaultProps: { disableScrollLock: true } },
+      // Only the turning of a spinner runs off the main thread; its growing and shrinking stroke is redrawn on it every
+      // frame, which a slow phone needs for the work the spinner waits for.
+      MuiCircularProgress: { defaultProps: { disableShrink: true } },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: {
