@@ -1,6 +1,6 @@
 /**
- * The counter's hot path: `BodegaProvider.recordSale` end to end (the sale's transaction, then the inventory
- * and today's lists reloaded into the store state), beside the bare `DatabaseService.recordSale` on the same
+ * The counter's hot path: `BodegaProvider.recordSale` end to end (the sale's transaction, then its products and
+ * itself read back into the store state), beside the bare `DatabaseService.recordSale` on the same
  * file. All data is synthetic, generated into a temporary directory and removed afterwards.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -28,11 +28,11 @@ const barcode = (i: number): string => `29${String(i).padStart(10, '0')}`;
 const productName = (i: number): string => `SINTETICO Producto ${String(i).padStart(5, '0')}`;
 
 /** The server confirms at once: the figures are the device's own work, not a network's. */
-const confirmingClient: StoreCentralClient = {
+const confirmingClient = {
   deductInventoryStock: async () => true,
   syncStoreInventory: async () => true,
   setToken: () => {},
-};
+} as Partial<StoreCentralClient> as StoreCentralClient;
 
 function buildCatalogAsset(file: string): void {
   const db = new Database(file);
@@ -144,12 +144,24 @@ export default async function run(): Promise<void> {
       () => service.recordSale(newSale()),
       { runs: RUNS, warmup: 10 },
     );
-    // The same three steps timed one by one, in the order a sale runs them.
-    const steps = { record: [] as number[], inventory: [] as number[], today: [] as number[] };
+    // The sale's steps timed one by one, in the order a sale runs them, and the full reloads it replaced, for scale.
+    const steps = {
+      record: [] as number[],
+      readBack: [] as number[],
+      inventory: [] as number[],
+      today: [] as number[],
+    };
     for (let i = 0; i < RUNS / 2; i++) {
+      const sale = newSale();
       let start = performance.now();
-      await service.recordSale(newSale());
+      await service.recordSale(sale);
       steps.record.push(performance.now() - start);
+      start = performance.now();
+      await Promise.all([
+        service.getInventoryItems(sale.lines.map((l) => l.codigo_barra)),
+        service.getTodaySale(sale.id),
+      ]);
+      steps.readBack.push(performance.now() - start);
       start = performance.now();
       await provider.refreshInventory();
       steps.inventory.push(performance.now() - start);
@@ -173,8 +185,12 @@ export default async function run(): Promise<void> {
       ['step', 'median ms', 'p95 ms'],
       [
         part(`recordSale transaction (${SALE_LINES} lines)`, steps.record),
-        part(`refreshInventory() (${PRODUCTS} items)`, steps.inventory),
-        part(`refreshTodayData() (${TODAY_SALES} sales x ${LINES_PER_SALE} lines)`, steps.today),
+        part('its products and itself read back', steps.readBack),
+        part(`for scale, not run by a sale: refreshInventory() (${PRODUCTS} items)`, steps.inventory),
+        part(
+          `for scale, not run by a sale: refreshTodayData() (${TODAY_SALES} sales x ${LINES_PER_SALE} lines)`,
+          steps.today,
+        ),
       ],
     );
     provider.dispose();
