@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { AppConfig } from '../src/models/app_config.ts';
+import { Client } from '../src/models/client.ts';
 import { InventoryItem } from '../src/models/inventory_item.ts';
 import { Sale, SaleItem } from '../src/models/sale.ts';
 import { recordCodec } from '../src/platform/record_transfer.ts';
@@ -52,6 +54,33 @@ describe('record transfer', () => {
   ])('leaves %s without records alone', (_name, value) => {
     expect(containsRecord(value)).toBe(false);
     expect(across(value)).toEqual(value);
+  });
+
+  const items = Array.from(
+    { length: 50 },
+    (_, i) =>
+      new InventoryItem({ codigo_barra: String(i), nombre: `P${i}`, stock_actual: i, fecha_actualizacion: when }),
+  );
+  it.each([
+    ['a long list of one class', items],
+    ['a list of sales, each with its lines', [sale, sale.copyWith({ id: 'v-2' })]],
+    ['a list mixing classes', [items[0], new Client({ id: 'c-1', nombre: 'Ana' }), items[1]]],
+    ['a list with a gap', [items[0], null, items[1]]],
+    ['an empty list', []],
+  ])('brings back %s, element by element as it was', (_name, list: readonly unknown[]) => {
+    const copy = across(list);
+    expect(copy).toEqual(list);
+    copy.forEach((element, i) => {
+      expect(element === null ? null : Object.getPrototypeOf(element)).toBe(
+        list[i] === null ? null : Object.getPrototypeOf(list[i]),
+      );
+    });
+  });
+
+  it('a configuration still checks the initial PIN after crossing before it was ever read', () => {
+    const copy = across(new AppConfig());
+    expect(copy.checkOwnerPin('1234')).toBe(true);
+    expect(copy.checkOwnerPin('9999')).toBe(false);
   });
 
   it('refuses a tag it does not know', () => {
