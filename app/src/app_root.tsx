@@ -115,9 +115,43 @@ export function startApp(storage: DatabaseClient, startState?: Promise<StartStat
     cart.dispose();
   });
 
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <TrumbelApp bodega={bodega} cart={cart} storage={storage} />
-    </StrictMode>,
+  const root = createRoot(document.getElementById('root')!);
+  // The page's own loading view stays until there is a first screen to draw: drawing the app's loading view
+  // first would cost a slow phone a whole extra pass of the interface.
+  void firstScreenReady(bodega, storage).then(() =>
+    root.render(
+      <StrictMode>
+        <TrumbelApp bodega={bodega} cart={cart} storage={storage} />
+      </StrictMode>,
+    ),
   );
+}
+
+/** Longest wait for the store before the app's own loading view takes over from the page's. */
+const FIRST_SCREEN_WAIT_MS = 1500;
+
+/** Resolves once the store has loaded or failed, the storage reports it cannot open now, or the wait is over. */
+function firstScreenReady(bodega: BodegaProvider, storage: DatabaseClient): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      bodega.removeListener(check);
+      clearTimeout(timer);
+      resolve();
+    };
+    const check = () => {
+      if (!bodega.isLoading) finish();
+    };
+    const timer = setTimeout(finish, FIRST_SCREEN_WAIT_MS);
+    bodega.addListener(check);
+    check();
+    // A second tab waiting for the storage, or a storage that failed, is told at once.
+    storage
+      .watchStatus((status) => {
+        if (status.state === 'in-use' || status.state === 'failed') finish();
+      })
+      .catch(finish);
+  });
 }

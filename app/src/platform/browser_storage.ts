@@ -4,6 +4,20 @@ import type { DocumentsDir, Row, SqliteDb, SqlValue, StoragePlatform } from './s
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
+/** The column readers of the SQLite build itself, without argument checks (pointers are plain numbers here). */
+interface RawColumnExports {
+  sqlite3_column_type(stmt: number, i: number): number;
+  sqlite3_column_int64(stmt: number, i: number): bigint;
+  sqlite3_column_double(stmt: number, i: number): number;
+  sqlite3_column_text(stmt: number, i: number): number;
+  sqlite3_column_blob(stmt: number, i: number): number;
+  sqlite3_column_bytes(stmt: number, i: number): number;
+}
+
+const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+const utf8 = new TextDecoder();
+
 /** Beyond this many distinct SQL texts the least recently used statement is finalised. */
 const STATEMENT_CACHE_SIZE = 200;
 
@@ -63,16 +77,45 @@ class BrowserSqliteDb implements SqliteDb {
       const rows: Row[] = [];
       // `get({})` decodes every column name again for every row; read the names once.
       let names: string[] | null = null;
-      const values: SqlValue[] = [];
+      const pointer = stmt.pointer as number;
       while (stmt.step()) {
         names ??= stmt.getColumnNames();
-        stmt.get(values);
         const row: Row = {};
-        for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+        for (let i = 0; i < names.length; i++) row[names[i]] = this.column(pointer, i);
         rows.push(row);
       }
       return rows;
     });
+  }
+
+  /**
+   * One value of the current row, as `Stmt.get` gives it (integers beyond the safe range as BigInt, blobs as a
+   * copy), read through the raw exports: the checked wrappers cost several microseconds a value, which for a few
+   * thousand products was most of a start on a phone.
+   */
+  private column(stmt: number, i: number): SqlValue {
+    const wasm = this.sqlite3.wasm;
+    const raw = wasm.exports as unknown as RawColumnExports;
+    switch (raw.sqlite3_column_type(stmt, i)) {
+      case this.sqlite3.capi.SQLITE_INTEGER: {
+        const value = raw.sqlite3_column_int64(stmt, i);
+        return value >= MIN_SAFE && value <= MAX_SAFE ? Number(value) : value;
+      }
+      case this.sqlite3.capi.SQLITE_FLOAT:
+        return raw.sqlite3_column_double(stmt, i);
+      case this.sqlite3.capi.SQLITE_TEXT: {
+        const at = Number(raw.sqlite3_column_text(stmt, i));
+        const length = raw.sqlite3_column_bytes(stmt, i);
+        return at === 0 ? null : utf8.decode(wasm.heap8u().subarray(at, at + length));
+      }
+      case this.sqlite3.capi.SQLITE_BLOB: {
+        const length = raw.sqlite3_column_bytes(stmt, i);
+        const at = Number(raw.sqlite3_column_blob(stmt, i));
+        return length === 0 ? new Uint8Array() : wasm.heap8u().slice(at, at + length);
+      }
+      default:
+        return null;
+    }
   }
 
   get(sql: string, params: readonly SqlValue[] = []): Row | undefined {

@@ -96,6 +96,8 @@ const CATALOG_COLUMNS = columnsOf('catalogo_maestro').join(', ');
 
 const SQL = {
   catalogCount: 'SELECT count(*) as total FROM catalogo_maestro',
+  // Counts no further than the threshold: every open asks, and a full count of a large catalogue is slow on a phone.
+  catalogCountUpTo: 'SELECT count(*) as total FROM (SELECT 1 FROM catalogo_maestro LIMIT ?)',
   attachTopUp: 'ATTACH DATABASE ? AS source_db',
   topUp: `INSERT OR REPLACE INTO catalogo_maestro (${CATALOG_COLUMNS}) SELECT ${CATALOG_COLUMNS} FROM source_db.catalogo_maestro`,
   detachTopUp: 'DETACH DATABASE source_db',
@@ -396,7 +398,8 @@ export class DatabaseService {
     const docs = this.platform.documents;
     let wrote = false;
     try {
-      if (this.catalogCount(db) >= CATALOG_TOP_UP_THRESHOLD) return;
+      const counted = asInt(db.get(SQL.catalogCountUpTo, [CATALOG_TOP_UP_THRESHOLD])?.total, 0);
+      if (counted >= CATALOG_TOP_UP_THRESHOLD) return;
       await docs.writeBytes(CATALOG_TOP_UP_FILE, await this.platform.loadCatalogAsset());
       wrote = true;
       db.run(SQL.attachTopUp, [docs.pathOf(CATALOG_TOP_UP_FILE)]);
