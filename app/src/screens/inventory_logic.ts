@@ -1,5 +1,6 @@
 /** What the inventory screen computes without drawing anything. */
 import type { InventoryItem } from '../models/inventory_item.ts';
+import { compileLike, likeFold } from '../models/like_pattern.ts';
 import type { ProductMaster } from '../models/product_master.ts';
 import { formatUsd } from '../models/values.ts';
 import { marginPercent } from './product_detail_logic.ts';
@@ -27,6 +28,34 @@ export function marginText(item: InventoryItem): string {
 }
 
 export const productSubtitle = (item: InventoryItem): string => `${item.marca} • ${item.contenido}`;
+
+// ---- Search ----
+
+/** Each product's searched fields in LIKE's folded form, made once per product (products are never changed). */
+const foldedFields = new WeakMap<InventoryItem, readonly [string, string, string]>();
+
+function searchedFields(item: InventoryItem): readonly [string, string, string] {
+  let fields = foldedFields.get(item);
+  if (fields === undefined) {
+    fields = [likeFold(item.nombre), likeFold(item.marca), likeFold(item.codigo_barra)];
+    foldedFields.set(item, fields);
+  }
+  return fields;
+}
+
+/**
+ * The storage's inventory search done on the loaded list: the products whose name, brand or barcode is
+ * LIKE '%text%' (text trimmed, wildcards kept as typed), in the list's order; the list itself for a blank text.
+ */
+export function searchInventory(items: readonly InventoryItem[], text: string): readonly InventoryItem[] {
+  const trimmed = text.trim();
+  if (trimmed === '') return items;
+  const test = compileLike(`%${trimmed}%`);
+  return items.filter((item) => {
+    const [name, brand, code] = searchedFields(item);
+    return test(name) || test(brand) || test(code);
+  });
+}
 
 // ---- Master-catalogue sheet ----
 
