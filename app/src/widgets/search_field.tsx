@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import type { SxProps, Theme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
-import type { ReactNode } from 'react';
+import { type ReactNode, useMemo, useRef } from 'react';
 
 export interface SearchFieldProps {
   value: string;
@@ -27,11 +27,13 @@ export interface SearchFieldProps {
   inputSx?: SxProps<Theme>;
 }
 
+const SEARCH_ICON = <SearchIcon />;
+
 export function SearchField({
   value,
   onChange,
   hint,
-  icon = <SearchIcon />,
+  icon = SEARCH_ICON,
   clearLabel = 'Borrar búsqueda',
   showClear = value !== '',
   end,
@@ -41,13 +43,20 @@ export function SearchField({
   sx,
   inputSx,
 }: SearchFieldProps) {
-  const trailing =
-    end ??
-    (showClear ? (
-      <IconButton aria-label={clearLabel} onClick={() => onChange('')} edge="end">
-        <ClearIcon />
-      </IconButton>
-    ) : null);
+  const latestChange = useRef(onChange);
+  latestChange.current = onChange;
+  // The same adornments from keystroke to keystroke, so typing redraws the input alone.
+  const startAdornment = useMemo(() => <InputAdornment position="start">{icon}</InputAdornment>, [icon]);
+  const endAdornment = useMemo(() => {
+    const trailing =
+      end ??
+      (showClear ? (
+        <IconButton aria-label={clearLabel} onClick={() => latestChange.current('')} edge="end">
+          <ClearIcon />
+        </IconButton>
+      ) : null);
+    return trailing ? <InputAdornment position="end">{trailing}</InputAdornment> : undefined;
+  }, [end, showClear, clearLabel]);
   return (
     <TextField
       fullWidth={fullWidth}
@@ -59,11 +68,7 @@ export function SearchField({
       sx={sx}
       slotProps={{
         htmlInput: { 'aria-label': hint, enterKeyHint: 'search' },
-        input: {
-          sx: inputSx,
-          startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
-          endAdornment: trailing ? <InputAdornment position="end">{trailing}</InputAdornment> : undefined,
-        },
+        input: { sx: inputSx, startAdornment, endAdornment },
       }}
     />
   );
