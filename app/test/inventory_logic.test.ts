@@ -45,6 +45,7 @@ describe('inventory search', () => {
     { codigo_barra: '7590012', nombre: 'Café Ñángara', marca: 'CAFÉ DE LA MONTAÑA' },
     { codigo_barra: '7590013', nombre: 'Jugo_Naranja 1L', marca: 'Yukery' },
     { codigo_barra: '7590014', nombre: 'Queso Llanero', marca: 'Genérica', activo: false },
+    { codigo_barra: '7590015', nombre: 'Torta 🎂 Chocolate', marca: 'Dulce' },
   ];
 
   async function loaded() {
@@ -69,6 +70,10 @@ describe('inventory search', () => {
     'Ñ',
     'ñ',
     'montaña',
+    'a dulce',
+    '🎂',
+    't_🎂',
+    'torta\u0000zz',
     'queso',
     'nada',
   ])('%j finds what the storage finds, in its order', async (text) => {

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { compileLike, likeFold, likeMatches } from '../src/models/like_pattern.ts';
+import { compileLike, likeContainsNeedle, likeFold, likeMatches } from '../src/models/like_pattern.ts';
 
 const db = new Database(':memory:');
 const like = db.prepare('SELECT ? LIKE ? AS hit').pluck();
@@ -84,6 +84,17 @@ describe('LIKE in memory', () => {
     ['ab', 'ab\u0000zz'],
   ])('%j LIKE %j as SQLite', (text, pattern) => {
     expect(likeMatches(text, pattern)).toBe(sqlite(text, pattern));
+  });
+
+  it.each([
+    ['HARINA Pan', 'harina pan'],
+    ['ÉL Ñu', 'Él Ñu'],
+    ['100%', null],
+    ['a_b', null],
+    ['a\u0000b', null],
+    ['😀', null],
+  ])('%j is a plain containment test looking for %j', (text, needle) => {
+    expect(likeContainsNeedle(text)).toBe(needle);
   });
 
   it('agrees with SQLite on every text and pattern of up to three characters of a small alphabet', () => {

@@ -32,6 +32,15 @@ export function compileLike(pattern: string): LikeTest {
   return codePointTest(segments.map((s) => Array.from(s, (c) => (c === '_' ? ANY : (c.codePointAt(0) as number)))));
 }
 
+/**
+ * The folded text that `'%' + text + '%'` looks for when that pattern is a plain containment test (no
+ * wildcard, NUL or surrogate in the text), so a caller can use `includes`; null when it is not.
+ */
+export function likeContainsNeedle(text: string): string | null {
+  const plain = !text.includes('%') && !text.includes('_') && !text.includes('\u0000') && !SURROGATE.test(text);
+  return plain ? likeFold(text) : null;
+}
+
 /** `text LIKE pattern`, as SQLite answers it. */
 export function likeMatches(text: string, pattern: string): boolean {
   return compileLike(pattern)(likeFold(text));

@@ -20,10 +20,11 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
+import { type Theme, useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type FormEvent, memo, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, type FormEvent, memo, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { useBodega } from '../app_state.tsx';
 import type { InventoryItem } from '../models/inventory_item.ts';
 import type { ProductMaster } from '../models/product_master.ts';
@@ -37,6 +38,7 @@ import { NavigationButton, useBackClose, useNavigation } from '../widgets/naviga
 import { PriceBadge } from '../widgets/price_badge.tsx';
 import { ProductImage } from '../widgets/product_image.tsx';
 import { SearchField } from '../widgets/search_field.tsx';
+import { Spinner } from '../widgets/spinner.tsx';
 import { SyncStatusIndicator } from '../widgets/sync_status_indicator.tsx';
 import { WindowedList } from '../widgets/windowed_list.tsx';
 import { showFailure } from './error_text.ts';
@@ -439,6 +441,8 @@ function MasterCatalogSearch({ onClose, onPick }: { onClose: () => void; onPick:
   const [results, setResults] = useState<ProductMaster[]>([]);
   const [searching, setSearching] = useState(false);
   const searches = useRef(new LatestOnly()).current;
+  const theme = useTheme();
+  const busyStyle = useMemo(() => masterBusy(theme), [theme]);
 
   useEffect(() => () => searches.cancel(), [searches]);
 
@@ -496,11 +500,7 @@ function MasterCatalogSearch({ onClose, onPick }: { onClose: () => void; onPick:
           hint="Ej. Harina, Mavesa, Toddy, Arroz..."
           value={text}
           onChange={setText}
-          end={
-            <IconButton type="submit" aria-label="Buscar" edge="end" sx={{ width: 44, height: 44 }}>
-              <ArrowForwardIcon />
-            </IconButton>
-          }
+          end={masterSubmit}
         />
       </Box>
     ),
@@ -511,27 +511,24 @@ function MasterCatalogSearch({ onClose, onPick }: { onClose: () => void; onPick:
     <>
       {top}
       {form}
-      <Box
-        aria-busy={searching}
-        sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}
-      >
+      <div aria-busy={searching} style={masterArea}>
         {/* Earlier results stay in view (and mounted) while a new search runs. */}
         {searching && results.length > 0 && (
-          <Box sx={masterBusy}>
+          <div style={busyStyle}>
             {/* Rotation alone, which the compositor runs, rather than a bar animated by layout. */}
-            <CircularProgress size={20} disableShrink aria-label="Buscando" />
-          </Box>
+            <Spinner size={20} label="Buscando" />
+          </div>
         )}
         {results.length > 0 ? (
           <MasterResults results={results} onPick={on.pick} />
         ) : searching ? (
-          <Stack sx={{ alignItems: 'center', p: 4 }}>
-            <CircularProgress aria-label="Buscando" />
-          </Stack>
+          <div style={masterWaiting}>
+            <Spinner label="Buscando" />
+          </div>
         ) : (
           <Typography sx={{ color: 'text.secondary', textAlign: 'center', p: 4 }}>{masterEmptyText(text)}</Typography>
         )}
-      </Box>
+      </div>
     </>
   );
 }
@@ -578,18 +575,33 @@ function CatalogStatus() {
   );
 }
 
-const masterBusy = {
+const masterSubmit = (
+  <IconButton type="submit" aria-label="Buscar" edge="end" sx={{ width: 44, height: 44 }}>
+    <ArrowForwardIcon />
+  </IconButton>
+);
+
+// Plain elements with fixed styles: the result area is redrawn when a search starts and when it answers.
+const masterArea: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  position: 'relative',
+  display: 'flex',
+  flexDirection: 'column',
+};
+const masterWaiting: CSSProperties = { display: 'flex', justifyContent: 'center', padding: 32 };
+const masterBusy = (theme: Theme): CSSProperties => ({
   position: 'absolute',
   top: 8,
   left: '50%',
   transform: 'translateX(-50%)',
   zIndex: 1,
   display: 'flex',
-  p: 0.75,
+  padding: 6,
   borderRadius: '50%',
-  bgcolor: 'background.paper',
-  boxShadow: 2,
-} as const;
+  background: theme.palette.background.paper,
+  boxShadow: theme.shadows[2],
+});
 
 /** Memoised, so typing the next query does not redraw the rows of the last one; a new answer starts at the top. */
 const MasterResults = memo(function MasterResults({

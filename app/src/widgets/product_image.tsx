@@ -4,6 +4,7 @@ import { type ReactNode, useState } from 'react';
 import { isWebAddress } from '../services/image_storage_service.ts';
 import { useLocalImageUrl } from './local_image_url.ts';
 import css from './product_image.module.css';
+import { Spinner } from './spinner.tsx';
 
 export type ImageFit = 'cover' | 'contain';
 
@@ -26,7 +27,6 @@ function Placeholder({ iconSize }: { iconSize: number }) {
 /** A web image with a spinner while it loads (an image element reports no byte counts, so it spins). */
 function WebImage({ src, fit, iconSize }: { src: string; fit: ImageFit; iconSize: number }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  const theme = useTheme();
   if (state === 'failed') return <Placeholder iconSize={iconSize} />;
   return (
     <>
@@ -41,12 +41,9 @@ function WebImage({ src, fit, iconSize }: { src: string; fit: ImageFit; iconSize
         onError={() => setState('failed')}
       />
       {state === 'loading' && (
-        <span
-          className={css.loading}
-          style={{ color: theme.palette.primary.main }}
-          role="progressbar"
-          aria-label="Cargando imagen"
-        />
+        <span className={css.loading}>
+          <Spinner size={18} thickness={5} label="Cargando imagen" />
+        </span>
       )}
     </>
   );
