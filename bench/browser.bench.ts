@@ -455,12 +455,12 @@ async function stockedShop(
     return { intervals, jumps };
   })();
 
+  const floor = await inputFloor(context, urls.bench, QUICK_RUNS);
   const storage = await storageSamples(
     context,
     control,
     urls.bench,
     {
-      inventory: (p) => call(p, 'inventorySearch', SEARCH_LETTER),
       common: (p) => call(p, 'masterSearch', common.text),
       rare: (p) => call(p, 'masterSearch', rare.text),
     },
@@ -492,8 +492,9 @@ async function stockedShop(
     {
       name: `inventory search: letter typed to list redrawn (${shape.products} products)`,
       subject: search,
-      baseline: storage.inventory,
-      baselineName: 'its storage query alone',
+      // The screen filters the list it holds; the storage is not asked.
+      baseline: floor,
+      baselineName: 'letter in a bare field',
       target: '<= 100 ms',
       meets: within(100),
     },
