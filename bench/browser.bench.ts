@@ -455,12 +455,12 @@ async function stockedShop(
     return { intervals, jumps };
   })();
 
+  const floor = await inputFloor(context, urls.bench, QUICK_RUNS);
   const storage = await storageSamples(
     context,
     control,
     urls.bench,
     {
-      inventory: (p) => call(p, 'inventorySearch', SEARCH_LETTER),
       common: (p) => call(p, 'masterSearch', common.text),
       rare: (p) => call(p, 'masterSearch', rare.text),
     },
@@ -492,8 +492,9 @@ async function stockedShop(
     {
       name: `inventory search: letter typed to list redrawn (${shape.products} products)`,
       subject: search,
-      baseline: storage.inventory,
-      baselineName: 'its storage query alone',
+      // The screen filters the list it holds; the storage is not asked.
+      baseline: floor,
+      baselineName: 'letter in a bare field',
       target: '<= 100 ms',
       meets: within(100),
     },
@@ -608,6 +609,26 @@ const HEADER = [
   'met',
 ];
 
+type ShopMeasure = (context: BrowserContext, control: Page, urls: { app: string; bench: string }) => Promise<Row[]>;
+
+const SHOPS: readonly { name: string; shape: ShopShape; measure: ShopMeasure }[] = [
+  { name: 'selling', shape: SELLING_SHOP, measure: sellingShop },
+  { name: 'stocked', shape: STOCKED_SHOP, measure: stockedShop },
+];
+
+/** BENCH_SHOP=stocked (or a comma-separated list) measures only those shops; both when unset. */
+function chosenShops(): typeof SHOPS {
+  const wanted = (process.env.BENCH_SHOP ?? '')
+    .split(',')
+    .map((w) => w.trim())
+    .filter((w) => w !== '');
+  if (wanted.length === 0) return SHOPS;
+  const unknown = wanted.filter((w) => !SHOPS.some((s) => s.name === w));
+  if (unknown.length > 0)
+    throw new Error(`BENCH_SHOP: no shop ${unknown.join(', ')} (${SHOPS.map((s) => s.name).join(', ')})`);
+  return SHOPS.filter((s) => wanted.includes(s.name));
+}
+
 export default async function run(): Promise<void> {
   ensureAppBuild();
   printTable(
@@ -627,11 +648,9 @@ export default async function run(): Promise<void> {
     const base = `${server.url}/`;
     const urls = { app: base, bench: `${base}bench/index.html` };
 
+    const shops = chosenShops();
     let t = performance.now();
-    for (const [name, shape] of [
-      ['selling', SELLING_SHOP],
-      ['stocked', STOCKED_SHOP],
-    ] as const) {
+    for (const { name, shape } of shops) {
       const file = await buildOwnerDatabase(join(dir, name), shape, server.url);
       cpSync(file, join(seeds, `${name}.db`));
     }
@@ -648,10 +667,7 @@ export default async function run(): Promise<void> {
       ],
     });
     const rows: Row[] = [];
-    for (const [name, measure] of [
-      ['selling', sellingShop],
-      ['stocked', stockedShop],
-    ] as const) {
+    for (const { name, measure } of shops) {
       t = performance.now();
       const context = await newContext(browser);
       const control = await context.newPage();

@@ -9,9 +9,11 @@ import {
   masterEmptyText,
   masterResultLine,
   masterSearchQuery,
+  searchInventory,
   stockTone,
 } from '../src/screens/inventory_logic.ts';
 import { LatestOnly } from '../src/screens/latest_only.ts';
+import { storageFixture } from './storage_fixture.ts';
 
 describe('inventory card', () => {
   it.each([
@@ -32,6 +34,58 @@ describe('inventory card', () => {
     [2, 2, '+0% ganancia'],
   ])('cost %d and price %d read %s', (cost, price, text) => {
     expect(marginText(new InventoryItem({ precio_costo_usd: cost, precio_venta_usd: price }))).toBe(text);
+  });
+});
+
+describe('inventory search', () => {
+  const stored = [
+    { codigo_barra: '7591031001959', nombre: 'Arroz Mary', marca: 'Mary' },
+    { codigo_barra: 'INT-0000007', nombre: 'Harina PAN', marca: 'Polar' },
+    { codigo_barra: '7590011', nombre: 'Malta 100% Cebada', marca: 'Polar' },
+    { codigo_barra: '7590012', nombre: 'Café Ñángara', marca: 'CAFÉ DE LA MONTAÑA' },
+    { codigo_barra: '7590013', nombre: 'Jugo_Naranja 1L', marca: 'Yukery' },
+    { codigo_barra: '7590014', nombre: 'Queso Llanero', marca: 'Genérica', activo: false },
+    { codigo_barra: '7590015', nombre: 'Torta 🎂 Chocolate', marca: 'Dulce' },
+  ];
+
+  async function loaded() {
+    const { service } = storageFixture();
+    for (const p of stored) await service.saveInventoryItem(new InventoryItem({ activo: true, ...p }));
+    return service;
+  }
+
+  it.each([
+    'harina',
+    '  POLAR ',
+    'ma',
+    '1001',
+    'int-',
+    '100%',
+    '%',
+    '_',
+    'h_rina',
+    'a%a',
+    'café',
+    'CAFÉ',
+    'Ñ',
+    'ñ',
+    'montaña',
+    'a dulce',
+    '🎂',
+    't_🎂',
+    'torta\u0000zz',
+    'queso',
+    'nada',
+  ])('%j finds what the storage finds, in its order', async (text) => {
+    const service = await loaded();
+    const all = await service.getActiveInventory();
+    const names = (items: readonly InventoryItem[]) => items.map((p) => p.nombre);
+    expect(names(searchInventory(all, text))).toEqual(names(await service.getActiveInventory(text)));
+  });
+
+  it('gives back the whole list for a blank text', async () => {
+    const all = await (await loaded()).getActiveInventory();
+    expect(searchInventory(all, '   ')).toBe(all);
   });
 });
 

@@ -93,7 +93,6 @@ const page = {
     }),
   /** The sale's own write alone: the sale, its lines and the stock deduction in one transaction. */
   recordSale: (barcodes: string[]) => timed(() => db().recordSale(saleOf(barcodes))),
-  inventorySearch: (text: string) => timed(() => db().getActiveInventory(text)),
   masterSearch: (text: string) => timed(() => db().searchMasterCatalog(text)),
   /** Makes sure the worker is up and the database open before anything is timed. */
   warm: () => timed(() => db().getConfig()),

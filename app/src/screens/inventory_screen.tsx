@@ -14,21 +14,17 @@ import TouchAppIcon from '@mui/icons-material/TouchApp';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
+import { type Theme, useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type FormEvent, memo, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { useBodega } from '../app_state.tsx';
 import type { InventoryItem } from '../models/inventory_item.ts';
 import type { ProductMaster } from '../models/product_master.ts';
@@ -36,12 +32,15 @@ import { whatsAppService } from '../services/whatsapp_service.ts';
 import { BarButton } from '../widgets/bar_button.tsx';
 import { BottomSheet, SheetHeader } from '../widgets/bottom_sheet.tsx';
 import { useKeyboardInset } from '../widgets/keyboard_inset.ts';
+import css from '../widgets/list_rows.module.css';
 import { useMessages, useStillShown } from '../widgets/messages.tsx';
 import { NavigationButton, useBackClose, useNavigation } from '../widgets/navigation.tsx';
 import { PriceBadge } from '../widgets/price_badge.tsx';
 import { ProductImage } from '../widgets/product_image.tsx';
 import { SearchField } from '../widgets/search_field.tsx';
+import { Spinner } from '../widgets/spinner.tsx';
 import { SyncStatusIndicator } from '../widgets/sync_status_indicator.tsx';
+import { WindowedList } from '../widgets/windowed_list.tsx';
 import { showFailure } from './error_text.ts';
 import {
   catalogProgressLine,
@@ -52,6 +51,7 @@ import {
   masterResultLine,
   masterSearchQuery,
   productSubtitle,
+  searchInventory,
   stockChipText,
   stockTone,
 } from './inventory_logic.ts';
@@ -63,16 +63,15 @@ import { screens } from './screen_directory.tsx';
 import { tellShareOutcome } from './share_outcome.ts';
 
 const ROW_HEIGHT = 124;
-const GREEN = '#15803D';
-const RED = '#C62828';
+const MASTER_ROW_HEIGHT = 69;
 /** WhatsApp's green, darkened to read on a light bar. */
 const SHARE_GREEN = '#128C4A';
 /** Room under the last card for the two floating buttons. */
 const LIST_END_PADDING = 150;
 
-const touch = { width: 44, height: 44 };
 /** Five actions and the title share a 360-pixel bar. */
 const barTouch = { width: 40, height: 44 };
+const searchInputSx = { minHeight: 48, '& input::placeholder': { fontSize: 14 } } as const;
 
 export function InventoryScreen() {
   const bodega = useBodega();
@@ -87,7 +86,8 @@ export function InventoryScreen() {
   const scroller = useRef<HTMLDivElement>(null);
 
   const { bodegaName, bcvRate: rate, isOwner } = bodega.config;
-  const products = bodega.inventory;
+  // The store keeps the whole active inventory; the search narrows it here, as the storage's query would.
+  const products = useMemo(() => searchInventory(bodega.inventory, search), [bodega.inventory, search]);
   const stockEntries = screens.stockEntries;
 
   useEffect(() => () => actions.current?.stopTimer(), []);
@@ -95,18 +95,6 @@ export function InventoryScreen() {
   const openDetail = (params: ProductDetailParams) => navigation.push(<ProductDetailScreen {...params} />);
   const openNew = () => openDetail(newProductParams());
   const openScanner = () => navigation.push(<ScannerScreen mode={ScannerMode.inventory} />);
-
-  const refresh = (query?: string) => {
-    bodega.refreshInventory({ query }).catch((error: unknown) => {
-      if (stillShown()) showFailure(messages, error);
-    });
-  };
-
-  const changeSearch = (text: string) => {
-    setSearch(text);
-    scroller.current?.scrollTo({ top: 0 });
-    refresh(text);
-  };
 
   const shareCatalog = async () => {
     const outcome = await whatsAppService().shareCatalog(bodegaName, products, rate);
@@ -118,15 +106,26 @@ export function InventoryScreen() {
     if (stillShown()) tellShareOutcome(messages, outcome);
   };
 
-  // Stable for the memoised cards, so scrolling redraws only the cards that enter the view.
-  const latest = useRef({ openDetail, shareProduct });
-  latest.current = { openDetail, shareProduct };
-  const onOpenCard = useCallback(
-    (p: InventoryItem) =>
-      latest.current.openDetail({ barcode: p.codigo_barra, item: p, masterProduct: null, startInRestockMode: true }),
+  // Stable handlers for the memoised parts, so a keystroke or a scroll frame redraws only what changed.
+  const latest = useRef({ navigation, openDetail, openNew, openScanner, shareCatalog, shareProduct });
+  latest.current = { navigation, openDetail, openNew, openScanner, shareCatalog, shareProduct };
+  const on = useMemo(
+    () => ({
+      new: () => latest.current.openNew(),
+      scan: () => latest.current.openScanner(),
+      entries: () => {
+        if (stockEntries) latest.current.navigation.push(stockEntries());
+      },
+      shareCatalog: () => void latest.current.shareCatalog(),
+      master: () => setMasterOpen(true),
+      showActions: () => actions.current?.show(),
+      search: (text: string) => setSearch(text),
+      openCard: (p: InventoryItem) =>
+        latest.current.openDetail({ barcode: p.codigo_barra, item: p, masterProduct: null, startInRestockMode: true }),
+      shareCard: (p: InventoryItem) => void latest.current.shareProduct(p),
+    }),
     [],
   );
-  const onShareCard = useCallback((p: InventoryItem) => void latest.current.shareProduct(p), []);
 
   const activate = async (master: ProductMaster) => {
     setMasterOpen(false);
@@ -149,70 +148,92 @@ export function InventoryScreen() {
         position: 'relative',
       }}
     >
-      <AppBar position="static" elevation={0}>
-        <Toolbar disableGutters sx={{ px: 0.5 }}>
-          <NavigationButton />
-          <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0, ml: 0.5, fontWeight: 700, fontSize: 18 }}>
-            Inventario
-          </Typography>
-          <BarButton title="Crear Producto Nuevo (Manual)" onClick={openNew} sx={barTouch}>
-            <AddIcon />
-          </BarButton>
-          {stockEntries && (
-            <BarButton
-              title="Registro de Entradas y Compras"
-              onClick={() => navigation.push(stockEntries())}
-              sx={barTouch}
-            >
-              <ReceiptLongIcon />
-            </BarButton>
-          )}
-          <BarButton
-            title="Compartir Catálogo por WhatsApp"
-            onClick={() => void shareCatalog()}
-            sx={{ ...barTouch, color: SHARE_GREEN }}
-          >
-            <ShareIcon />
-          </BarButton>
-          {isOwner && <SyncStatusIndicator />}
-          <BarButton title="Buscar en Catálogo Maestro" onClick={() => setMasterOpen(true)} sx={barTouch}>
-            <LibraryBooksIcon />
-          </BarButton>
-        </Toolbar>
-      </AppBar>
+      <InventoryBar
+        isOwner={isOwner}
+        hasStockEntries={stockEntries !== undefined}
+        onNew={on.new}
+        onEntries={on.entries}
+        onShareCatalog={on.shareCatalog}
+        onMaster={on.master}
+      />
       <Box sx={{ px: 1.5, py: 1 }}>
         <SearchField
           fullWidth
           size="small"
           hint="Buscar por nombre o código de barra..."
           value={search}
-          onChange={changeSearch}
-          inputSx={{ minHeight: 48, '& input::placeholder': { fontSize: 14 } }}
+          onChange={on.search}
+          inputSx={searchInputSx}
         />
       </Box>
       {products.length === 0 ? (
-        <EmptyInventory onScan={openScanner} onNew={openNew} />
+        <EmptyInventory onScan={on.scan} onNew={on.new} />
       ) : (
         <ProductList
           scroller={scroller}
           products={products}
+          search={search}
           rate={rate}
           isOwner={isOwner}
           actions={actions.current}
-          onOpen={onOpenCard}
-          onShare={onShareCard}
+          onOpen={on.openCard}
+          onShare={on.shareCard}
         />
       )}
-      <FloatingActions
-        visible={actionsVisible}
-        onNew={openNew}
-        onScan={openScanner}
-        onShow={() => actions.current?.show()}
-      />
+      <FloatingActions visible={actionsVisible} onNew={on.new} onScan={on.scan} onShow={on.showActions} />
       {masterOpen && <MasterCatalogSheet onClose={() => setMasterOpen(false)} onPick={(m) => void activate(m)} />}
     </Box>
   );
 }
+
+interface InventoryBarProps {
+  isOwner: boolean;
+  hasStockEntries: boolean;
+  onNew: () => void;
+  onEntries: () => void;
+  onShareCatalog: () => void;
+  onMaster: () => void;
+}
+
+/** Memoised: its tooltips are costly to redraw on every keystroke of the search. */
+const InventoryBar = memo(function InventoryBar({
+  isOwner,
+  hasStockEntries,
+  onNew,
+  onEntries,
+  onShareCatalog,
+  onMaster,
+}: InventoryBarProps) {
+  return (
+    <AppBar position="static" elevation={0}>
+      <Toolbar disableGutters sx={{ px: 0.5 }}>
+        <NavigationButton />
+        <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0, ml: 0.5, fontWeight: 700, fontSize: 18 }}>
+          Inventario
+        </Typography>
+        <BarButton title="Crear Producto Nuevo (Manual)" onClick={onNew} sx={barTouch}>
+          <AddIcon />
+        </BarButton>
+        {hasStockEntries && (
+          <BarButton title="Registro de Entradas y Compras" onClick={onEntries} sx={barTouch}>
+            <ReceiptLongIcon />
+          </BarButton>
+        )}
+        <BarButton
+          title="Compartir Catálogo por WhatsApp"
+          onClick={onShareCatalog}
+          sx={{ ...barTouch, color: SHARE_GREEN }}
+        >
+          <ShareIcon />
+        </BarButton>
+        {isOwner && <SyncStatusIndicator />}
+        <BarButton title="Buscar en Catálogo Maestro" onClick={onMaster} sx={barTouch}>
+          <LibraryBooksIcon />
+        </BarButton>
+      </Toolbar>
+    </AppBar>
+  );
+});
 
 function EmptyInventory({ onScan, onNew }: { onScan: () => void; onNew: () => void }) {
   return (
@@ -248,6 +269,8 @@ function EmptyInventory({ onScan, onNew }: { onScan: () => void; onNew: () => vo
 interface ProductListProps {
   scroller: RefObject<HTMLDivElement | null>;
   products: readonly InventoryItem[];
+  /** A new search starts the list at its top. */
+  search: string;
   rate: number;
   isOwner: boolean;
   actions: FloatingActionsVisibility;
@@ -255,24 +278,8 @@ interface ProductListProps {
   onShare: (product: InventoryItem) => void;
 }
 
-const estimateRowSize = () => ROW_HEIGHT;
-const rowFrameSx = { position: 'absolute', top: 0, left: 0, right: 0, height: ROW_HEIGHT } as const;
-
 /** Only the cards in view (and a few around them) are drawn, so thousands of products scroll smoothly. */
-function ProductList({ scroller, products, rate, isOwner, actions, onOpen, onShare }: ProductListProps) {
-  // Stable options, or the virtualizer measures every product again on each scroll frame.
-  const getScrollElement = useCallback(() => scroller.current, [scroller]);
-  const getItemKey = useCallback((index: number) => products[index].codigo_barra, [products]);
-  const virtualizer = useVirtualizer({
-    count: products.length,
-    getScrollElement,
-    estimateSize: estimateRowSize,
-    getItemKey,
-    overscan: 4,
-    paddingEnd: LIST_END_PADDING,
-    useFlushSync: false,
-  });
-
+function ProductList({ scroller, products, search, rate, isOwner, actions, onOpen, onShare }: ProductListProps) {
   // The floating actions follow the direction of the user's scrolling, and come back once it stops.
   useEffect(() => {
     const element = scroller.current;
@@ -295,28 +302,16 @@ function ProductList({ scroller, products, rate, isOwner, actions, onOpen, onSha
   }, [scroller, actions]);
 
   return (
-    <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      <Box
-        role="list"
-        aria-label="Productos del inventario"
-        sx={{ position: 'relative', height: virtualizer.getTotalSize() }}
-      >
-        {virtualizer.getVirtualItems().map((row) => {
-          const product = products[row.index];
-          return (
-            <Box
-              key={row.key}
-              role="listitem"
-              sx={rowFrameSx}
-              // Inline, so a new position is not a new style rule.
-              style={{ transform: `translateY(${row.start}px)` }}
-            >
-              <ProductCard product={product} rate={rate} isOwner={isOwner} onOpen={onOpen} onShare={onShare} />
-            </Box>
-          );
-        })}
-      </Box>
-    </Box>
+    <WindowedList
+      scrollerRef={scroller}
+      items={products}
+      rowHeight={ROW_HEIGHT}
+      label="Productos del inventario"
+      overscan={2}
+      paddingEnd={LIST_END_PADDING}
+      topKey={search}
+      renderRow={(p) => <ProductCard product={p} rate={rate} isOwner={isOwner} onOpen={onOpen} onShare={onShare} />}
+    />
   );
 }
 
@@ -328,67 +323,37 @@ interface ProductCardProps {
   onShare: (product: InventoryItem) => void;
 }
 
-// The card's styles are built once rather than for each card drawn while scrolling.
-const card = {
-  paper: { mx: 1.5, my: 0.75, height: ROW_HEIGHT - 12, borderRadius: 3, display: 'flex', overflow: 'hidden' },
-  open: {
-    flex: 1,
-    minWidth: 0,
-    justifyContent: 'flex-start',
-    alignItems: 'center',
-    textAlign: 'left',
-    gap: 1.5,
-    pl: 1.5,
-    pr: 1,
-  },
-  text: { minWidth: 0, flex: 1 },
-  name: { fontWeight: 700, fontSize: 16 },
-  subtitle: { fontSize: 13, color: 'text.secondary' },
-  stockLow: { mt: 0.5, fontWeight: 700, color: '#FFFFFF', bgcolor: RED },
-  stockOk: { mt: 0.5, fontWeight: 700, color: '#FFFFFF', bgcolor: GREEN },
-  margin: { fontSize: 13, fontWeight: 700, color: GREEN, mt: 0.25 },
-  side: { alignItems: 'center', justifyContent: 'center', pr: 1, gap: 0.25, flexShrink: 0 },
-  share: { ...touch, color: SHARE_GREEN },
-} as const;
-
+/** Plain elements styled by the list's stylesheet: a card entering the view while scrolling costs little. */
 const ProductCard = memo(function ProductCard({ product: p, rate, isOwner, onOpen, onShare }: ProductCardProps) {
   const low = stockTone(p.stock_actual) === 'low';
   return (
-    <Paper variant="outlined" sx={card.paper}>
-      <ButtonBase onClick={() => onOpen(p)} sx={card.open}>
+    <div className={css.card}>
+      <button type="button" className={`${css.plainButton} ${css.cardOpen}`} onClick={() => onOpen(p)}>
         <ProductImage value={p.imagen_url} width={55} height={55} radius={10} />
-        <Box sx={card.text}>
-          <Typography noWrap sx={card.name}>
-            {p.nombre}
-          </Typography>
-          <Typography noWrap sx={card.subtitle}>
-            {productSubtitle(p)}
-          </Typography>
-          <Chip size="small" label={stockChipText(p.stock_actual)} sx={low ? card.stockLow : card.stockOk} />
-          {isOwner && (
-            <Typography noWrap sx={card.margin}>
-              {marginText(p)}
-            </Typography>
-          )}
-        </Box>
-      </ButtonBase>
-      <Stack sx={card.side}>
+        <span className={css.cardText}>
+          <span className={`${css.oneLine} ${css.name} ${css.cardName}`}>{p.nombre}</span>
+          <span className={`${css.oneLine} ${css.secondary} ${css.cardLine}`}>{productSubtitle(p)}</span>
+          <span className={`${css.stock} ${low ? css.stockLow : css.stockOk}`}>{stockChipText(p.stock_actual)}</span>
+          {isOwner && <span className={`${css.oneLine} ${css.margin}`}>{marginText(p)}</span>}
+        </span>
+      </button>
+      <div className={css.cardSide}>
         <PriceBadge price={p.precio_venta_usd} rate={rate} />
         {/* The browser's own hint: a Tooltip on every card costs too much while scrolling. */}
-        <IconButton
+        <button
+          type="button"
+          className={`${css.plainButton} ${css.roundButton} ${css.share}`}
           aria-label={`Compartir WhatsApp: ${p.nombre}`}
           title="Compartir WhatsApp"
           onClick={() => onShare(p)}
-          sx={card.share}
-        >
-          <ShareIcon fontSize="small" />
-        </IconButton>
-      </Stack>
-    </Paper>
+        />
+      </div>
+    </div>
   );
 });
 
-function FloatingActions({
+/** Memoised: it changes only when the actions hide or show. */
+const FloatingActions = memo(function FloatingActions({
   visible,
   onNew,
   onScan,
@@ -447,30 +412,44 @@ function FloatingActions({
       )}
     </>
   );
-}
+});
 
 // ---------------------------------------------------------------------------------------------------------
 // Master-catalogue search sheet
 
 function MasterCatalogSheet({ onClose, onPick }: { onClose: () => void; onPick: (product: ProductMaster) => void }) {
+  const keyboard = useKeyboardInset();
+  useBackClose(true, onClose);
+  return (
+    <BottomSheet
+      onClose={onClose}
+      role="dialog"
+      labelledBy="master-sheet-title"
+      sx={{ height: '80dvh', bottom: keyboard, display: 'flex', flexDirection: 'column' }}
+    >
+      <MasterCatalogSearch onClose={onClose} onPick={onPick} />
+    </BottomSheet>
+  );
+}
+
+/** The sheet's content, with its own state, so typing and searching redraw it but not the sheet itself. */
+function MasterCatalogSearch({ onClose, onPick }: { onClose: () => void; onPick: (product: ProductMaster) => void }) {
   const bodega = useBodega();
   const messages = useMessages();
   const stillShown = useStillShown();
-  const keyboard = useKeyboardInset();
-  useBackClose(true, onClose);
   const [text, setText] = useState('');
   const [results, setResults] = useState<ProductMaster[]>([]);
   const [searching, setSearching] = useState(false);
   const searches = useRef(new LatestOnly()).current;
-  const latestPick = useRef(onPick);
-  latestPick.current = onPick;
-  const pick = useCallback((m: ProductMaster) => latestPick.current(m), []);
+  const theme = useTheme();
+  const busyStyle = useMemo(() => masterBusy(theme), [theme]);
 
   useEffect(() => () => searches.cancel(), [searches]);
 
   const runSearch = async () => {
     const query = masterSearchQuery(text);
     if (query === null) return;
+    // An older search still running must not overwrite this one's results when it answers later.
     const newest = searches.begin();
     setSearching(true);
     try {
@@ -484,123 +463,147 @@ function MasterCatalogSheet({ onClose, onPick }: { onClose: () => void; onPick: 
     }
   };
 
-  const syncCatalog = async () => {
-    await bodega.syncMasterCatalogFromCloud();
-  };
+  // Stable handlers, so that starting a search redraws the result area alone.
+  const latest = useRef({ onClose, onPick, runSearch });
+  latest.current = { onClose, onPick, runSearch };
+  const on = useMemo(
+    () => ({
+      close: () => latest.current.onClose(),
+      pick: (m: ProductMaster) => latest.current.onPick(m),
+      submit: (e: FormEvent) => {
+        e.preventDefault();
+        void latest.current.runSearch();
+      },
+    }),
+    [],
+  );
 
-  return (
-    <BottomSheet
-      onClose={onClose}
-      role="dialog"
-      labelledBy="master-sheet-title"
-      sx={{ height: '80dvh', bottom: keyboard, display: 'flex', flexDirection: 'column' }}
-    >
-      <SheetHeader
-        titleId="master-sheet-title"
-        title="📚 Catálogo Maestro Nacional (+10.800)"
-        onClose={onClose}
-        sx={{ pl: 2, pr: 1, pt: 1.5 }}
-      />
-      <Paper
-        variant="outlined"
-        sx={{
-          mx: 2,
-          my: 1,
-          p: 1.5,
-          borderRadius: 2,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          bgcolor: 'action.hover',
-        }}
-      >
-        <Box sx={{ flex: 1, minWidth: 0 }} aria-live="polite">
-          <Typography sx={{ fontWeight: 700, fontSize: 14 }}>
-            {catalogStatusLine(bodega.masterCatalogTotal, bodega.localMasterCatalogCount)}
-          </Typography>
-          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
-            {catalogProgressLine(bodega.isSyncingCatalog, bodega.catalogSyncMessage)}
-          </Typography>
-        </Box>
-        {bodega.isSyncingCatalog ? (
-          <CircularProgress size={22} aria-label="Sincronizando catálogo" />
-        ) : (
-          <Button
-            size="small"
-            variant="outlined"
-            startIcon={<SyncIcon />}
-            onClick={() => void syncCatalog()}
-            sx={{ minHeight: 40 }}
-          >
-            Sincronizar
-          </Button>
-        )}
-      </Paper>
-      <Box
-        component="form"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void runSearch();
-        }}
-        sx={{ px: 2, pb: 1 }}
-      >
+  const top = useMemo(
+    () => (
+      <>
+        <SheetHeader
+          titleId="master-sheet-title"
+          title="📚 Catálogo Maestro Nacional (+10.800)"
+          onClose={on.close}
+          sx={{ pl: 2, pr: 1, pt: 1.5 }}
+        />
+        <CatalogStatus />
+      </>
+    ),
+    [on],
+  );
+  const form = useMemo(
+    () => (
+      <Box component="form" onSubmit={on.submit} sx={{ px: 2, pb: 1 }}>
         <SearchField
           fullWidth
           hint="Ej. Harina, Mavesa, Toddy, Arroz..."
           value={text}
           onChange={setText}
-          end={
-            <IconButton type="submit" aria-label="Buscar" edge="end" sx={{ width: 44, height: 44 }}>
-              <ArrowForwardIcon />
-            </IconButton>
-          }
+          end={masterSubmit}
         />
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+    ),
+    [on, text],
+  );
+
+  return (
+    <>
+      {top}
+      {form}
+      <div aria-busy={searching} style={masterArea}>
         {/* Earlier results stay in view (and mounted) while a new search runs. */}
         {searching && results.length > 0 && (
-          <Box sx={master.busy}>
+          <div style={busyStyle}>
             {/* Rotation alone, which the compositor runs, rather than a bar animated by layout. */}
-            <CircularProgress size={20} disableShrink aria-label="Buscando" />
-          </Box>
+            <Spinner size={20} label="Buscando" />
+          </div>
         )}
-        <Box aria-busy={searching} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          {results.length > 0 ? (
-            <MasterResults results={results} onPick={pick} />
-          ) : searching ? (
-            <Stack sx={{ alignItems: 'center', p: 4 }}>
-              <CircularProgress aria-label="Buscando" />
-            </Stack>
-          ) : (
-            <Typography sx={{ color: 'text.secondary', textAlign: 'center', p: 4 }}>{masterEmptyText(text)}</Typography>
-          )}
-        </Box>
-      </Box>
-    </BottomSheet>
+        {results.length > 0 ? (
+          <MasterResults results={results} onPick={on.pick} />
+        ) : searching ? (
+          <div style={masterWaiting}>
+            <Spinner label="Buscando" />
+          </div>
+        ) : (
+          <Typography sx={{ color: 'text.secondary', textAlign: 'center', p: 4 }}>{masterEmptyText(text)}</Typography>
+        )}
+      </div>
+    </>
   );
 }
 
-const master = {
-  busy: {
-    position: 'absolute',
-    top: 8,
-    left: '50%',
-    transform: 'translateX(-50%)',
-    zIndex: 1,
-    display: 'flex',
-    p: 0.75,
-    borderRadius: '50%',
-    bgcolor: 'background.paper',
-    boxShadow: 2,
-  },
-  item: { listStyle: 'none' },
-  button: { gap: 1.5, minHeight: 68 },
-  text: { flex: 1, minWidth: 0 },
-  name: { fontWeight: 700 },
-  line: { fontSize: 13, color: 'text.secondary' },
-} as const;
+/** The local and central catalogue counts and the synchronisation; redrawn whenever the store changes. */
+function CatalogStatus() {
+  const bodega = useBodega();
+  return (
+    <Paper
+      variant="outlined"
+      sx={{
+        mx: 2,
+        my: 1,
+        p: 1.5,
+        borderRadius: 2,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        bgcolor: 'action.hover',
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }} aria-live="polite">
+        <Typography sx={{ fontWeight: 700, fontSize: 14 }}>
+          {catalogStatusLine(bodega.masterCatalogTotal, bodega.localMasterCatalogCount)}
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+          {catalogProgressLine(bodega.isSyncingCatalog, bodega.catalogSyncMessage)}
+        </Typography>
+      </Box>
+      {bodega.isSyncingCatalog ? (
+        <CircularProgress size={22} aria-label="Sincronizando catálogo" />
+      ) : (
+        <Button
+          size="small"
+          variant="outlined"
+          startIcon={<SyncIcon />}
+          onClick={() => void bodega.syncMasterCatalogFromCloud()}
+          sx={{ minHeight: 40 }}
+        >
+          Sincronizar
+        </Button>
+      )}
+    </Paper>
+  );
+}
 
-/** Memoised, so typing the next query does not redraw the rows of the last one. */
+const masterSubmit = (
+  <IconButton type="submit" aria-label="Buscar" edge="end" sx={{ width: 44, height: 44 }}>
+    <ArrowForwardIcon />
+  </IconButton>
+);
+
+// Plain elements with fixed styles: the result area is redrawn when a search starts and when it answers.
+const masterArea: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  position: 'relative',
+  display: 'flex',
+  flexDirection: 'column',
+};
+const masterWaiting: CSSProperties = { display: 'flex', justifyContent: 'center', padding: 32 };
+const masterBusy = (theme: Theme): CSSProperties => ({
+  position: 'absolute',
+  top: 8,
+  left: '50%',
+  transform: 'translateX(-50%)',
+  zIndex: 1,
+  display: 'flex',
+  padding: 6,
+  borderRadius: '50%',
+  background: theme.palette.background.paper,
+  boxShadow: theme.shadows[2],
+});
+
+/** Memoised, so typing the next query does not redraw the rows of the last one; a new answer starts at the top. */
 const MasterResults = memo(function MasterResults({
   results,
   onPick,
@@ -609,11 +612,13 @@ const MasterResults = memo(function MasterResults({
   onPick: (product: ProductMaster) => void;
 }) {
   return (
-    <List disablePadding aria-label="Resultados del catálogo maestro">
-      {results.map((m, i) => (
-        <MasterRow key={m.codigo_barra} product={m} divided={i > 0} onPick={onPick} />
-      ))}
-    </List>
+    <WindowedList
+      items={results}
+      rowHeight={MASTER_ROW_HEIGHT}
+      label="Resultados del catálogo maestro"
+      topKey={results}
+      renderRow={(m, i) => <MasterRow product={m} divided={i > 0} onPick={onPick} />}
+    />
   );
 });
 
@@ -627,20 +632,16 @@ const MasterRow = memo(function MasterRow({
   onPick: (product: ProductMaster) => void;
 }) {
   return (
-    <Box component="li" sx={master.item}>
-      {divided && <Divider component="div" />}
-      <ListItemButton onClick={() => onPick(m)} sx={master.button}>
-        <ProductImage value={m.imagen_url} width={48} height={48} radius={8} iconSize={24} />
-        <Box sx={master.text}>
-          <Typography noWrap sx={master.name}>
-            {m.nombre}
-          </Typography>
-          <Typography noWrap sx={master.line}>
-            {masterResultLine(m)}
-          </Typography>
-        </Box>
-        <AddIcon color="primary" aria-hidden />
-      </ListItemButton>
-    </Box>
+    <button
+      type="button"
+      className={`${css.plainButton} ${css.master}${divided ? ` ${css.divided}` : ''}`}
+      onClick={() => onPick(m)}
+    >
+      <ProductImage value={m.imagen_url} width={48} height={48} radius={8} iconSize={24} />
+      <span className={css.masterText}>
+        <span className={`${css.oneLine} ${css.name}`}>{m.nombre}</span>
+        <span className={`${css.oneLine} ${css.secondary} ${css.masterLine}`}>{masterResultLine(m)}</span>
+      </span>
+    </button>
   );
 });

@@ -17,7 +17,6 @@ import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -36,6 +35,7 @@ import type { CartEntry } from '../providers/cart_provider.ts';
 import { BarButton } from '../widgets/bar_button.tsx';
 import { BottomSheet, SheetHeader } from '../widgets/bottom_sheet.tsx';
 import { useKeyboardInset } from '../widgets/keyboard_inset.ts';
+import css from '../widgets/list_rows.module.css';
 import { useMessages, useStillShown } from '../widgets/messages.tsx';
 import { NavigationButton, useBackClose, useNavigation } from '../widgets/navigation.tsx';
 import { ProductImage } from '../widgets/product_image.tsx';
@@ -387,12 +387,30 @@ function SummaryPanel({ count, totalUsd, profitUsd, rate, owner }: SummaryProps)
 const SEARCH_ROW_HEIGHT = 72;
 
 function ProductSearchSheet({ onClose }: { onClose: () => void }) {
+  const keyboard = useKeyboardInset();
+  useBackClose(true, onClose);
+  return (
+    <BottomSheet
+      onClose={onClose}
+      label={SEARCH_TITLE}
+      sx={{
+        height: `min(75dvh, calc(100dvh - ${keyboard + 16}px))`,
+        bottom: keyboard,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <ProductSearch onClose={onClose} />
+    </BottomSheet>
+  );
+}
+
+/** The sheet's content, with its own state, so a keystroke redraws the field and the list but not the sheet. */
+function ProductSearch({ onClose }: { onClose: () => void }) {
   const bodega = useBodega();
   const cart = useCart();
   const messages = useMessages();
   const stillShown = useStillShown();
-  const keyboard = useKeyboardInset();
-  useBackClose(true, onClose);
   // Fixed when the sheet opens; the working list is replaced on each filtering only.
   const [rate] = useState(() => bodega.config.bcvRate);
   const [text, setText] = useState('');
@@ -424,31 +442,13 @@ function ProductSearchSheet({ onClose }: { onClose: () => void }) {
       if (stillShown()) setSyncing(false);
     }
   };
+  const latestSync = useRef(sync);
+  latestSync.current = sync;
+  const onSync = useCallback(() => void latestSync.current(), []);
 
   return (
-    <BottomSheet
-      onClose={onClose}
-      label={SEARCH_TITLE}
-      sx={{
-        height: `min(75dvh, calc(100dvh - ${keyboard + 16}px))`,
-        bottom: keyboard,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <SheetHeader
-        icon={<SearchIcon sx={{ color: TEAL }} />}
-        title={SEARCH_TITLE}
-        actions={
-          <Tooltip title="Sincronizar inventario desde la nube">
-            <IconButton aria-label="Sincronizar inventario desde la nube" onClick={sync} disabled={syncing} sx={touch}>
-              {syncing ? <CircularProgress size={20} /> : <SyncIcon />}
-            </IconButton>
-          </Tooltip>
-        }
-        onClose={onClose}
-        sx={{ gap: 1, px: 2, pt: 1.5 }}
-      />
+    <>
+      <SearchSheetHeader syncing={syncing} onSync={onSync} onClose={onClose} />
       <Box sx={{ px: 2, py: 1 }}>
         <SearchField fullWidth autoFocus hint="Escribe el nombre o marca..." value={text} onChange={filter} />
       </Box>
@@ -464,16 +464,43 @@ function ProductSearchSheet({ onClose }: { onClose: () => void }) {
         <WindowedList
           items={products}
           rowHeight={SEARCH_ROW_HEIGHT}
-          rowKey={(p) => p.codigo_barra}
           label="Productos"
+          topKey={products}
           renderRow={(p) => (
             <SearchRow product={p} rate={rate} quantity={inCart.get(p.codigo_barra)} onAdd={addToCart} />
           )}
         />
       )}
-    </BottomSheet>
+    </>
   );
 }
+
+/** Memoised: its tooltip is costly to redraw on every keystroke. */
+const SearchSheetHeader = memo(function SearchSheetHeader({
+  syncing,
+  onSync,
+  onClose,
+}: {
+  syncing: boolean;
+  onSync: () => void;
+  onClose: () => void;
+}) {
+  return (
+    <SheetHeader
+      icon={<SearchIcon sx={{ color: TEAL }} />}
+      title={SEARCH_TITLE}
+      actions={
+        <Tooltip title="Sincronizar inventario desde la nube">
+          <IconButton aria-label="Sincronizar inventario desde la nube" onClick={onSync} disabled={syncing} sx={touch}>
+            {syncing ? <CircularProgress size={20} /> : <SyncIcon />}
+          </IconButton>
+        </Tooltip>
+      }
+      onClose={onClose}
+      sx={{ gap: 1, px: 2, pt: 1.5 }}
+    />
+  );
+});
 
 interface SearchRowProps {
   product: InventoryItem;
@@ -483,50 +510,41 @@ interface SearchRowProps {
   onAdd: (product: InventoryItem) => void;
 }
 
+/** Plain elements styled by the list's stylesheet, so a keystroke that brings new rows costs little. */
 const SearchRow = memo(function SearchRow({ product: p, rate, quantity, onAdd: addProduct }: SearchRowProps) {
   const onAdd = () => addProduct(p);
   const figures = `${formatUsd(p.precio_venta_usd)} • ${formatBs(p.precio_venta_usd * rate)} • Stock: ${p.stock_actual}`;
   return (
-    <Stack
-      direction="row"
-      spacing={1.5}
-      sx={{ alignItems: 'center', height: '100%', px: 2, borderBottom: 1, borderColor: 'divider' }}
-    >
-      <ButtonBase
+    <div className={css.sale}>
+      <button
+        type="button"
+        className={`${css.plainButton} ${css.saleOpen}`}
         onClick={onAdd}
         // The name carries what is shown, so a spoken command with the visible words finds the row.
         aria-label={`Agregar ${p.nombre} ${figures}`}
-        sx={{ flex: 1, minWidth: 0, height: '100%', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5 }}
       >
         <ProductImage value={p.imagen_url} width={44} height={44} radius={8} iconSize={24} />
-        <Box sx={{ minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700 }}>
-            {p.nombre}
-          </Typography>
-          <Typography sx={{ fontSize: 12.5, lineHeight: 1.35, color: 'text.secondary' }}>{figures}</Typography>
-        </Box>
-      </ButtonBase>
+        <span className={css.saleText}>
+          <span className={`${css.oneLine} ${css.name}`}>{p.nombre}</span>
+          <span className={`${css.secondary} ${css.saleFigures}`}>{figures}</span>
+        </span>
+      </button>
       {quantity === undefined ? (
-        <Button size="small" variant="contained" onClick={onAdd} sx={{ minHeight: 40 }}>
+        <button type="button" className={`${css.plainButton} ${css.addButton}`} onClick={onAdd}>
           Agregar
-        </Button>
+        </button>
       ) : (
-        <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
-          <Chip
-            size="small"
-            label={`En carrito: ${quantity}`}
-            sx={{ bgcolor: 'rgba(15, 118, 110, 0.14)', fontWeight: 700 }}
-          />
-          <IconButton
+        <span className={css.inCart}>
+          <span className={css.inCartCount}>{`En carrito: ${quantity}`}</span>
+          <button
+            type="button"
+            className={`${css.plainButton} ${css.roundButton} ${css.addMore}`}
             aria-label={`Agregar otra unidad de ${p.nombre}`}
             onClick={onAdd}
-            sx={{ ...touch, bgcolor: TEAL, color: '#fff', '&:hover': { bgcolor: '#115E59' } }}
-          >
-            <AddIcon />
-          </IconButton>
-        </Stack>
+          />
+        </span>
       )}
-    </Stack>
+    </div>
   );
 });
 

@@ -1,6 +1,7 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+/** A dollar price with its bolivar equivalent below it; plain elements, as it stands in every inventory card. */
+import { useTheme } from '@mui/material/styles';
 import { formatBs, formatUsd } from '../models/values.ts';
+import css from './price_badge.module.css';
 
 export interface PriceBadgeProps {
   /** Price in dollars. */
@@ -9,36 +10,16 @@ export interface PriceBadgeProps {
   rate: number;
 }
 
-/** A dollar price with its bolivar equivalent below it. */
 export function PriceBadge({ price, rate }: PriceBadgeProps) {
+  const palette = useTheme().palette;
   return (
-    <Box
-      sx={{
-        display: 'inline-flex',
-        flexDirection: 'column',
-        alignItems: 'flex-start',
-        px: 1,
-        py: 0.5,
-        borderRadius: 2,
-        border: '1px solid',
-        borderColor: 'rgba(15, 118, 110, 0.45)',
-        bgcolor: 'rgba(15, 118, 110, 0.08)',
-      }}
-    >
-      <Typography
-        component="span"
-        sx={{
-          color: (t) => (t.palette.mode === 'dark' ? '#5EEAD4' : '#0F766E'),
-          fontWeight: 700,
-          fontSize: 15,
-          lineHeight: 1.3,
-        }}
-      >
+    <div className={css.badge}>
+      <span className={css.usd} style={{ color: palette.mode === 'dark' ? '#5EEAD4' : '#0F766E' }}>
         {formatUsd(price)}
-      </Typography>
-      <Typography component="span" sx={{ color: 'text.secondary', fontSize: 12, lineHeight: 1.3 }}>
+      </span>
+      <span className={css.bs} style={{ color: palette.text.secondary }}>
         {formatBs(price * rate)}
-      </Typography>
-    </Box>
+      </span>
+    </div>
   );
 }

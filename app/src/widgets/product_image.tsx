@@ -1,10 +1,10 @@
 /** A product's photo from whatever its image field holds: a stored file, a web address, or nothing. */
-import Inventory2Icon from '@mui/icons-material/Inventory2';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useState } from 'react';
 import { isWebAddress } from '../services/image_storage_service.ts';
 import { useLocalImageUrl } from './local_image_url.ts';
+import css from './product_image.module.css';
+import { Spinner } from './spinner.tsx';
 
 export type ImageFit = 'cover' | 'contain';
 
@@ -21,38 +21,7 @@ export interface ProductImageProps {
 }
 
 function Placeholder({ iconSize }: { iconSize: number }) {
-  return <Inventory2Icon aria-hidden sx={{ fontSize: iconSize, color: 'grey.500' }} />;
-}
-
-function Frame({
-  width,
-  height,
-  radius,
-  children,
-}: {
-  width: number;
-  height: number;
-  radius: number;
-  children: ReactNode;
-}) {
-  return (
-    <Box
-      sx={{
-        width,
-        height,
-        flexShrink: 0,
-        position: 'relative',
-        overflow: 'hidden',
-        borderRadius: `${radius}px`,
-        bgcolor: 'action.hover',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {children}
-    </Box>
-  );
+  return <span className={css.placeholder} style={{ width: iconSize, height: iconSize }} />;
 }
 
 /** A web image with a spinner while it loads (an image element reports no byte counts, so it spins). */
@@ -61,18 +30,20 @@ function WebImage({ src, fit, iconSize }: { src: string; fit: ImageFit; iconSize
   if (state === 'failed') return <Placeholder iconSize={iconSize} />;
   return (
     <>
-      <Box
-        component="img"
+      <img
+        className={css.photo}
+        style={{ objectFit: fit }}
         src={src}
         alt=""
         loading="lazy"
         decoding="async"
         onLoad={() => setState('shown')}
         onError={() => setState('failed')}
-        sx={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }}
       />
       {state === 'loading' && (
-        <CircularProgress size={18} thickness={5} sx={{ position: 'absolute' }} aria-label="Cargando imagen" />
+        <span className={css.loading}>
+          <Spinner size={18} thickness={5} label="Cargando imagen" />
+        </span>
       )}
     </>
   );
@@ -83,25 +54,18 @@ function LocalImage({ path, fit, iconSize }: { path: string; fit: ImageFit; icon
   const url = useLocalImageUrl(path);
   const [failed, setFailed] = useState(false);
   if (failed || url === null) return <Placeholder iconSize={iconSize} />;
-  return (
-    <Box
-      component="img"
-      src={url}
-      alt=""
-      onError={() => setFailed(true)}
-      sx={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }}
-    />
-  );
+  return <img className={css.photo} style={{ objectFit: fit }} src={url} alt="" onError={() => setFailed(true)} />;
 }
 
 export function ProductImage({ value, height, width, fit = 'cover', iconSize = 28, radius = 0 }: ProductImageProps) {
+  const theme = useTheme();
   let content: ReactNode;
   if (value === '') content = <Placeholder iconSize={iconSize} />;
   else if (isWebAddress(value)) content = <WebImage key={value} src={value} fit={fit} iconSize={iconSize} />;
   else content = <LocalImage key={value} path={value} fit={fit} iconSize={iconSize} />;
   return (
-    <Frame width={width} height={height} radius={radius}>
+    <div className={css.frame} style={{ width, height, borderRadius: radius, background: theme.palette.action.hover }}>
       {content}
-    </Frame>
+    </div>
   );
 }

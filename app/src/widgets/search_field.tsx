@@ -1,11 +1,13 @@
 /** The search box of lists and pickers: an icon in front, the hint as its accessible name, a clear button. */
 import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import type { SxProps, Theme } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
-import type { ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect, useMemo, useRef } from 'react';
+import css from './search_field.module.css';
 
 export interface SearchFieldProps {
   value: string;
@@ -27,13 +29,20 @@ export interface SearchFieldProps {
   inputSx?: SxProps<Theme>;
 }
 
+const SEARCH_ICON = <SearchIcon />;
+
+/**
+ * The input keeps its own text while the user types and reports each change, so a keystroke redraws none
+ * of the field's parts (on a slow phone those cost more than the list the text filters). A text set from
+ * outside, such as the clear button's empty one, is written into the input.
+ */
 export function SearchField({
   value,
   onChange,
   hint,
-  icon = <SearchIcon />,
+  icon = SEARCH_ICON,
   clearLabel = 'Borrar búsqueda',
-  showClear = value !== '',
+  showClear,
   end,
   fullWidth,
   autoFocus,
@@ -41,30 +50,49 @@ export function SearchField({
   sx,
   inputSx,
 }: SearchFieldProps) {
-  const trailing =
-    end ??
-    (showClear ? (
-      <IconButton aria-label={clearLabel} onClick={() => onChange('')} edge="end">
-        <ClearIcon />
-      </IconButton>
-    ) : null);
-  return (
-    <TextField
-      fullWidth={fullWidth}
-      autoFocus={autoFocus}
-      size={size}
-      placeholder={hint}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      sx={sx}
-      slotProps={{
-        htmlInput: { 'aria-label': hint, enterKeyHint: 'search' },
-        input: {
-          sx: inputSx,
-          startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
-          endAdornment: trailing ? <InputAdornment position="end">{trailing}</InputAdornment> : undefined,
-        },
-      }}
-    />
-  );
+  const input = useRef<HTMLInputElement>(null);
+  const initialText = useRef(value).current;
+  const latestChange = useRef(onChange);
+  latestChange.current = onChange;
+
+  useLayoutEffect(() => {
+    const element = input.current;
+    if (element && element.value !== value) element.value = value;
+  }, [value]);
+
+  return useMemo(() => {
+    let endAdornment: ReactNode;
+    if (end !== undefined) endAdornment = <InputAdornment position="end">{end}</InputAdornment>;
+    else if (showClear !== false)
+      endAdornment = (
+        <InputAdornment position="end" className={showClear === undefined ? css.clearWhileFilled : undefined}>
+          <IconButton aria-label={clearLabel} onClick={() => latestChange.current('')} edge="end">
+            <ClearIcon />
+          </IconButton>
+        </InputAdornment>
+      );
+    return (
+      <Box
+        sx={[
+          { display: 'inline-flex', flexDirection: 'column', minWidth: 0, verticalAlign: 'top' },
+          fullWidth === true && { width: '100%' },
+          ...(Array.isArray(sx) ? sx : [sx]),
+        ]}
+      >
+        <OutlinedInput
+          inputRef={input}
+          defaultValue={initialText}
+          onChange={(e) => latestChange.current(e.target.value)}
+          placeholder={hint}
+          fullWidth={fullWidth}
+          autoFocus={autoFocus}
+          size={size}
+          sx={inputSx}
+          startAdornment={<InputAdornment position="start">{icon}</InputAdornment>}
+          endAdornment={endAdornment}
+          slotProps={{ input: { 'aria-label': hint, enterKeyHint: 'search', className: css.text } }}
+        />
+      </Box>
+    );
+  }, [initialText, hint, icon, clearLabel, showClear, end, fullWidth, autoFocus, size, sx, inputSx]);
 }

@@ -1,71 +1,80 @@
 /**
- * A scrolling list of rows of one fixed height that draws only the rows in view (and a few around them),
- * so a list of thousands of products redraws in a few milliseconds on a slow phone.
+ * A scrolling list of rows of one fixed height that draws only the rows in view (and a few around them), so a
+ * list of thousands of products redraws in a few milliseconds on a slow phone. The rows are the list's direct
+ * children; the theme's colours reach them as custom properties set once on the list (see list_rows.module.css).
  */
-import Box from '@mui/material/Box';
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { useTheme } from '@mui/material/styles';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, type RefObject, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { listColours } from './list_colours.ts';
+import css from './list_rows.module.css';
 
 export interface WindowedListProps<T> {
   items: readonly T[];
   rowHeight: number;
   renderRow: (item: T, index: number) => ReactNode;
-  rowKey: (item: T) => string;
+  /** The list's accessible name. */
+  label: string;
   /** Rows drawn beyond each edge of the view. */
   overscan?: number;
-  label?: string;
+  /** Room after the last row. */
+  paddingEnd?: number;
+  /** The list goes back to its top whenever this value changes (a new search, say). */
+  topKey?: unknown;
+  /** The scrolling element, for a caller that follows the scrolling. */
+  scrollerRef?: RefObject<HTMLDivElement | null>;
 }
 
-const rowFrameSx = { position: 'absolute', left: 0, right: 0 } as const;
+export function WindowedList<T>({
+  items,
+  rowHeight,
+  renderRow,
+  label,
+  overscan = 2,
+  paddingEnd = 0,
+  topKey,
+  scrollerRef,
+}: WindowedListProps<T>) {
+  const ownScroller = useRef<HTMLDivElement>(null);
+  const scroller = scrollerRef ?? ownScroller;
+  const theme = useTheme();
+  const colours = useMemo(() => listColours(theme), [theme]);
 
-export function WindowedList<T>({ items, rowHeight, renderRow, rowKey, overscan = 2, label }: WindowedListProps<T>) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const [scrollTop, setScrollTop] = useState(0);
-  const [viewHeight, setViewHeight] = useState(800);
+  // Stable options, or the virtualizer measures every row again on each render.
+  const getScrollElement = useCallback(() => scroller.current, [scroller]);
+  const estimateSize = useCallback(() => rowHeight, [rowHeight]);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement,
+    estimateSize,
+    overscan,
+    paddingEnd,
+    // A scroll frame redraws in React's own time rather than inside the scroll event.
+    useFlushSync: false,
+  });
 
+  // The virtualizer's own record of the offset: reading the element's would force a layout here.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new topKey, which it does not read
   useLayoutEffect(() => {
-    const element = scroller.current;
-    if (!element) return;
-    const measure = () => setViewHeight(element.clientHeight || 800);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-
-  // A new list (a new search) starts at its top.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new list, which it does not read
-  useLayoutEffect(() => {
-    if (scroller.current) scroller.current.scrollTop = 0;
-    setScrollTop(0);
-  }, [items]);
-
-  const first = Math.max(0, Math.floor(scrollTop / rowHeight) - overscan);
-  const last = Math.min(items.length, Math.ceil((scrollTop + viewHeight) / rowHeight) + overscan);
-  const rows: ReactNode[] = [];
-  for (let i = first; i < last; i++) {
-    const item = items[i];
-    rows.push(
-      <Box
-        key={rowKey(item)}
-        role="listitem"
-        sx={rowFrameSx}
-        // Inline, so neither a position nor a height is a new style rule.
-        style={{ top: i * rowHeight, height: rowHeight }}
-      >
-        {renderRow(item, i)}
-      </Box>,
-    );
-  }
+    if ((virtualizer.scrollOffset ?? 0) !== 0) virtualizer.scrollToOffset(0);
+  }, [topKey, virtualizer]);
 
   return (
-    <Box
-      ref={scroller}
-      onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
-    >
-      <Box role="list" aria-label={label} sx={{ position: 'relative', height: items.length * rowHeight }}>
-        {rows}
-      </Box>
-    </Box>
+    <div ref={scroller} className={css.scroller}>
+      <ul aria-label={label} className={css.list} style={{ ...colours, height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <li
+            // Keyed by place: a new search or a shifted list rewrites the texts of the rows already drawn
+            // instead of building new ones.
+            key={row.index}
+            className={css.row}
+            // Inline, so a position is not a new style rule.
+            style={{ height: rowHeight, transform: `translateY(${row.start}px)` }}
+          >
+            {renderRow(items[row.index], row.index)}
+          </li>
+        ))}
+      </ul>
+    </div>
   );
 }

@@ -1,0 +1,47 @@
+import { closeSearchSheet, currentTab, loginAsOwner, openSearchSheet } from './app_pages.ts';
+import { PRODUCTS } from './seeded_store.ts';
+import { expect, test } from './store_fixture.ts';
+
+const { arroz, cafe, harina } = PRODUCTS;
+
+test('the inventory search narrows the loaded list as the storage query would, and clearing brings it all back', async ({
+  page,
+  store,
+}) => {
+  await page.goto(store.url);
+  await loginAsOwner(page, store.owner);
+  const sheet = await openSearchSheet(page);
+  await sheet.getByRole('button', { name: 'Sincronizar inventario desde la nube' }).click();
+  await expect(sheet.getByText(cafe.name)).toBeVisible();
+  await closeSearchSheet(page);
+
+  await page.getByRole('button', { name: 'Inventario' }).click();
+  const tab = currentTab(page);
+  const cards = tab.getByRole('list', { name: 'Productos del inventario' }).getByRole('listitem');
+  const field = tab.getByRole('textbox', { name: 'Buscar por nombre o código de barra...' });
+  const clear = tab.getByRole('button', { name: 'Borrar búsqueda' });
+  await expect(cards).toHaveText([new RegExp(arroz.name), new RegExp(cafe.name), new RegExp(harina.name)]);
+  await expect(clear).toBeHidden();
+
+  // "_" is any one character and "%" any run, as in the storage's LIKE; only ASCII letters match either case.
+  for (const [text, found] of [
+    ['h_rina', [harina]],
+    ['MOLI%LLANO', [harina]],
+    ['CAFÉ', []],
+    ['café', [cafe]],
+    [arroz.barcode.slice(0, 12), [arroz]],
+  ] as const) {
+    await field.fill(text);
+    await expect(clear).toBeVisible();
+    if (found.length === 0) {
+      await expect(tab.getByRole('heading', { name: 'No hay productos cargados en tu inventario' })).toBeVisible();
+    } else {
+      await expect(cards).toHaveText(found.map((p) => new RegExp(p.name)));
+    }
+  }
+
+  await clear.click();
+  await expect(field).toHaveValue('');
+  await expect(clear).toBeHidden();
+  await expect(cards).toHaveCount(3);
+});
