@@ -17,8 +17,17 @@ describe('product search', () => {
     ['1001', ['Arroz Mary']],
     ['int-', ['Harina PAN']],
     ['queso', []],
+    // A text spanning two fields is no match, whatever the fields are joined with.
+    ['pan\u0000polar', []],
+    ['mary\u00007591', []],
   ])('%j finds %j', (text, found) => {
     expect(names(filterProducts(inventory, text))).toEqual(found);
+  });
+
+  it('follows a reloaded list', () => {
+    expect(names(filterProducts(inventory, 'polar'))).toEqual(['Harina PAN', 'Malta']);
+    const reloaded = [new InventoryItem({ codigo_barra: '1', nombre: 'Pepsi', marca: 'Polar' }), inventory[0]];
+    expect(names(filterProducts(reloaded, 'polar'))).toEqual(['Pepsi']);
   });
 
   it('gives a copy for an empty text', () => {

@@ -2,18 +2,39 @@
 import type { InventoryItem } from '../models/inventory_item.ts';
 
 /**
+ * Each list's name, brand and barcode in lower case, joined by NULs, made once per loaded list (a reload is a
+ * new list) rather than on every keystroke.
+ */
+const lowerCaseTexts = new WeakMap<readonly InventoryItem[], readonly string[]>();
+
+function searchTextsOf(inventory: readonly InventoryItem[]): readonly string[] {
+  let texts = lowerCaseTexts.get(inventory);
+  if (texts === undefined) {
+    texts = inventory.map((p) =>
+      [p.nombre.toLowerCase(), p.marca.toLowerCase(), p.codigo_barra.toLowerCase()].join('\u0000'),
+    );
+    lowerCaseTexts.set(inventory, texts);
+  }
+  return texts;
+}
+
+/**
  * The products whose name, brand or barcode contains the text (trimmed, any case), in inventory order;
  * a fresh copy of the whole list for an empty text.
  */
 export function filterProducts(inventory: readonly InventoryItem[], text: string): InventoryItem[] {
   const q = text.trim().toLowerCase();
   if (q === '') return [...inventory];
-  return inventory.filter(
-    (p) =>
-      p.nombre.toLowerCase().includes(q) ||
-      p.marca.toLowerCase().includes(q) ||
-      p.codigo_barra.toLowerCase().includes(q),
-  );
+  // A NUL in the text could match across two fields of the joined form.
+  if (q.includes('\u0000'))
+    return inventory.filter(
+      (p) =>
+        p.nombre.toLowerCase().includes(q) ||
+        p.marca.toLowerCase().includes(q) ||
+        p.codigo_barra.toLowerCase().includes(q),
+    );
+  const texts = searchTextsOf(inventory);
+  return inventory.filter((_, i) => texts[i].includes(q));
 }
 
 /** A rate in its shortest plain decimal form; a whole rate keeps one decimal ("40.0"). */
