@@ -4,6 +4,7 @@ import { compileLike, likeContainsNeedle, likeFold } from '../models/like_patter
 import type { ProductMaster } from '../models/product_master.ts';
 import { formatUsd } from '../models/values.ts';
 import { marginPercent } from './product_detail_logic.ts';
+import { productSearchTexts } from './product_search_texts.ts';
 
 /** A fixed threshold: the product's own minimum stock does not enter. */
 export const LOW_STOCK_LIMIT = 5;
@@ -31,26 +32,6 @@ export const productSubtitle = (item: InventoryItem): string => `${item.marca} â
 
 // ---- Search ----
 
-/** A list's searched fields in LIKE's folded form, made once per loaded list (a reload is a new list). */
-interface SearchIndex {
-  /** Name, brand and barcode of each product, in the list's order. */
-  fields: readonly (readonly [string, string, string])[];
-  /** The same three joined by NULs, which no folded text or needle holds, so a plain needle cannot span two. */
-  joined: readonly string[];
-}
-
-const searchIndexes = new WeakMap<readonly InventoryItem[], SearchIndex>();
-
-function searchIndexOf(items: readonly InventoryItem[]): SearchIndex {
-  let index = searchIndexes.get(items);
-  if (index === undefined) {
-    const fields = items.map((p) => [likeFold(p.nombre), likeFold(p.marca), likeFold(p.codigo_barra)] as const);
-    index = { fields, joined: fields.map((f) => f.join('\u0000')) };
-    searchIndexes.set(items, index);
-  }
-  return index;
-}
-
 /**
  * The storage's inventory search done on the loaded list: the products whose name, brand or barcode is
  * LIKE '%text%' (text trimmed, wildcards kept as typed), in the list's order; the list itself for a blank text.
@@ -58,7 +39,7 @@ function searchIndexOf(items: readonly InventoryItem[]): SearchIndex {
 export function searchInventory(items: readonly InventoryItem[], text: string): readonly InventoryItem[] {
   const trimmed = text.trim();
   if (trimmed === '') return items;
-  const index = searchIndexOf(items);
+  const index = productSearchTexts(items, likeFold);
   const needle = likeContainsNeedle(trimmed);
   if (needle !== null) return items.filter((_, i) => index.joined[i].includes(needle));
   const test = compileLike(`%${trimmed}%`);

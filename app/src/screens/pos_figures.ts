@@ -1,22 +1,8 @@
 /** What the point-of-sale screen computes without drawing anything. */
 import type { InventoryItem } from '../models/inventory_item.ts';
+import { productSearchTexts } from './product_search_texts.ts';
 
-/**
- * Each list's name, brand and barcode in lower case, joined by NULs, made once per loaded list (a reload is a
- * new list) rather than on every keystroke.
- */
-const lowerCaseTexts = new WeakMap<readonly InventoryItem[], readonly string[]>();
-
-function searchTextsOf(inventory: readonly InventoryItem[]): readonly string[] {
-  let texts = lowerCaseTexts.get(inventory);
-  if (texts === undefined) {
-    texts = inventory.map((p) =>
-      [p.nombre.toLowerCase(), p.marca.toLowerCase(), p.codigo_barra.toLowerCase()].join('\u0000'),
-    );
-    lowerCaseTexts.set(inventory, texts);
-  }
-  return texts;
-}
+const lowerCase = (text: string): string => text.toLowerCase();
 
 /**
  * The products whose name, brand or barcode contains the text (trimmed, any case), in inventory order;
@@ -33,8 +19,8 @@ export function filterProducts(inventory: readonly InventoryItem[], text: string
         p.marca.toLowerCase().includes(q) ||
         p.codigo_barra.toLowerCase().includes(q),
     );
-  const texts = searchTextsOf(inventory);
-  return inventory.filter((_, i) => texts[i].includes(q));
+  const { joined } = productSearchTexts(inventory, lowerCase);
+  return inventory.filter((_, i) => joined[i].includes(q));
 }
 
 /** A rate in its shortest plain decimal form; a whole rate keeps one decimal ("40.0"). */
