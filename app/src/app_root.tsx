@@ -20,6 +20,7 @@ import { LoadingView } from './widgets/loading_view.tsx';
 import { MessageHost } from './widgets/messages.tsx';
 import { NavigationHost } from './widgets/navigation.tsx';
 import { StorageNotice } from './widgets/storage_notice.tsx';
+import { useThemeColours } from './widgets/theme_colours.ts';
 import { UpdatePrompt } from './widgets/update_prompt.tsx';
 
 export interface TrumbelAppProps {
@@ -54,6 +55,7 @@ function ThemedShell({ storage }: { storage: DatabaseClient }) {
   const seed = useBodegaValue((b) => b.primaryThemeColor);
   const theme = useMemo(() => buildTheme(mode, seed), [mode, seed]);
   const status = useStorageStatus(storage);
+  useThemeColours(theme);
 
   return (
     <ThemeProvider theme={theme}>

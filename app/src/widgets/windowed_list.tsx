@@ -1,12 +1,10 @@
 /**
  * A scrolling list of rows of one fixed height that draws only the rows in view (and a few around them), so a
  * list of thousands of products redraws in a few milliseconds on a slow phone. The rows are the list's direct
- * children; the theme's colours reach them as custom properties set once on the list (see list_rows.module.css).
+ * children; the theme's colours reach them as custom properties on the document (theme_colours.ts).
  */
-import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, type RefObject, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
-import { listColours } from './list_colours.ts';
+import { type ReactNode, type RefObject, useCallback, useLayoutEffect, useRef } from 'react';
 import css from './list_rows.module.css';
 
 export interface WindowedListProps<T> {
@@ -37,8 +35,6 @@ export function WindowedList<T>({
 }: WindowedListProps<T>) {
   const ownScroller = useRef<HTMLDivElement>(null);
   const scroller = scrollerRef ?? ownScroller;
-  const theme = useTheme();
-  const colours = useMemo(() => listColours(theme), [theme]);
 
   // Stable options, or the virtualizer measures every row again on each render.
   const getScrollElement = useCallback(() => scroller.current, [scroller]);
@@ -61,7 +57,7 @@ export function WindowedList<T>({
 
   return (
     <div ref={scroller} className={css.scroller}>
-      <ul aria-label={label} className={css.list} style={{ ...colours, height: virtualizer.getTotalSize() }}>
+      <ul aria-label={label} className={css.list} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
           <li
             // Keyed by place: a new search or a shifted list rewrites the texts of the rows already drawn

@@ -1,0 +1,31 @@
+/**
+ * The theme's colours as custom properties on the document, so that plain elements (styled by CSS modules rather
+ * than by the theme's components) follow the light and dark modes, in dialogs and sheets drawn outside the tree too.
+ */
+import type { Theme } from '@mui/material/styles';
+import { useLayoutEffect } from 'react';
+
+export function themeColours(theme: Theme): Record<`--app-${string}`, string> {
+  const p = theme.palette;
+  return {
+    '--app-bg': p.background.default,
+    '--app-paper': p.background.paper,
+    '--app-text': p.text.primary,
+    '--app-text-2': p.text.secondary,
+    '--app-divider': p.divider,
+    '--app-hover': p.action.hover,
+    '--app-pressed': p.action.selected,
+    '--app-primary': p.primary.main,
+    '--app-primary-dark': p.primary.dark,
+    '--app-on-primary': p.primary.contrastText,
+    '--app-font': String(theme.typography.fontFamily),
+  };
+}
+
+/** Keeps the document's colour properties on the theme; set before the first paint of a change. */
+export function useThemeColours(theme: Theme): void {
+  useLayoutEffect(() => {
+    const style = document.documentElement.style;
+    for (const [name, value] of Object.entries(themeColours(theme))) style.setProperty(name, value);
+  }, [theme]);
+}
