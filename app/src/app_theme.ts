@@ -7,11 +7,23 @@ export const APP_FONT = '"Outfit", system-ui, -apple-system, "Segoe UI", Roboto,
 const DARK_SURFACE = '#1E293B';
 const DARK_BAR = '#0F172A';
 
+/** The seed stays the primary colour; on the dark surface, text drawn in it takes a lighter tone to stay readable. */
+export const primaryTextColour = (mode: 'light' | 'dark', seedColor: string): string =>
+  mode === 'dark' ? lighten(seedColor, 0.5) : seedColor;
+
+/** The top bars' own colours, which are not the surface's. */
+export const barColours = (mode: 'light' | 'dark') =>
+  mode === 'dark' ? { background: DARK_BAR, text: '#FFFFFF' } : { background: '#FFFFFF', text: 'rgba(0, 0, 0, 0.87)' };
+
+/** The cards' outline. */
+export const cardBorderColour = (mode: 'light' | 'dark'): string =>
+  mode === 'dark' ? 'rgba(255, 255, 255, 0.1)' : grey[200];
+
 export function buildTheme(mode: 'light' | 'dark', seedColor: string): Theme {
   const dark = mode === 'dark';
   const surface = dark ? DARK_SURFACE : '#FFFFFF';
-  // The seed stays the primary colour; on the dark surface, text drawn in it takes a lighter tone to stay readable.
-  const primaryText = dark ? lighten(seedColor, 0.5) : seedColor;
+  const primaryText = primaryTextColour(mode, seedColor);
+  const bar = barColours(mode);
   return createTheme({
     palette: {
       mode,
@@ -41,9 +53,9 @@ export function buildTheme(mode: 'light' | 'dark', seedColor: string): Theme {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: {
           root: {
-            backgroundColor: dark ? DARK_BAR : '#FFFFFF',
+            backgroundColor: bar.background,
             backgroundImage: 'none',
-            color: dark ? '#FFFFFF' : 'rgba(0, 0, 0, 0.87)',
+            color: bar.text,
           },
         },
       },
@@ -57,7 +69,7 @@ export function buildTheme(mode: 'light' | 'dark', seedColor: string): Theme {
         styleOverrides: {
           root: {
             borderRadius: 12,
-            border: `1px solid ${dark ? 'rgba(255, 255, 255, 0.1)' : grey[200]}`,
+            border: `1px solid ${cardBorderColour(mode)}`,
             backgroundColor: surface,
             backgroundImage: 'none',
           },

@@ -4,9 +4,11 @@
  */
 import type { Theme } from '@mui/material/styles';
 import { useLayoutEffect } from 'react';
+import { barColours, cardBorderColour, primaryTextColour } from '../app_theme.ts';
 
 export function themeColours(theme: Theme): Record<`--app-${string}`, string> {
   const p = theme.palette;
+  const bar = barColours(p.mode);
   return {
     '--app-bg': p.background.default,
     '--app-paper': p.background.paper,
@@ -18,6 +20,11 @@ export function themeColours(theme: Theme): Record<`--app-${string}`, string> {
     '--app-primary': p.primary.main,
     '--app-primary-dark': p.primary.dark,
     '--app-on-primary': p.primary.contrastText,
+    // Text and outlines drawn in the primary colour.
+    '--app-primary-text': primaryTextColour(p.mode, p.primary.main),
+    '--app-bar-bg': bar.background,
+    '--app-bar-text': bar.text,
+    '--app-card-border': cardBorderColour(p.mode),
     '--app-font': String(theme.typography.fontFamily),
   };
 }
