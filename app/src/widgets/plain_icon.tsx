@@ -91,20 +91,20 @@ export interface PlainIconProps {
 }
 
 export function PlainIcon({ name, size = 24, title, className, style }: PlainIconProps) {
+  const paths = PATHS[name].map((d) => <path key={d} d={d} />);
+  const box = { viewBox: '0 0 24 24', width: size, height: size, fill: 'currentColor', className };
+  const placed = { flexShrink: 0, ...style };
+  if (title === undefined) {
+    return (
+      <svg {...box} style={placed} focusable="false" aria-hidden="true">
+        {paths}
+      </svg>
+    );
+  }
   return (
-    <svg
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      fill="currentColor"
-      focusable="false"
-      className={className}
-      style={{ flexShrink: 0, ...style }}
-      {...(title === undefined ? { 'aria-hidden': true } : { role: 'img', 'aria-label': title })}
-    >
-      {PATHS[name].map((d) => (
-        <path key={d} d={d} />
-      ))}
+    <svg {...box} style={placed} focusable="false" role="img" aria-label={title}>
+      <title>{title}</title>
+      {paths}
     </svg>
   );
 }
