@@ -350,7 +350,7 @@ async function sellingShop(
       name: `sale: "Completar Venta y Cobrar" to the success dialog (${shape.salesToday} sales today)`,
       subject: sales,
       baseline: storage.sale,
-      baselineName: 'its storage calls alone',
+      baselineName: 'its storage call alone',
       target: '<= 150 ms',
       meets: (m) => m <= 150,
     },

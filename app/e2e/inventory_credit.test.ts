@@ -194,7 +194,9 @@ test('a sale on credit with a down payment is collected in the credit book', asy
   await checkout.getByRole('button', { name: 'Registrar Venta a Crédito (Fiado)' }).click();
   const done = page.getByRole('dialog', { name: '¡Venta Completada!' });
   await expect(done).toBeVisible();
-  await done.getByRole('button', { name: 'Nueva Venta' }).click();
+  // Escape closes it too, and gives the focus back to the page.
+  await page.keyboard.press('Escape');
+  await expect(done).toBeHidden();
 
   const menu = await openMenu(page);
   // Checked once it has slid in, not halfway.

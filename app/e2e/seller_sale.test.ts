@@ -61,7 +61,15 @@ test('a linked seller terminal sells from the pulled inventory and the server de
   await expect(checkout.getByText('Paga: $1.50', { exact: true })).toBeVisible();
   done = await completeSale(seller);
   await expect(done.getByText('Pago: Mixto: Efectivo USD ($1.00) + Pago Móvil ($1.50)')).toBeVisible();
-  await done.getByRole('button', { name: 'Nueva Venta' }).click();
+  // The dialog holds the focus, and the back gesture closes it, back to the counter.
+  await expect(done).toBeFocused();
+  await seller.keyboard.press('Tab');
+  await seller.keyboard.press('Tab');
+  await seller.keyboard.press('Tab');
+  await expect(done.getByRole('button', { name: 'Enviar Ticket por WhatsApp' })).toBeFocused();
+  await seller.goBack();
+  await expect(done).toBeHidden();
+  await expect(counter.getByRole('heading', { name: 'Carrito de Venta Vacío' })).toBeVisible();
 
   await expect
     .poll(() => store.serverStock())

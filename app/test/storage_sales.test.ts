@@ -120,6 +120,46 @@ describe('recordSale', () => {
   });
 });
 
+describe('recordSaleAndReadBack', () => {
+  it('records the sale and answers with its products, each once, and the sale as today lists it', async () => {
+    const { service } = storageFixture();
+    await withStock(service, { A: 10, B: 4, C: 7 });
+    const s = sale('s1', today(9), [
+      ['A', 3],
+      ['B', 1],
+      ['A', 2],
+    ]);
+    const readBack = await service.recordSaleAndReadBack(s);
+    const items = readBack?.items.map((i) => [i.codigo_barra, i.stock_actual]).sort();
+    expect(items).toEqual([
+      ['A', 5],
+      ['B', 3],
+    ]);
+    expect(readBack?.stored).toEqual((await service.getTodaySales())[0]);
+    expect(readBack?.stored).toEqual(s);
+  });
+
+  it('answers no stored sale for a sale not dated today', async () => {
+    const { service } = storageFixture();
+    await withStock(service, { A: 1 });
+    const readBack = await service.recordSaleAndReadBack(sale('s1', daysFrom(today(9), -1), [['A', 1]]));
+    expect(readBack?.stored).toBeNull();
+    expect(readBack?.items.map((i) => i.stock_actual)).toEqual([0]);
+  });
+
+  it('rejects a refused write and answers null when only the reading back fails', async () => {
+    const { service } = storageFixture();
+    await withStock(service, { A: 10 });
+    const first = sale('s1', today(9), [['A', 2]]);
+    await service.recordSale(first);
+    await expect(service.recordSaleAndReadBack(sale('s1', today(10), [['A', 1]]))).rejects.toThrow(/UNIQUE/);
+    // A read that fails after the write: the sale stands, so the answer must not be a failure.
+    service.getTodaySale = () => Promise.reject(new Error('disk I/O error'));
+    expect(await service.recordSaleAndReadBack(sale('s2', today(10), [['A', 1]]))).toBeNull();
+    expect(await stockOf(service, 'A')).toBe(7);
+  });
+});
+
 describe('sales queries', () => {
   async function history() {
     const f = storageFixture();

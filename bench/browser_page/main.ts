@@ -83,14 +83,8 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
 const page = {
   seed,
   lockFree,
-  /** The storage calls of a paid sale in the store state: record it, then read back its products and itself. */
-  saleRound: (barcodes: string[]) =>
-    timed(async () => {
-      const api = db();
-      const sale = saleOf(barcodes);
-      await api.recordSale(sale);
-      await Promise.all([api.getInventoryItems(barcodes), api.getTodaySale(sale.id)]);
-    }),
+  /** The storage call of a paid sale in the store state: record it and read back its products and itself. */
+  saleRound: (barcodes: string[]) => timed(() => db().recordSaleAndReadBack(saleOf(barcodes))),
   /** The sale's own write alone: the sale, its lines and the stock deduction in one transaction. */
   recordSale: (barcodes: string[]) => timed(() => db().recordSale(saleOf(barcodes))),
   masterSearch: (text: string) => timed(() => db().searchMasterCatalog(text)),

@@ -187,6 +187,11 @@ export class Sale implements SaleFields {
     };
   }
 
+  /** The barcodes of its lines, each once. */
+  barcodes(): string[] {
+    return [...new Set(this.lines.map((line) => line.codigo_barra))];
+  }
+
   copyWith(changes: Partial<SaleFields> & { lines?: readonly SaleItem[] }): Sale {
     return new Sale(withChanges<Partial<SaleFields> & { lines?: readonly SaleItem[] }>(this, changes));
   }

@@ -24,7 +24,7 @@ import { bcvScraperService } from '../services/bcv_scraper_service.ts';
 import { type BiometricAuthService, sharedBiometricAuth } from '../services/biometric_auth_service.ts';
 import { centralAdminClient } from '../services/central_admin_client.ts';
 import type { DayFigures } from '../services/closure_package.ts';
-import type { ProductSalesSummaryRow, StartState } from '../services/database_service.ts';
+import type { ProductSalesSummaryRow, SaleReadBack, StartState } from '../services/database_service.ts';
 import {
   type ClosureExportResult,
   type ClosureImportResult,
@@ -585,15 +585,11 @@ export class BodegaProvider extends Observable {
   /** Records the paid sale and its stock deduction, reloads, then tells the central server without waiting. */
   async recordSale(sale: Sale): Promise<void> {
     checkSale(sale);
-    await this.database.recordSale(sale);
-    // Only what the sale changed is read back: reloading every product and the whole day kept the
-    // seller waiting for the success dialog several hundred milliseconds on a slow phone.
+    // Only what the sale changed is read back, with the write in one call: reloading every product and the
+    // whole day kept the seller waiting for the success dialog several hundred milliseconds on a slow phone.
+    const readBack = await this.database.recordSaleAndReadBack(sale);
     try {
-      const barcodes = [...new Set(sale.lines.map((line) => line.codigo_barra))];
-      const [items, stored] = await Promise.all([
-        this.database.getInventoryItems(barcodes),
-        this.database.getTodaySale(sale.id),
-      ]);
+      const { items, stored } = readBack ?? (await this.readBackSale(sale));
       this._inventory = withItemsReplaced(this._inventory, items);
       this._todaySales = withSaleListed(this._todaySales, sale.id, stored);
     } finally {
@@ -601,6 +597,15 @@ export class BodegaProvider extends Observable {
     }
     const deductions = sale.lines.map((line) => ({ barcode: line.codigo_barra, quantity: line.cantidad }));
     this.runInBackground(this.sync.pushDeduction(deductions));
+  }
+
+  /** A recorded sale's products and itself, read again when reading them with the write failed. */
+  private async readBackSale(sale: Sale): Promise<SaleReadBack> {
+    const [items, stored] = await Promise.all([
+      this.database.getInventoryItems(sale.barcodes()),
+      this.database.getTodaySale(sale.id),
+    ]);
+    return { items, stored };
   }
 
   async recordCreditSale(

@@ -20,6 +20,7 @@ export type StoreDatabase = Pick<
   | 'getInventoryItems'
   | 'saveInventoryItem'
   | 'recordSale'
+  | 'recordSaleAndReadBack'
   | 'recordCreditSale'
   | 'getTodaySales'
   | 'getTodaySale'

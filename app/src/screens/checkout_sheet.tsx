@@ -1,13 +1,8 @@
 /** The checkout: paid now (one method or two) or on credit to a client, then the success dialog with the ticket. */
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import WhatsAppIcon from '@mui/icons-material/WhatsApp';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
 import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -18,7 +13,7 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useBodegaActions, useBodegaValue, useCart } from '../app_state.tsx';
 import type { Client } from '../models/client.ts';
 import { CREDIT_WITHOUT_PAYMENT } from '../models/payment_methods.ts';
@@ -30,6 +25,10 @@ import { ClientFormDialog } from '../widgets/client_form_dialog.tsx';
 import { useKeyboardInset } from '../widgets/keyboard_inset.ts';
 import { useMessages, useStillShown } from '../widgets/messages.tsx';
 import { useBackClose } from '../widgets/navigation.tsx';
+import controls from '../widgets/plain_controls.module.css';
+import { PlainDialog } from '../widgets/plain_dialog.tsx';
+import { PlainIcon } from '../widgets/plain_icon.tsx';
+import { Spinner } from '../widgets/spinner.tsx';
 import {
   amountFieldText,
   checkoutFigures,
@@ -38,6 +37,7 @@ import {
   paidNowMethodText,
   quickAmounts,
 } from './checkout_figures.ts';
+import css from './checkout_sheet.module.css';
 import { showFailure } from './error_text.ts';
 import { tellShareOutcome } from './share_outcome.ts';
 
@@ -45,11 +45,8 @@ const AMBER = '#B45309';
 const AMBER_BG = 'rgba(217, 119, 6, 0.12)';
 // Text on the tinted boxes: the plain amber and green reach only 4.4:1 on their own tints.
 const AMBER_TEXT = '#92400E';
-const GREEN = '#15803D';
 const GREEN_TEXT = '#166534';
 const GREEN_BG = 'rgba(21, 128, 61, 0.10)';
-// Dark enough for white text (contrast above 4.5).
-const WHATSAPP_GREEN = '#0E7C61';
 
 export interface CheckoutSheetProps {
   onClose: () => void;
@@ -440,6 +437,8 @@ function CreditSection(p: CreditProps) {
  * Disabled with a spinner while the sale is being recorded, so a second tap cannot record it twice. Its own
  * state: the sheet around it is not redrawn for that.
  */
+const SPINNER_DELAY_MS = 300;
+
 function ConfirmButton({ credit, onConfirm }: { credit: boolean; onConfirm: () => Promise<void> }) {
   const [recording, setRecording] = useState(false);
   const busy = useRef(false);
@@ -447,10 +446,15 @@ function ConfirmButton({ credit, onConfirm }: { credit: boolean; onConfirm: () =
   const press = async () => {
     if (busy.current) return;
     busy.current = true;
-    setRecording(true);
+    // Shown only when recording takes a while: a spinner that flashes for a moment costs a slow phone two
+    // redraws while the sale is being written. A second press is refused at once all the same.
+    const showSpinner = setTimeout(() => {
+      if (stillShown()) setRecording(true);
+    }, SPINNER_DELAY_MS);
     try {
       await onConfirm();
     } finally {
+      clearTimeout(showSpinner);
       busy.current = false;
       if (stillShown()) setRecording(false);
     }
@@ -482,7 +486,6 @@ export function SaleSuccessDialog({ sale, onClose }: { sale: Sale; onClose: () =
   const bodega = useBodegaActions();
   const messages = useMessages();
   const stillOpen = useStillShown();
-  useBackClose(true, onClose);
   const [sending, setSending] = useState(false);
 
   const sendTicket = async () => {
@@ -495,47 +498,33 @@ export function SaleSuccessDialog({ sale, onClose }: { sale: Sale; onClose: () =
   };
 
   return (
-    <Dialog
-      open
-      onClose={(_, reason) => {
-        if (reason !== 'backdropClick') onClose();
-      }}
-      aria-labelledby="sale-done-title"
-      fullWidth
-      maxWidth="xs"
-    >
-      <DialogContent sx={{ textAlign: 'center', pt: 3 }}>
-        <CheckCircleIcon sx={{ fontSize: 72, color: GREEN }} />
-        <Typography id="sale-done-title" component="h2" sx={{ fontWeight: 900, fontSize: 22, mt: 1 }}>
+    <PlainDialog labelledBy="sale-done-title" onClose={onClose}>
+      <div className={css.successBody}>
+        <PlainIcon name="checkCircle" size={72} className={css.successIcon} />
+        <h2 id="sale-done-title" className={css.successTitle}>
           ¡Venta Completada!
-        </Typography>
-        <Line>{`Total: ${formatUsd(sale.total_usd)}  (${formatBs(sale.total_bs)})`}</Line>
-        <Line>{`Pago: ${sale.metodo_pago}`}</Line>
-      </DialogContent>
-      <DialogActions sx={{ flexDirection: 'column', gap: 1, px: 3, pb: 3 }}>
-        <Button
-          fullWidth
-          variant="contained"
-          startIcon={sending ? <CircularProgress size={18} color="inherit" /> : <WhatsAppIcon />}
+        </h2>
+        <p className={css.successLine}>{`Total: ${formatUsd(sale.total_usd)}  (${formatBs(sale.total_bs)})`}</p>
+        <p className={css.successLine}>{`Pago: ${sale.metodo_pago}`}</p>
+      </div>
+      <div className={css.successActions}>
+        <button
+          type="button"
+          className={`${controls.button} ${controls.contained} ${controls.large} ${controls.fullWidth} ${css.whatsApp}`}
           disabled={sending}
           onClick={sendTicket}
-          sx={{ minHeight: 52, bgcolor: WHATSAPP_GREEN, '&:hover': { bgcolor: '#0B6650' }, fontWeight: 800 }}
         >
+          {sending ? <Spinner size={18} label="Enviando" inheritColour /> : <PlainIcon name="whatsApp" size={20} />}
           Enviar Ticket por WhatsApp
-        </Button>
-        <Button
-          fullWidth
-          variant="outlined"
+        </button>
+        <button
+          type="button"
+          className={`${controls.button} ${controls.outlined} ${controls.large} ${controls.fullWidth} ${css.newSale}`}
           onClick={onClose}
-          sx={{ minHeight: 52, ml: '0 !important', fontWeight: 700 }}
         >
           Nueva Venta
-        </Button>
-      </DialogActions>
-    </Dialog>
+        </button>
+      </div>
+    </PlainDialog>
   );
-}
-
-function Line({ children }: { children: ReactNode }) {
-  return <Typography sx={{ mt: 1, whiteSpace: 'pre-wrap', fontWeight: 600 }}>{children}</Typography>;
 }

@@ -11,13 +11,11 @@ import RemoveIcon from '@mui/icons-material/Remove';
 import SearchIcon from '@mui/icons-material/Search';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import ShieldIcon from '@mui/icons-material/Shield';
-import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import SyncIcon from '@mui/icons-material/Sync';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
@@ -38,9 +36,12 @@ import { useKeyboardInset } from '../widgets/keyboard_inset.ts';
 import css from '../widgets/list_rows.module.css';
 import { useMessages, useStillShown } from '../widgets/messages.tsx';
 import { NavigationButton, useBackClose, useNavigation } from '../widgets/navigation.tsx';
+import controls from '../widgets/plain_controls.module.css';
+import { PlainIcon } from '../widgets/plain_icon.tsx';
 import { ProductImage } from '../widgets/product_image.tsx';
 import { SearchField } from '../widgets/search_field.tsx';
 import { SimpleDialog } from '../widgets/simple_dialog.tsx';
+import { Spinner } from '../widgets/spinner.tsx';
 import { SyncStatusIndicator } from '../widgets/sync_status_indicator.tsx';
 import { WindowedList } from '../widgets/windowed_list.tsx';
 import { ZeltoLogo } from '../widgets/zelto_logo.tsx';
@@ -48,6 +49,7 @@ import { CheckoutSheet, SaleSuccessDialog } from './checkout_sheet.tsx';
 import { showFailure } from './error_text.ts';
 import { ScannerScreen } from './lazy_screens.tsx';
 import { filterProducts, rateUpdatedMessage } from './pos_figures.ts';
+import pos from './pos_screen.module.css';
 import { ScannerMode } from './scanner_flow.ts';
 import { screens } from './screen_directory.tsx';
 
@@ -245,71 +247,56 @@ function OwnerLockButton({ owner, onClick }: { owner: boolean; onClick: () => vo
 
 function RateStrip({ rate, fetching, onUpdate }: { rate: number; fetching: boolean; onUpdate: () => void }) {
   return (
-    <Stack
-      direction="row"
-      spacing={1}
-      sx={{ alignItems: 'center', px: 1.5, py: 0.5, bgcolor: 'action.hover', borderBottom: 1, borderColor: 'divider' }}
-    >
-      <Chip label="🇻🇪 BCV" size="small" sx={{ fontWeight: 700, fontSize: 11 }} />
-      <Typography sx={{ flex: 1, fontWeight: 600, fontSize: 14 }}>{`1 USD = ${formatBsDot(rate)}`}</Typography>
-      <Button
-        size="small"
+    <div className={pos.rateStrip}>
+      <span className={pos.rateChip}>🇻🇪 BCV</span>
+      <span className={pos.rateText}>{`1 USD = ${formatBsDot(rate)}`}</span>
+      <button
+        type="button"
+        className={`${controls.button} ${pos.rateButton}`}
         onClick={fetching ? undefined : onUpdate}
         aria-disabled={fetching}
         aria-label="Actualizar"
-        startIcon={fetching ? undefined : <SyncIcon />}
-        sx={{ minHeight: 40, minWidth: 96 }}
       >
-        {fetching ? <CircularProgress size={16} aria-label="Actualizando tasa" /> : 'Actualizar'}
-      </Button>
-    </Stack>
+        {fetching ? (
+          <Spinner size={16} label="Actualizando tasa" />
+        ) : (
+          <>
+            <PlainIcon name="sync" size={18} />
+            Actualizar
+          </>
+        )}
+      </button>
+    </div>
   );
 }
 
 function EmptyCart({ onScan, onSearch }: { onScan: () => void; onSearch: () => void }) {
   return (
-    <Stack
-      spacing={2}
-      sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center', overflowY: 'auto' }}
-    >
-      <Box
-        sx={{
-          width: 96,
-          height: 96,
-          borderRadius: '50%',
-          bgcolor: 'rgba(15, 118, 110, 0.12)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <ShoppingCartIcon sx={{ fontSize: 48, color: TEAL }} />
-      </Box>
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20 }}>
-        Carrito de Venta Vacío
-      </Typography>
-      <Typography sx={{ color: 'text.secondary', maxWidth: 320 }}>
+    <div className={pos.emptyCart}>
+      <div className={pos.emptyCartBadge}>
+        <PlainIcon name="shoppingCart" size={48} />
+      </div>
+      <h2 className={pos.emptyCartTitle}>Carrito de Venta Vacío</h2>
+      <p className={`${controls.secondaryText} ${pos.emptyCartText}`}>
         Escanea el código de barra del producto para agregarlo a la cuenta del cliente.
-      </Typography>
-      <Button
-        variant="contained"
-        size="large"
-        startIcon={<QrCodeScannerIcon />}
+      </p>
+      <button
+        type="button"
+        className={`${controls.button} ${controls.contained} ${controls.large} ${pos.emptyCartScan}`}
         onClick={onScan}
-        sx={{ minHeight: 56, px: 3, fontWeight: 700 }}
       >
+        <PlainIcon name="qrCodeScanner" size={22} />
         Abrir Escáner de Barras
-      </Button>
-      <Button
-        variant="outlined"
-        size="large"
-        startIcon={<SearchIcon />}
+      </button>
+      <button
+        type="button"
+        className={`${controls.button} ${controls.outlined} ${controls.large} ${pos.emptyCartSearch}`}
         onClick={onSearch}
-        sx={{ minHeight: 52, px: 3 }}
       >
+        <PlainIcon name="search" size={22} />
         {SEARCH_TITLE}
-      </Button>
-    </Stack>
+      </button>
+    </div>
   );
 }
 

@@ -79,6 +79,12 @@ export interface ProductSalesSummaryRow {
 }
 
 /** What a start reads before its first screen. */
+/** A recorded sale's products after the stock deduction, and the sale as today's list shows it. */
+export interface SaleReadBack {
+  items: InventoryItem[];
+  stored: Sale | null;
+}
+
 export interface StartState {
   config: AppConfig;
   /** The central server's credential (the open file's, else the owner file's). */
@@ -517,6 +523,20 @@ export class DatabaseService {
     const s = ownSale(sale);
     const db = await this.database();
     db.transaction(() => writeSale(db, s));
+  }
+
+  /**
+   * `recordSale`, then its products and the sale itself as stored, in one call, so a page on a slow phone waits
+   * for one answer instead of two in turn. Null when the sale was recorded but reading it back failed: the sale
+   * stands, and a failure here must not read as a refused sale that a retry would sell twice.
+   */
+  async recordSaleAndReadBack(sale: Sale): Promise<SaleReadBack | null> {
+    await this.recordSale(sale);
+    try {
+      return { items: await this.getInventoryItems(sale.barcodes()), stored: await this.getTodaySale(sale.id) };
+    } catch {
+      return null;
+    }
   }
 
   /**

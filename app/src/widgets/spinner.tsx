@@ -1,14 +1,25 @@
-/** An indeterminate circular progress indicator in the theme's primary colour, without styled components. */
-import { useTheme } from '@mui/material/styles';
+/** An indeterminate circular progress indicator, without styled components. */
 import css from './spinner.module.css';
 
 /** The geometry of the theme's own indicator: a 44-unit box and a stroke of `thickness` units. */
 const BOX = 44;
 
-export function Spinner({ size = 40, thickness = 3.6, label }: { size?: number; thickness?: number; label: string }) {
-  const color = useTheme().palette.primary.main;
+export interface SpinnerProps {
+  size?: number;
+  thickness?: number;
+  label: string;
+  /** In the surrounding text's colour (on a filled button) instead of the theme's primary colour. */
+  inheritColour?: boolean;
+}
+
+export function Spinner({ size = 40, thickness = 3.6, label, inheritColour = false }: SpinnerProps) {
   return (
-    <span role="progressbar" aria-label={label} className={css.spinner} style={{ width: size, height: size, color }}>
+    <span
+      role="progressbar"
+      aria-label={label}
+      className={inheritColour ? css.spinner : `${css.spinner} ${css.primary}`}
+      style={{ width: size, height: size }}
+    >
       <svg viewBox={`${BOX / 2} ${BOX / 2} ${BOX} ${BOX}`} aria-hidden="true">
         <circle className={css.arc} cx={BOX} cy={BOX} r={(BOX - thickness) / 2} fill="none" strokeWidth={thickness} />
       </svg>

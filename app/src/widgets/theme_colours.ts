@@ -25,6 +25,9 @@ export function themeColours(theme: Theme): Record<`--app-${string}`, string> {
     '--app-bar-bg': bar.background,
     '--app-bar-text': bar.text,
     '--app-card-border': cardBorderColour(p.mode),
+    // The theme's lightening of raised surfaces in dark mode (a dialog's, at elevation 24).
+    '--app-raised-overlay':
+      p.mode === 'dark' ? 'linear-gradient(rgba(255, 255, 255, 0.16), rgba(255, 255, 255, 0.16))' : 'none',
     '--app-font': String(theme.typography.fontFamily),
   };
 }
