@@ -1,23 +1,15 @@
 /** The main screen once a device is set up: four tabs chosen by role, and the side menu. */
-import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
-import FactCheckIcon from '@mui/icons-material/FactCheck';
-import Inventory2Icon from '@mui/icons-material/Inventory2';
-import LocalOfferIcon from '@mui/icons-material/LocalOffer';
-import LockClockIcon from '@mui/icons-material/LockClock';
-import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
-import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import AppBar from '@mui/material/AppBar';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import Paper from '@mui/material/Paper';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { memo, type ReactNode, startTransition, useEffect, useMemo, useState } from 'react';
+import { memo, startTransition, useEffect, useMemo, useState } from 'react';
 import { PauseRedraws, useBodegaValue } from '../app_state.tsx';
 import { AppNavigationDrawer } from '../widgets/app_navigation_drawer.tsx';
 import { LoadingView } from '../widgets/loading_view.tsx';
 import { type HomeHandle, NavigationButton, useHomeHandle } from '../widgets/navigation.tsx';
+import { PlainIcon, type PlainIconName } from '../widgets/plain_icon.tsx';
+import css from './home_navigation_screen.module.css';
 import { OnboardingScreen } from './onboarding_screen.tsx';
 import { type ScreenDirectory, screens } from './screen_directory.tsx';
 
@@ -25,21 +17,21 @@ interface TabSpec {
   /** Which screen: tabs showing the same screen in both role sets keep one live instance. */
   screen: keyof ScreenDirectory;
   label: string;
-  icon: ReactNode;
+  icon: PlainIconName;
 }
 
 const OWNER_TABS: readonly TabSpec[] = [
-  { screen: 'pos', label: 'Vender (POS)', icon: <PointOfSaleIcon /> },
-  { screen: 'inventory', label: 'Inventario', icon: <Inventory2Icon /> },
-  { screen: 'auditHub', label: 'Auditoría & Ventas', icon: <FactCheckIcon /> },
-  { screen: 'cashFlow', label: 'Caja Chica', icon: <AccountBalanceWalletIcon /> },
+  { screen: 'pos', label: 'Vender (POS)', icon: 'pointOfSale' },
+  { screen: 'inventory', label: 'Inventario', icon: 'inventory2' },
+  { screen: 'auditHub', label: 'Auditoría & Ventas', icon: 'factCheck' },
+  { screen: 'cashFlow', label: 'Caja Chica', icon: 'accountBalanceWallet' },
 ];
 
 const SELLER_TABS: readonly TabSpec[] = [
-  { screen: 'pos', label: 'Vender (POS)', icon: <PointOfSaleIcon /> },
-  { screen: 'salesHistory', label: 'Mis Tickets', icon: <ReceiptLongIcon /> },
-  { screen: 'inventory', label: 'Precios / Stock', icon: <LocalOfferIcon /> },
-  { screen: 'shiftClose', label: 'Cierre Turno', icon: <LockClockIcon /> },
+  { screen: 'pos', label: 'Vender (POS)', icon: 'pointOfSale' },
+  { screen: 'salesHistory', label: 'Mis Tickets', icon: 'receiptLong' },
+  { screen: 'inventory', label: 'Precios / Stock', icon: 'localOffer' },
+  { screen: 'shiftClose', label: 'Cierre Turno', icon: 'lockClock' },
 ];
 
 export const tabsFor = (isOwner: boolean): readonly TabSpec[] => (isOwner ? OWNER_TABS : SELLER_TABS);
@@ -88,8 +80,8 @@ export function HomeNavigationScreen({ onEnterHome }: HomeNavigationScreenProps)
   if (!isOnboardingCompleted) return <OnboardingScreen onEnterHome={onEnterHome} />;
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+    <div className={css.screen}>
+      <div className={css.tabArea}>
         {[...live].map((screen) => (
           <TabPanel
             key={screen}
@@ -98,28 +90,23 @@ export function HomeNavigationScreen({ onEnterHome }: HomeNavigationScreenProps)
             selected={current.screen === screen}
           />
         ))}
-      </Box>
-      <Paper square elevation={0} sx={{ borderTop: 1, borderColor: 'divider', pb: 'env(safe-area-inset-bottom)' }}>
-        <BottomNavigation
-          component="nav"
-          aria-label="Pestañas"
-          showLabels
-          value={tab}
-          onChange={(_, index: number) => setTabIndex(clampTab(index))}
-          sx={{ height: 64 }}
-        >
-          {tabs.map((t) => (
-            <BottomNavigationAction
-              key={t.label}
-              label={t.label}
-              icon={t.icon}
-              sx={{ '& .MuiBottomNavigationAction-label': { fontSize: 12, lineHeight: 1.15, textAlign: 'center' } }}
-            />
-          ))}
-        </BottomNavigation>
-      </Paper>
+      </div>
+      <nav aria-label="Pestañas" className={css.bar}>
+        {tabs.map((t, index) => (
+          <button
+            key={t.label}
+            type="button"
+            className={css.tab}
+            aria-current={index === tab ? 'page' : undefined}
+            onClick={() => setTabIndex(index)}
+          >
+            <PlainIcon name={t.icon} />
+            <span className={css.label}>{t.label}</span>
+          </button>
+        ))}
+      </nav>
       <AppNavigationDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
-    </Box>
+    </div>
   );
 }
 
@@ -132,20 +119,14 @@ interface TabPanelProps {
 // Memoised, and paused while out of view: a change in the store redraws only the tab in view.
 const TabPanel = memo(function TabPanel({ screen, label, selected }: TabPanelProps) {
   return (
-    <Box
+    <div
       role="tabpanel"
       aria-label={label}
       inert={!selected}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'auto',
-        // Hidden, not removed, so scroll positions survive too.
-        visibility: selected ? 'visible' : 'hidden',
-      }}
+      className={selected ? css.panel : `${css.panel} ${css.hidden}`}
     >
       <PauseRedraws paused={!selected}>{screens[screen]?.() ?? <PlaceholderTab label={label ?? ''} />}</PauseRedraws>
-    </Box>
+    </div>
   );
 });
 
