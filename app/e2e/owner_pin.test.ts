@@ -36,3 +36,38 @@ test('the owner PIN dialog locks the counter to seller mode and the initial PIN 
   await expectTabs(page, OWNER_TABS);
   await expect(counter.getByRole('button', { name: 'Modo Dueño Activo' })).toBeVisible();
 });
+
+test('the counter bar buttons show their hints on a long press, on hover and on keyboard focus', async ({
+  page,
+  store,
+}) => {
+  await page.goto(store.url);
+  await loginAsOwner(page, store.owner);
+  const counter = currentTab(page);
+  const hint = page.getByRole('tooltip');
+
+  // A long press: the hint waits for the press, and leaves a while after the finger lifts.
+  const lock = counter.getByRole('button', { name: 'Modo Dueño Activo' });
+  await lock.dispatchEvent('pointerdown', { pointerType: 'touch', isPrimary: true });
+  await expect(hint).toHaveText('Modo Dueño Activo');
+  await lock.dispatchEvent('pointerup', { pointerType: 'touch', isPrimary: true });
+  await expect(hint).toBeHidden();
+  // It stays inside the window at its right edge.
+  await lock.dispatchEvent('pointerdown', { pointerType: 'touch', isPrimary: true });
+  const box = await hint.boundingBox();
+  expect((box?.x ?? -1) + (box?.width ?? 0)).toBeLessThanOrEqual(page.viewportSize()?.width ?? 0);
+  await lock.dispatchEvent('pointerup', { pointerType: 'touch', isPrimary: true });
+  await expect(hint).toBeHidden();
+
+  const search = counter.getByRole('button', { name: 'Buscar Producto por Nombre' }).first();
+  await search.hover();
+  await expect(hint).toHaveText('Buscar Producto por Nombre');
+  await page.mouse.move(0, 400);
+  await expect(hint).toBeHidden();
+
+  await counter.getByRole('button', { name: 'Menú Lateral' }).focus();
+  await page.keyboard.press('Tab');
+  await expect(hint).toHaveText('Buscar Producto por Nombre');
+  await page.keyboard.press('Shift+Tab');
+  await expect(hint).toHaveText('Menú Lateral');
+});

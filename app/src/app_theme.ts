@@ -85,9 +85,6 @@ export function buildTheme(mode: 'light' | 'dark', seedColor: string): Theme {
           },
         ],
       },
-      MuiBottomNavigationAction: {
-        styleOverrides: { root: { minWidth: 0, padding: '6px 4px', '&.Mui-selected': { color: primaryText } } },
-      },
     },
   });
 }

@@ -1,19 +1,12 @@
 /** The selling counter: the customer's cart, the rate in force, the totals, and the doors to scanner and checkout. */
 import AddIcon from '@mui/icons-material/Add';
-import CleaningServicesIcon from '@mui/icons-material/CleaningServices';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import LockIcon from '@mui/icons-material/Lock';
-import LockOpenIcon from '@mui/icons-material/LockOpen';
-import MenuBookIcon from '@mui/icons-material/MenuBook';
-import PersonIcon from '@mui/icons-material/Person';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import RemoveIcon from '@mui/icons-material/Remove';
 import SearchIcon from '@mui/icons-material/Search';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
-import ShieldIcon from '@mui/icons-material/Shield';
 import SyncIcon from '@mui/icons-material/Sync';
-import AppBar from '@mui/material/AppBar';
-import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -21,7 +14,6 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useRef, useState } from 'react';
@@ -30,8 +22,8 @@ import type { InventoryItem } from '../models/inventory_item.ts';
 import type { Sale } from '../models/sale.ts';
 import { formatBs, formatBsDot, formatUsd } from '../models/values.ts';
 import type { CartEntry } from '../providers/cart_provider.ts';
-import { BarButton } from '../widgets/bar_button.tsx';
 import { BottomSheet, SheetHeader } from '../widgets/bottom_sheet.tsx';
+import { HintButton } from '../widgets/hint_button.tsx';
 import { useKeyboardInset } from '../widgets/keyboard_inset.ts';
 import css from '../widgets/list_rows.module.css';
 import { useMessages, useStillShown } from '../widgets/messages.tsx';
@@ -90,74 +82,54 @@ export function PosScreen() {
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" elevation={0}>
+    <div className={pos.screen}>
+      <header className={pos.bar}>
         {/* On a phone the actions take a second row, so the store name stays readable. */}
-        <Toolbar
-          sx={{ gap: 0.5, px: { xs: 1, sm: 2 }, flexWrap: { xs: 'wrap', md: 'nowrap' }, py: { xs: 0.5, md: 0 } }}
-        >
+        <div className={pos.toolbar}>
           <NavigationButton />
-          <Stack
-            direction="row"
-            spacing={1}
-            sx={{ alignItems: 'center', flex: { xs: '1 1 calc(100% - 64px)', md: 1 }, minWidth: 0 }}
-          >
+          <div className={pos.identity}>
             <ZeltoLogo size={34} logoPath={config.logoPath} />
-            <Box sx={{ minWidth: 0 }}>
-              <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', minWidth: 0 }}>
-                <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 17, minWidth: 0 }}>
-                  {config.bodegaName}
-                </Typography>
-                {owner ? (
-                  <ShieldIcon titleAccess="Modo Dueño" sx={{ fontSize: 18, flexShrink: 0 }} />
-                ) : (
-                  <PersonIcon titleAccess="Modo Vendedor" sx={{ fontSize: 18, flexShrink: 0 }} />
-                )}
-              </Stack>
-              <Typography noWrap sx={{ fontSize: 12, opacity: 0.8 }}>
-                {`${config.cashRegisterNumber} • ${config.currentCashier}`}
-              </Typography>
-            </Box>
-          </Stack>
-          <Stack direction="row" sx={{ alignItems: 'center', ml: 'auto' }}>
-            <BarButton title={SEARCH_TITLE} onClick={_openProductSearchDialog} sx={touch}>
-              <SearchIcon />
-            </BarButton>
+            <div className={pos.names}>
+              <div className={pos.nameLine}>
+                <h1 className={pos.name}>{config.bodegaName}</h1>
+                <PlainIcon
+                  name={owner ? 'shield' : 'person'}
+                  title={owner ? 'Modo Dueño' : 'Modo Vendedor'}
+                  size={18}
+                />
+              </div>
+              <p className={pos.till}>{`${config.cashRegisterNumber} • ${config.currentCashier}`}</p>
+            </div>
+          </div>
+          <div className={pos.actions}>
+            <HintButton title={SEARCH_TITLE} onClick={_openProductSearchDialog}>
+              <PlainIcon name="search" />
+            </HintButton>
             {creditsScreen && (
-              <Tooltip title="Libreta de Fiados">
-                <IconButton
-                  color="inherit"
-                  aria-label={pendingCredits > 0 ? `Libreta de Fiados: ${pendingCredits}` : 'Libreta de Fiados'}
-                  onClick={() => navigation.push(creditsScreen())}
-                  sx={touch}
-                >
+              <HintButton
+                title="Libreta de Fiados"
+                label={pendingCredits > 0 ? `Libreta de Fiados: ${pendingCredits}` : 'Libreta de Fiados'}
+                onClick={() => navigation.push(creditsScreen())}
+              >
+                <span className={pos.badgeHolder}>
+                  <PlainIcon name="menuBook" />
                   {/* No badge at all at 0: a hidden "0" would still be read as part of the button. */}
-                  {pendingCredits > 0 ? (
-                    <Badge badgeContent={pendingCredits} color="error">
-                      <MenuBookIcon />
-                    </Badge>
-                  ) : (
-                    <MenuBookIcon />
+                  {pendingCredits > 0 && (
+                    <span className={pos.badge}>{pendingCredits > 99 ? '99+' : pendingCredits}</span>
                   )}
-                </IconButton>
-              </Tooltip>
+                </span>
+              </HintButton>
             )}
             {owner && <SyncStatusIndicator />}
             <OwnerLockButton owner={owner} onClick={_showOwnerPinDialog} />
             {lines.length > 0 && (
-              <Tooltip title="Vaciar Carrito">
-                <IconButton
-                  aria-label="Vaciar Carrito"
-                  onClick={() => cart.clearCart()}
-                  sx={{ ...touch, color: '#FCA5A5' }}
-                >
-                  <CleaningServicesIcon />
-                </IconButton>
-              </Tooltip>
+              <HintButton title="Vaciar Carrito" onClick={() => cart.clearCart()} className={pos.clearCart}>
+                <PlainIcon name="cleaningServices" />
+              </HintButton>
             )}
-          </Stack>
-        </Toolbar>
-      </AppBar>
+          </div>
+        </div>
+      </header>
       <RateStrip rate={config.bcvRate} fetching={isFetchingRate} onUpdate={updateRate} />
       {lines.length === 0 ? (
         <EmptyCart onScan={openScanner} onSearch={_openProductSearchDialog} />
@@ -227,7 +199,7 @@ export function PosScreen() {
         />
       )}
       {soldSale && <SaleSuccessDialog sale={soldSale} onClose={() => setSoldSale(null)} />}
-    </Box>
+    </div>
   );
 }
 
@@ -237,11 +209,9 @@ const touch = { width: 48, height: 48 };
 function OwnerLockButton({ owner, onClick }: { owner: boolean; onClick: () => void }) {
   const title = owner ? 'Modo Dueño Activo' : 'Modo Vendedor (Tocar para desbloquear)';
   return (
-    <Tooltip title={title}>
-      <IconButton aria-label={title} onClick={onClick} sx={{ ...touch, color: owner ? '#5EEAD4' : 'grey.400' }}>
-        {owner ? <LockOpenIcon /> : <LockIcon />}
-      </IconButton>
-    </Tooltip>
+    <HintButton title={title} onClick={onClick} className={owner ? pos.unlocked : pos.locked}>
+      <PlainIcon name={owner ? 'lockOpen' : 'lock'} />
+    </HintButton>
   );
 }
 

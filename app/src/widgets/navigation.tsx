@@ -4,12 +4,10 @@
  * back button closes the newest dialog, sheet or pushed screen before anything else.
  */
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import MenuIcon from '@mui/icons-material/Menu';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import {
   createContext,
@@ -22,6 +20,9 @@ import {
   useRef,
   useState,
 } from 'react';
+import hint from './hint_button.module.css';
+import { HintButton } from './hint_button.tsx';
+import { PlainIcon } from './plain_icon.tsx';
 
 // ---------------------------------------------------------------------------------------------------------
 // History: one same-document history entry per open dialog, sheet or pushed screen.
@@ -303,10 +304,8 @@ export function NavigationButton() {
     );
   }
   return (
-    <Tooltip title="Menú Lateral">
-      <IconButton edge="start" color="inherit" aria-label="Menú Lateral" onClick={navigation.openDrawer}>
-        <MenuIcon />
-      </IconButton>
-    </Tooltip>
+    <HintButton title="Menú Lateral" onClick={navigation.openDrawer} className={hint.edgeStart}>
+      <PlainIcon name="menu" />
+    </HintButton>
   );
 }

@@ -1,27 +1,28 @@
 /** The light that tells whether this device's changes reached the central server, and its explanation sheet. */
 import SyncIcon from '@mui/icons-material/Sync';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useBodega, useBodegaValue } from '../app_state.tsx';
 import { formatClock24 } from '../models/date_patterns.ts';
 import { BottomSheet } from './bottom_sheet.tsx';
+import { HintButton } from './hint_button.tsx';
 import { useMessages, useStillShown } from './messages.tsx';
 import { useBackClose } from './navigation.tsx';
+import { Spinner } from './spinner.tsx';
+import css from './sync_status_indicator.module.css';
 
 const PENDING_COLOR = '#EF4444';
 const SYNCED_COLOR = '#10B981';
 
 function Dot({ color, size = 12 }: { color: string; size?: number }) {
   return (
-    <Box
+    <span
       aria-hidden
-      sx={{ width: size, height: size, borderRadius: '50%', bgcolor: color, boxShadow: `0 0 6px 2px ${color}80` }}
+      className={css.dot}
+      style={{ width: size, height: size, backgroundColor: color, boxShadow: `0 0 6px 2px ${color}80` }}
     />
   );
 }
@@ -34,15 +35,13 @@ export function SyncStatusIndicator() {
 
   return (
     <>
-      <Tooltip title={hint} enterTouchDelay={500}>
-        <IconButton aria-label={hint} onClick={() => setOpen(true)} sx={{ width: 44, height: 44 }}>
-          {syncing ? (
-            <CircularProgress size={14} thickness={5} aria-label="Sincronizando" />
-          ) : (
-            <Dot color={pending ? PENDING_COLOR : SYNCED_COLOR} />
-          )}
-        </IconButton>
-      </Tooltip>
+      <HintButton title={hint} onClick={() => setOpen(true)} className={css.light}>
+        {syncing ? (
+          <Spinner size={14} thickness={5} label="Sincronizando" />
+        ) : (
+          <Dot color={pending ? PENDING_COLOR : SYNCED_COLOR} />
+        )}
+      </HintButton>
       {open && <SyncStatusSheet open onClose={() => setOpen(false)} />}
     </>
   );

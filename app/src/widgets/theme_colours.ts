@@ -20,6 +20,7 @@ export function themeColours(theme: Theme): Record<`--app-${string}`, string> {
     '--app-primary': p.primary.main,
     '--app-primary-dark': p.primary.dark,
     '--app-on-primary': p.primary.contrastText,
+    '--app-error': p.error.main,
     // Text and outlines drawn in the primary colour.
     '--app-primary-text': primaryTextColour(p.mode, p.primary.main),
     '--app-bar-bg': bar.background,

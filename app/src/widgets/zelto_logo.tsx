@@ -1,8 +1,8 @@
-import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
-import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { isWebAddress } from '../services/image_storage_service.ts';
 import { useLocalImageUrl } from './local_image_url.ts';
+import { PlainIcon } from './plain_icon.tsx';
+import css from './zelto_logo.module.css';
 
 /** The logo shipped with the app, beside it whatever path it is served under. */
 export const BUILT_IN_LOGO_URL = `${import.meta.env.BASE_URL}assets/zelto_stock_icon.png`;
@@ -29,31 +29,17 @@ export function ZeltoLogo({ size, logoPath }: ZeltoLogoProps) {
   const src = ownUrl && !ownFailed ? ownUrl : builtInFailed ? null : BUILT_IN_LOGO_URL;
 
   return (
-    <Box
-      sx={{
-        width: size,
-        height: size,
-        flexShrink: 0,
-        borderRadius: `${0.28 * size}px`,
-        bgcolor: '#1E293B',
-        boxShadow: '0 4px 12px rgba(20, 184, 166, 0.3)',
-        overflow: 'hidden',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <span className={css.logo} style={{ width: size, height: size, borderRadius: 0.28 * size }}>
       {src ? (
-        <Box
-          component="img"
+        <img
           src={src}
           alt="Logo"
+          className={css.image}
           onError={() => (src === ownUrl ? setFailedUrl(ownUrl) : setBuiltInFailed(true))}
-          sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
         />
       ) : (
-        <AutoAwesomeIcon role="img" aria-label="Logo" sx={{ fontSize: 0.6 * size, color: '#5EEAD4' }} />
+        <PlainIcon name="autoAwesome" title="Logo" size={0.6 * size} className={css.fallback} />
       )}
-    </Box>
+    </span>
   );
 }
