@@ -1,17 +1,12 @@
 /** The first screen of every start: how this device works (owner or seller), and the way into that role. */
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import BadgeIcon from '@mui/icons-material/Badge';
 import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
 import KeyIcon from '@mui/icons-material/Key';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
-import StorefrontIcon from '@mui/icons-material/Storefront';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
-import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
@@ -25,7 +20,10 @@ import type { AppConfig } from '../models/app_config.ts';
 import type { BodegaProvider, SubmissionResult } from '../providers/bodega_provider.ts';
 import { BrandMark } from '../widgets/brand_mark.tsx';
 import { type MessageColor, useMessages, useStillShown } from '../widgets/messages.tsx';
+import controls from '../widgets/plain_controls.module.css';
+import { PlainIcon, type PlainIconName } from '../widgets/plain_icon.tsx';
 import { failureText } from './error_text.ts';
+import css from './onboarding_screen.module.css';
 
 type Profile = 'owner' | 'seller';
 
@@ -81,8 +79,8 @@ export function OnboardingScreen({ onEnterHome }: OnboardingScreenProps) {
   };
 
   return (
-    <Box component="main" sx={{ minHeight: '100%', overflowY: 'auto', bgcolor: 'background.default' }}>
-      <Stack sx={{ maxWidth: 520, mx: 'auto', px: 2.5, pt: 'max(32px, env(safe-area-inset-top))', pb: 4, gap: 3 }}>
+    <main className={css.screen}>
+      <div className={css.column}>
         {step === 1 ? (
           <ProfileChoice onEnterHome={onEnterHome} onChoose={choose} config={config} />
         ) : (
@@ -189,8 +187,8 @@ export function OnboardingScreen({ onEnterHome }: OnboardingScreenProps) {
             )}
           </Stack>
         )}
-      </Stack>
-    </Box>
+      </div>
+    </main>
   );
 }
 
@@ -205,73 +203,62 @@ interface ProfileChoiceProps {
 function ProfileChoice({ config, onChoose, onEnterHome }: ProfileChoiceProps) {
   return (
     <>
-      <Stack sx={{ alignItems: 'center', gap: 1, textAlign: 'center' }}>
+      <div className={css.brand}>
         <BrandMark size={72} symbol="sparkle" />
-        <Typography component="h1" sx={{ fontSize: 30, fontWeight: 800, mt: 1 }}>
-          Zelto Stock
-        </Typography>
-        <Typography sx={{ color: 'text.secondary', fontWeight: 500 }}>Inventario Inteligente</Typography>
-      </Stack>
+        <h1 className={css.title}>Zelto Stock</h1>
+        <p className={`${controls.secondaryText} ${css.tagline}`}>Inventario Inteligente</p>
+      </div>
 
       {config.isOnboardingCompleted && (
-        <Card sx={{ borderColor: 'primary.main', bgcolor: (t) => alpha(t.palette.primary.main, 0.06) }}>
-          <CardContent>
-            <Typography
-              component="h2"
-              sx={{ fontSize: 12, fontWeight: 700, textTransform: 'uppercase', color: 'text.secondary' }}
-            >
-              Sesión Anterior Configurada
-            </Typography>
-            <Typography sx={{ fontSize: 20, fontWeight: 700, mt: 0.5 }}>
-              {config.bodegaName === '' ? 'Mi Negocio' : config.bodegaName}
-            </Typography>
-            <Typography sx={{ color: 'text.secondary', mb: 2 }}>
-              {config.isOwner
-                ? '👑 Modo Dueño de Tienda'
-                : `💼 ${config.cashRegisterNumber} (${config.currentCashier})`}
-            </Typography>
-            <Button variant="contained" size="large" fullWidth onClick={onEnterHome} sx={{ minHeight: 52 }}>
-              Entrar a esta Sesión Directamente
-            </Button>
-          </CardContent>
-        </Card>
+        <div className={`${controls.card} ${css.sessionCard}`}>
+          <h2 className={`${controls.secondaryText} ${css.sessionLabel}`}>Sesión Anterior Configurada</h2>
+          <p className={css.sessionName}>{config.bodegaName === '' ? 'Mi Negocio' : config.bodegaName}</p>
+          <p className={`${controls.secondaryText} ${css.sessionRole}`}>
+            {config.isOwner ? '👑 Modo Dueño de Tienda' : `💼 ${config.cashRegisterNumber} (${config.currentCashier})`}
+          </p>
+          <button
+            type="button"
+            className={`${controls.button} ${controls.contained} ${controls.large} ${controls.fullWidth}`}
+            onClick={onEnterHome}
+          >
+            Entrar a esta Sesión Directamente
+          </button>
+        </div>
       )}
 
-      <Box>
-        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
-          ¿Cómo deseas ingresar en este dispositivo?
-        </Typography>
-        <Typography variant="body2" sx={{ color: 'text.secondary', mt: 0.5 }}>
+      <div>
+        <h2 className={css.choiceTitle}>¿Cómo deseas ingresar en este dispositivo?</h2>
+        <p className={`${controls.secondaryText} ${css.smallText} ${css.choiceText}`}>
           Selecciona tu perfil (cada rol tiene su base de datos separada):
-        </Typography>
-      </Box>
+        </p>
+      </div>
 
-      <Stack sx={{ gap: 2 }}>
+      <div className={css.profiles}>
         <ProfileCard
-          icon={<StorefrontIcon />}
+          icon="storefront"
           title="Dueño de Negocio"
           badge="ACCESO TOTAL"
           description="Acceso total: inventario, configuración, múltiples vendedores y reportes consolidados."
           onClick={() => onChoose('owner')}
         />
         <ProfileCard
-          icon={<BadgeIcon />}
+          icon="badge"
           title="Vendedor"
           badge="TERMINAL POS"
           description="Vende y cobra conectado a la tienda del dueño usando tu código de caja asignado."
           onClick={() => onChoose('seller')}
         />
-      </Stack>
+      </div>
 
-      <Typography variant="body2" sx={{ color: 'text.secondary', textAlign: 'center' }}>
+      <p className={`${controls.secondaryText} ${css.smallText} ${css.footer}`}>
         {`Más información en ${deployment.makerWebsite}`}
-      </Typography>
+      </p>
     </>
   );
 }
 
 interface ProfileCardProps {
-  icon: ReactNode;
+  icon: PlainIconName;
   title: string;
   badge: string;
   description: string;
@@ -280,50 +267,17 @@ interface ProfileCardProps {
 
 function ProfileCard({ icon, title, badge, description, onClick }: ProfileCardProps) {
   return (
-    <Card>
-      <CardActionArea onClick={onClick} sx={{ p: 2, minHeight: 88 }}>
-        <Stack direction="row" sx={{ gap: 2, alignItems: 'flex-start' }}>
-          <Box
-            sx={{
-              width: 48,
-              height: 48,
-              borderRadius: 3,
-              flexShrink: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              color: 'primary.main',
-              bgcolor: (t) => alpha(t.palette.primary.main, 0.1),
-            }}
-          >
-            {icon}
-          </Box>
-          <Box sx={{ minWidth: 0 }}>
-            <Stack direction="row" sx={{ alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-              <Typography component="h3" sx={{ fontSize: 17, fontWeight: 700 }}>
-                {title}
-              </Typography>
-              <Box
-                component="span"
-                sx={{
-                  px: 1,
-                  py: 0.25,
-                  borderRadius: 1.5,
-                  fontSize: 11,
-                  fontWeight: 700,
-                  color: '#FFFFFF',
-                  bgcolor: 'primary.main',
-                }}
-              >
-                {badge}
-              </Box>
-            </Stack>
-            <Typography variant="body2" sx={{ color: 'text.secondary', mt: 0.5 }}>
-              {description}
-            </Typography>
-          </Box>
-        </Stack>
-      </CardActionArea>
-    </Card>
+    <button type="button" className={`${controls.card} ${css.profileCard}`} onClick={onClick}>
+      <span className={css.profileIcon}>
+        <PlainIcon name={icon} />
+      </span>
+      <div className={css.profileBody}>
+        <div className={css.profileHeading}>
+          <h3 className={css.profileTitle}>{title}</h3>
+          <span className={css.badge}>{badge}</span>
+        </div>
+        <p className={`${controls.secondaryText} ${css.smallText} ${css.profileText}`}>{description}</p>
+      </div>
+    </button>
   );
 }
