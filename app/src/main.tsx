@@ -10,8 +10,10 @@ import '@fontsource/outfit/latin-800.css';
 import { CENTRAL_TOKEN_KEY } from './models/app_config.ts';
 import { databaseClient } from './platform/database_client.ts';
 
-const storage = databaseClient();
+// The worker begins the start's reads by itself once the storage is open; the call below collects them.
+const storage = databaseClient({ startStateKey: CENTRAL_TOKEN_KEY });
 const startState = storage.api.readStartState(CENTRAL_TOKEN_KEY);
 // A failure is reported by the store state when it takes these reads over.
 startState.catch(() => undefined);
+document.querySelector('.boot-fonts')?.removeAttribute('hidden');
 void import('./app_root.tsx').then(({ startApp }) => startApp(storage, startState));

@@ -4,9 +4,11 @@
  * one message per operation, so a transaction never interleaves with other work.
  */
 import * as Comlink from 'comlink';
+import type { StartState } from '../services/database_service.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { type BrowserStorage, browserStorage } from './browser_storage.ts';
 import {
+  parseStartOptions,
   type StorageControl,
   type StorageStartOptions,
   type StorageStatus,
@@ -59,17 +61,19 @@ interface OpenStorage {
   service: DatabaseService;
 }
 
-let requestStart: (options: StorageStartOptions) => void;
-const startOptions = new Promise<StorageStartOptions>((resolve) => {
-  requestStart = resolve;
-});
 let opened: OpenStorage | null = null;
 
-/** Operations that arrive first wait here; the page always sends `startStorage` before anything else. */
+/**
+ * Operations that arrive first wait here. The storage opens as soon as the worker runs, with the options the page
+ * put in the worker's name: a message from the page could wait until the page has finished evaluating its
+ * interface, hundreds of milliseconds on a slow phone.
+ */
+const options = startOptions();
 const ready: Promise<OpenStorage> = (async () => {
   try {
+    if (options instanceof Error) throw options;
     await takeStorageLock();
-    const storage = await browserStorage(await startOptions);
+    const storage = await browserStorage(options);
     opened = { storage, service: new DatabaseService(storage) };
     setStatus({ state: 'ready' });
     return opened;
@@ -81,8 +85,30 @@ const ready: Promise<OpenStorage> = (async () => {
 // Failure is reported through the status and to every operation.
 ready.catch(() => undefined);
 
+function startOptions(): StorageStartOptions | Error {
+  try {
+    return parseStartOptions(self.name);
+  } catch (error) {
+    return error instanceof Error ? error : new Error(String(error));
+  }
+}
+
+/**
+ * The page's first read when it asked for it in the options, begun as soon as the storage is open; handed to the
+ * page's first call for it, unless some other operation came first and could have changed what it read.
+ */
+const earlyKey = options instanceof Error ? undefined : options.startStateKey;
+let earlyStart: Promise<StartState> | null =
+  earlyKey === undefined ? null : ready.then(({ service }) => service.readStartState(earlyKey));
+earlyStart?.catch(() => undefined);
+
+function takeEarlyStart(name: string, args: unknown[]): Promise<StartState> | null {
+  const early = earlyStart;
+  earlyStart = null;
+  return name === 'readStartState' && args[0] === earlyKey ? early : null;
+}
+
 const control: StorageControl = {
-  startStorage: (options) => requestStart(options),
   storageStatus: () => status,
   watchStorageStatus(listener) {
     listeners.add(listener);
@@ -102,6 +128,8 @@ function serviceOperations(): Record<string, (...args: unknown[]) => Promise<unk
     if (name === 'constructor' || name.startsWith('_') || typeof descriptor?.value !== 'function') continue;
     if ((WORKER_ONLY_OPERATIONS as readonly string[]).includes(name)) continue;
     operations[name] = async (...args: unknown[]) => {
+      const early = takeEarlyStart(name, args);
+      if (early) return early;
       const { service } = await ready;
       return (service as unknown as Record<string, (...a: unknown[]) => unknown>)[name](...args);
     };

@@ -1,7 +1,13 @@
 /** The page's side of the storage worker: starts it once and hands out its operations, records restored to classes. */
 import * as Comlink from 'comlink';
 import type { BrowserStorageStats } from './browser_storage.ts';
-import type { DatabaseApi, DatabaseWorkerApi, StorageStatus } from './database_protocol.ts';
+import {
+  type DatabaseApi,
+  type DatabaseWorkerApi,
+  type StorageStartOptions,
+  type StorageStatus,
+  startOptionsName,
+} from './database_protocol.ts';
 import { installRecordTransfer } from './record_transfer.ts';
 
 export type { DatabaseApi, StorageState, StorageStatus } from './database_protocol.ts';
@@ -22,11 +28,13 @@ export function catalogAssetUrl(): string {
   return new URL(`${import.meta.env.BASE_URL}assets/catalogo_maestro.db`, document.baseURI).href;
 }
 
-export function createDatabaseClient(options: { poolDirectory?: string } = {}): DatabaseClient {
+export function createDatabaseClient(options: Omit<StorageStartOptions, 'catalogAssetUrl'> = {}): DatabaseClient {
   installRecordTransfer();
-  const worker = new Worker(new URL('./database.worker.ts', import.meta.url), { type: 'module' });
+  const worker = new Worker(new URL('./database.worker.ts', import.meta.url), {
+    type: 'module',
+    name: startOptionsName({ catalogAssetUrl: catalogAssetUrl(), ...options }),
+  });
   const remote = Comlink.wrap<DatabaseWorkerApi>(worker);
-  void remote.startStorage({ catalogAssetUrl: catalogAssetUrl(), ...options });
   return {
     // comlink's types cannot see that records come back as instances of their classes.
     api: remote as unknown as DatabaseApi,
@@ -39,9 +47,9 @@ export function createDatabaseClient(options: { poolDirectory?: string } = {}): 
 
 let shared: DatabaseClient | null = null;
 
-/** The one storage client of the page, started on first use. */
-export function databaseClient(): DatabaseClient {
-  shared ??= createDatabaseClient();
+/** The one storage client of the page, started on first use (with these options). */
+export function databaseClient(options?: Omit<StorageStartOptions, 'catalogAssetUrl'>): DatabaseClient {
+  shared ??= createDatabaseClient(options);
   return shared;
 }
 

@@ -18,6 +18,25 @@ export interface StorageStatus {
 export interface StorageStartOptions {
   catalogAssetUrl: string;
   poolDirectory?: string;
+  /** Begin `readStartState` with this credential key as soon as the storage is open, before the page asks. */
+  startStateKey?: string;
+}
+
+/** The options travel in the worker's name, so the worker can open the storage before any message reaches it. */
+export const startOptionsName = (options: StorageStartOptions): string => JSON.stringify(options);
+
+export function parseStartOptions(name: string): StorageStartOptions {
+  const parsed: unknown = JSON.parse(name);
+  const options = parsed as Partial<StorageStartOptions> | null;
+  if (typeof options?.catalogAssetUrl !== 'string') throw new Error('Opciones de almacenamiento no válidas');
+  const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+  const poolDirectory = text(options.poolDirectory);
+  const startStateKey = text(options.startStateKey);
+  return {
+    catalogAssetUrl: options.catalogAssetUrl,
+    ...(poolDirectory !== undefined && { poolDirectory }),
+    ...(startStateKey !== undefined && { startStateKey }),
+  };
 }
 
 type AsyncMethodKeys<T> = {
@@ -34,7 +53,6 @@ export type DatabaseApi = Pick<
 >;
 
 export interface StorageControl {
-  startStorage(options: StorageStartOptions): void;
   storageStatus(): StorageStatus;
   watchStorageStatus(listener: (status: StorageStatus) => void): void;
   storageStats(): BrowserStorageStats;
