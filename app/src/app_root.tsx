@@ -14,7 +14,7 @@ import { BodegaProvider } from './providers/bodega_provider.ts';
 import { CartProvider } from './providers/cart_provider.ts';
 import { HomeNavigationScreen } from './screens/home_navigation_screen.tsx';
 import { OnboardingScreen } from './screens/onboarding_screen.tsx';
-import type { StartState } from './services/database_service.ts';
+import type { StartReads } from './services/database_service.ts';
 import { SyncService } from './services/sync_service.ts';
 import { LoadingView } from './widgets/loading_view.tsx';
 import { MessageHost } from './widgets/messages.tsx';
@@ -78,13 +78,14 @@ function ThemedShell({ storage }: { storage: DatabaseClient }) {
 
 /** The loading view, then the onboarding, which leads to a new home navigation each time it completes. */
 function FirstScreen() {
-  const isLoading = useBodegaValue((b) => b.isLoading);
+  const isConfigLoaded = useBodegaValue((b) => b.isConfigLoaded);
   const startupError = useBodegaValue((b) => b.startupError);
   const [homeKey, setHomeKey] = useState<number | null>(null);
   const enterHome = useCallback(() => setHomeKey((key) => (key ?? 0) + 1), []);
 
-  if (isLoading) return <LoadingView />;
   if (startupError !== null) return <StorageNotice kind="failed" detail={startupError} />;
+  // The onboarding needs only the configuration; the home screen waits for the products itself.
+  if (!isConfigLoaded) return <LoadingView />;
   if (homeKey === null) return <OnboardingScreen onEnterHome={enterHome} />;
   return <HomeNavigationScreen key={homeKey} onEnterHome={enterHome} />;
 }
@@ -92,7 +93,7 @@ function FirstScreen() {
 /** Builds the two long-lived state objects and starts loading the store without waiting. */
 export function createAppState(
   storage: DatabaseClient,
-  startState?: Promise<StartState>,
+  startState?: StartReads,
 ): { bodega: BodegaProvider; cart: CartProvider } {
   const syncService = new SyncService({
     storage: storage.api,
@@ -108,7 +109,7 @@ export function createAppState(
 }
 
 /** Builds the store state on the storage already starting and draws the app. */
-export function startApp(storage: DatabaseClient, startState?: Promise<StartState>): void {
+export function startApp(storage: DatabaseClient, startState?: StartReads): void {
   const { bodega, cart } = createAppState(storage, startState);
   window.addEventListener('pagehide', (event) => {
     // A page kept for the back-forward cache comes back alive.
@@ -132,7 +133,10 @@ export function startApp(storage: DatabaseClient, startState?: Promise<StartStat
 /** Longest wait for the store before the app's own loading view takes over from the page's. */
 const FIRST_SCREEN_WAIT_MS = 1500;
 
-/** Resolves once the store has loaded or failed, the storage reports it cannot open now, or the wait is over. */
+/**
+ * Resolves once the store has read its configuration or failed, the storage reports it cannot open now, or the
+ * wait is over.
+ */
 function firstScreenReady(bodega: BodegaProvider, storage: DatabaseClient): Promise<void> {
   return new Promise((resolve) => {
     let done = false;
@@ -144,7 +148,7 @@ function firstScreenReady(bodega: BodegaProvider, storage: DatabaseClient): Prom
       resolve();
     };
     const check = () => {
-      if (!bodega.isLoading) finish();
+      if (bodega.isConfigLoaded || bodega.startupError !== null) finish();
     };
     const timer = setTimeout(finish, FIRST_SCREEN_WAIT_MS);
     bodega.addListener(check);

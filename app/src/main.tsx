@@ -10,10 +10,14 @@ import '@fontsource/outfit/latin-800.css';
 import { CENTRAL_TOKEN_KEY } from './models/app_config.ts';
 import { databaseClient } from './platform/database_client.ts';
 
-// The worker begins the start's reads by itself once the storage is open; the call below collects them.
+// The worker begins the start's reads by itself once the storage is open; the calls below collect them.
 const storage = databaseClient({ startStateKey: CENTRAL_TOKEN_KEY });
-const startState = storage.api.readStartState(CENTRAL_TOKEN_KEY);
+const startState = {
+  config: storage.api.readStartConfig(CENTRAL_TOKEN_KEY),
+  lists: storage.api.readStartLists(),
+};
 // A failure is reported by the store state when it takes these reads over.
-startState.catch(() => undefined);
+startState.config.catch(() => undefined);
+startState.lists.catch(() => undefined);
 document.querySelector('.boot-fonts')?.removeAttribute('hidden');
 void import('./app_root.tsx').then(({ startApp }) => startApp(storage, startState));

@@ -117,6 +117,41 @@ describe('BodegaProvider construction and start', () => {
     expect(provider.config.isCashier).toBe(true);
   });
 
+  it('has the configuration out before the products, and an owner login waits for the start to finish', async () => {
+    const { storage, restart } = await providerFixture({ config: { bodegaName: 'Bodega Luz' } });
+    await storage.service.saveInventoryItem(product({ codigo_barra: 'A' }));
+    let releaseLists = () => {};
+    const held = new Promise<void>((resolve) => {
+      releaseLists = resolve;
+    });
+    const config = storage.service.readStartConfig(CENTRAL_TOKEN_KEY);
+    const lists = config.then(() => held).then(() => storage.service.readStartLists());
+    const provider = restart({ startState: { config, lists } });
+    const started = provider.init();
+    await config;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect([provider.isConfigLoaded, provider.isLoading, provider.config.bodegaName]).toEqual([
+      true,
+      true,
+      'Bodega Luz',
+    ]);
+    expect(provider.inventory).toEqual([]);
+
+    let answered = false;
+    const login = provider.submitOwnerLogin('dueno@bodega.com', 'clave').then((result) => {
+      answered = true;
+      return result;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(answered).toBe(false);
+    releaseLists();
+    await started;
+    expect([provider.isLoading, provider.inventory.map((i) => i.codigo_barra)]).toEqual([false, ['A']]);
+    await login;
+    expect(answered).toBe(true);
+    await provider.whenIdle();
+  });
+
   it('starts the launch synchronisation only after the store is loaded', async () => {
     const calls: boolean[] = [];
     class Probe extends BodegaProvider {

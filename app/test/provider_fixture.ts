@@ -128,8 +128,8 @@ export interface ProviderFixture {
   clock: FakeClock;
   biometrics: ScriptedBiometrics;
   provider: BodegaProvider;
-  /** A new provider over the same files and servers, as after a restart. */
-  restart(): BodegaProvider;
+  /** A new provider over the same files and servers, as after a restart; `more` adds to its options. */
+  restart(more?: Partial<BodegaProviderOptions>): BodegaProvider;
   /** Central-server requests to the given path. */
   requestsTo(path: string): Received[];
   /** Requests that change something on the central server (start-up reads left out). */
@@ -164,7 +164,7 @@ export async function providerFixture({
   });
   const biometrics = new ScriptedBiometrics(true);
   if (saveConfig) await storage.service.saveConfig(new AppConfig({ serverUrl: central.url, ...config }));
-  const make = (): BodegaProvider => {
+  const make = (more: Partial<BodegaProviderOptions> = {}): BodegaProvider => {
     const p = new BodegaProvider({
       database: storage.service,
       centralClient: client,
@@ -174,6 +174,7 @@ export async function providerFixture({
       defaultServerUrl: central.url,
       log: quiet,
       ...options,
+      ...more,
     });
     providers.push(p);
     return p;
@@ -186,7 +187,7 @@ export async function providerFixture({
     clock,
     biometrics,
     provider: make(),
-    restart: make,
+    restart: (more) => make(more),
     requestsTo: (path) => central.received.filter((r) => r.path === path),
     pushes: () => central.received.filter((r) => r.method !== 'GET'),
   };

@@ -4,7 +4,6 @@
  * one message per operation, so a transaction never interleaves with other work.
  */
 import * as Comlink from 'comlink';
-import type { StartState } from '../services/database_service.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { type BrowserStorage, browserStorage } from './browser_storage.ts';
 import {
@@ -94,18 +93,29 @@ function startOptions(): StorageStartOptions | Error {
 }
 
 /**
- * The page's first read when it asked for it in the options, begun as soon as the storage is open; handed to the
- * page's first call for it, unless some other operation came first and could have changed what it read.
+ * The page's first reads when it asked for them in the options, begun as soon as the storage is open, in the
+ * order the page asks for them; each is handed to the page's first call for it, unless some other operation came
+ * first and could have changed what they read.
  */
 const earlyKey = options instanceof Error ? undefined : options.startStateKey;
-let earlyStart: Promise<StartState> | null =
-  earlyKey === undefined ? null : ready.then(({ service }) => service.readStartState(earlyKey));
-earlyStart?.catch(() => undefined);
+const early = new Map<string, { args: unknown[]; answer: Promise<unknown> }>();
+if (earlyKey !== undefined) {
+  const config = ready.then(({ service }) => service.readStartConfig(earlyKey));
+  const lists = config.then(() => ready).then(({ service }) => service.readStartLists());
+  early.set('readStartConfig', { args: [earlyKey], answer: config });
+  early.set('readStartLists', { args: [], answer: lists });
+  for (const { answer } of early.values()) answer.catch(() => undefined);
+}
 
-function takeEarlyStart(name: string, args: unknown[]): Promise<StartState> | null {
-  const early = earlyStart;
-  earlyStart = null;
-  return name === 'readStartState' && args[0] === earlyKey ? early : null;
+function takeEarly(name: string, args: unknown[]): Promise<unknown> | null {
+  const found = early.get(name);
+  const same = found !== undefined && found.args.length === args.length && found.args.every((a, i) => a === args[i]);
+  if (!same) {
+    early.clear();
+    return null;
+  }
+  early.delete(name);
+  return found.answer;
 }
 
 const control: StorageControl = {
@@ -128,8 +138,8 @@ function serviceOperations(): Record<string, (...args: unknown[]) => Promise<unk
     if (name === 'constructor' || name.startsWith('_') || typeof descriptor?.value !== 'function') continue;
     if ((WORKER_ONLY_OPERATIONS as readonly string[]).includes(name)) continue;
     operations[name] = async (...args: unknown[]) => {
-      const early = takeEarlyStart(name, args);
-      if (early) return early;
+      const answer = takeEarly(name, args);
+      if (answer) return answer;
       const { service } = await ready;
       return (service as unknown as Record<string, (...a: unknown[]) => unknown>)[name](...args);
     };

@@ -18,7 +18,7 @@ export interface StorageStatus {
 export interface StorageStartOptions {
   catalogAssetUrl: string;
   poolDirectory?: string;
-  /** Begin `readStartState` with this credential key as soon as the storage is open, before the page asks. */
+  /** Begin `readStartConfig` (with this credential key) and `readStartLists` as soon as the storage is open. */
   startStateKey?: string;
 }
 

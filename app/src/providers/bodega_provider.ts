@@ -24,7 +24,7 @@ import { bcvScraperService } from '../services/bcv_scraper_service.ts';
 import { type BiometricAuthService, sharedBiometricAuth } from '../services/biometric_auth_service.ts';
 import { centralAdminClient } from '../services/central_admin_client.ts';
 import type { DayFigures } from '../services/closure_package.ts';
-import type { ProductSalesSummaryRow, SaleReadBack, StartState } from '../services/database_service.ts';
+import type { ProductSalesSummaryRow, SaleReadBack, StartReads } from '../services/database_service.ts';
 import {
   type ClosureExportResult,
   type ClosureImportResult,
@@ -77,8 +77,8 @@ export interface BodegaProviderOptions {
   randomBytes?: RandomBytes;
   biometricAuth?: BiometricAuthService;
   clock?: () => Date;
-  /** The start's reads when the page asked for them before the store state existed (see `readStartState`). */
-  startState?: Promise<StartState>;
+  /** The start's reads when the page asked for them before the store state existed (see `readStartConfig`). */
+  startState?: StartReads;
   /** Central-server base address used when the configuration holds none. */
   defaultServerUrl?: string;
   log?: LogFn;
@@ -127,11 +127,13 @@ export class BodegaProvider extends Observable {
   private _stockEntries: StockEntry[] = [];
   private _cashRegisters: CashRegister[] = [];
   private _isLoading = true;
+  private _isConfigLoaded = false;
   private _startupError: string | null = null;
   private rateLookups = 0;
   private _rateSource: string | null = null;
   private otherListsLoaded: Promise<void> = Promise.resolve();
-  private startState: Promise<StartState> | null;
+  private startListsLoaded: Promise<void> = Promise.resolve();
+  private startState: StartReads | null;
 
   /** Work started without waiting (pushes, rate lookup, owner-mode saves), kept so tests can await it. */
   private readonly background = new Set<Promise<unknown>>();
@@ -250,6 +252,10 @@ export class BodegaProvider extends Observable {
   get isLoading(): boolean {
     return this._isLoading;
   }
+  /** Whether the start has read the configuration: the onboarding can be drawn while the products still load. */
+  get isConfigLoaded(): boolean {
+    return this._isConfigLoaded;
+  }
   /** Why the store could not be loaded at start, or null. */
   get startupError(): string | null {
     return this._startupError;
@@ -314,24 +320,33 @@ export class BodegaProvider extends Observable {
 
   async init(): Promise<void> {
     this._isLoading = true;
+    this._isConfigLoaded = false;
     this._startupError = null;
     this.notifyListeners();
     let rest: Promise<void>;
+    const started = this.startReads();
+    let listsApplied = () => {};
+    this.startListsLoaded = new Promise((resolve) => {
+      listsApplied = resolve;
+    });
     try {
       // The first read opens the owner's file: the storage service starts in the owner role.
-      const prefetched = this.startState;
-      this.startState = null;
-      const start = await (prefetched ?? this.database.readStartState(CENTRAL_TOKEN_KEY));
+      const start = await started.config;
       this._config = start.config;
       this.centralClient.setToken(start.token);
-      // The first screen needs only the configuration and the products; the other lists follow it.
-      await this.sync.loadOutbox(start.pendingSyncs);
-      this._inventory = start.inventory;
+      // The first screen can be drawn from the configuration while the products are still on their way.
+      this._isConfigLoaded = true;
+      this.notifyListeners();
+      const lists = await started.lists;
+      await this.sync.loadOutbox(lists.pendingSyncs);
+      this._inventory = lists.inventory;
       rest = this.loadOtherLists();
       this.otherListsLoaded = rest;
     } catch (error) {
       this.failStart(error);
       throw error;
+    } finally {
+      listsApplied();
     }
     this._isLoading = false;
     this.notifyListeners();
@@ -346,6 +361,23 @@ export class BodegaProvider extends Observable {
     } finally {
       this.notifyListeners();
     }
+  }
+
+  /** The reads the page asked for before the store state existed, else new ones. */
+  private startReads(): StartReads {
+    const prefetched = this.startState;
+    this.startState = null;
+    if (prefetched) return prefetched;
+    const config = this.database.readStartConfig(CENTRAL_TOKEN_KEY);
+    // The lists come from the file the first read leaves open; a failed first read is reported by `init`.
+    const lists = config.then(() => this.database.readStartLists());
+    lists.catch(() => undefined);
+    return { config, lists };
+  }
+
+  /** Resolves once the start's products and outbox are in (or failed): what replaces them waits for it. */
+  private whenStartListsLoaded(): Promise<void> {
+    return this.startListsLoaded;
   }
 
   private failStart(error: unknown): void {
@@ -923,12 +955,15 @@ export class BodegaProvider extends Observable {
   }
 
   /** The owner form of the onboarding screen. */
-  submitOwnerLogin(user: string, password: string): Promise<SubmissionResult> {
+  async submitOwnerLogin(user: string, password: string): Promise<SubmissionResult> {
+    // A role change replaces the lists, so it waits for the start's own to be in.
+    await this.whenStartListsLoaded();
     return this.roleFlows.submitOwnerLogin(user, password);
   }
 
   /** The seller form of the onboarding screen. */
-  submitSellerLink(code: string, name: string): Promise<SubmissionResult> {
+  async submitSellerLink(code: string, name: string): Promise<SubmissionResult> {
+    await this.whenStartListsLoaded();
     return this.roleFlows.submitSellerLink(code, name);
   }
 

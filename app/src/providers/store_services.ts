@@ -9,7 +9,8 @@ import type { DatabaseService } from '../services/database_service.ts';
 
 export type StoreDatabase = Pick<
   DatabaseService,
-  | 'readStartState'
+  | 'readStartConfig'
+  | 'readStartLists'
   | 'switchDatabaseRole'
   | 'getConfig'
   | 'saveConfig'

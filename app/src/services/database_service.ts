@@ -85,12 +85,23 @@ export interface SaleReadBack {
   stored: Sale | null;
 }
 
-export interface StartState {
+/** The start's first read: enough to draw the first screen. */
+export interface StartConfig {
   config: AppConfig;
   /** The central server's credential (the open file's, else the owner file's). */
   token: string | null;
+}
+
+/** The start's second read, from the file `readStartConfig` left open. */
+export interface StartLists {
   pendingSyncs: outboxTable.PendingSyncRow[];
   inventory: InventoryItem[];
+}
+
+/** Both start reads asked for at once; each answer arrives on its own, the configuration first. */
+export interface StartReads {
+  config: Promise<StartConfig>;
+  lists: Promise<StartLists>;
 }
 
 export interface DatabaseServiceOptions {
@@ -330,11 +341,11 @@ export class DatabaseService {
   }
 
   /**
-   * The start's reads in one call, so a page busy drawing does not wait for several answers in turn: the
-   * configuration and credential of the owner's file, then (once onboarding is done) the file of the role
-   * that was in use, its credential when it keeps one, its outbox and its active products.
+   * The start's first read in one call, so a page busy drawing does not wait for several answers in turn: the
+   * configuration and credential of the owner's file, then (once onboarding is done) the switch to the file of
+   * the role that was in use and its credential when it keeps one.
    */
-  async readStartState(tokenKey: string): Promise<StartState> {
+  async readStartConfig(tokenKey: string): Promise<StartConfig> {
     const config = await this.getConfig();
     let token = await this.getConfigValue(tokenKey);
     if (config.isOnboardingCompleted) {
@@ -342,7 +353,12 @@ export class DatabaseService {
       // A seller device may have kept its credential in its own file.
       token = (await this.getConfigValue(tokenKey)) ?? token;
     }
-    return { config, token, pendingSyncs: await this.getPendingSyncs(), inventory: await this.getActiveInventory() };
+    return { config, token };
+  }
+
+  /** The start's second read: the outbox and the active products of the file now open. */
+  async readStartLists(): Promise<StartLists> {
+    return { pendingSyncs: await this.getPendingSyncs(), inventory: await this.getActiveInventory() };
   }
 
   /** Closes the current file and opens the file of the role, unless that role's file is already open. */

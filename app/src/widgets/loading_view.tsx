@@ -1,28 +1,14 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
+import css from './loading_view.module.css';
+import { Spinner } from './spinner.tsx';
 
 export const LOADING_TEXT = 'Cargando catálogo maestro y bodega...';
 
-/** Shown while the store state loads. */
+/** Shown while the store state loads; plain elements, as the page's own loading view before any script. */
 export function LoadingView() {
   return (
-    <Box
-      role="status"
-      sx={{
-        height: '100%',
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2.5,
-        px: 3,
-        bgcolor: 'background.default',
-      }}
-    >
-      <CircularProgress size={48} sx={{ color: '#0F766E' }} aria-label={LOADING_TEXT} />
-      <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>{LOADING_TEXT}</Typography>
-    </Box>
+    <div role="status" className={css.view}>
+      <Spinner size={48} label={LOADING_TEXT} />
+      <p className={css.text}>{LOADING_TEXT}</p>
+    </div>
   );
 }
