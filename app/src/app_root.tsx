@@ -1,9 +1,9 @@
 /** The React tree: the store state on the worker-backed storage, and the root `TrumbelApp`. */
-import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { StrictMode, useCallback, useEffect, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import './app_base.css';
 import { AppStateProvider, useBodegaValue } from './app_state.tsx';
 import { buildTheme } from './app_theme.ts';
 import type { DatabaseClient, StorageStatus } from './platform/database_client.ts';
@@ -59,7 +59,6 @@ function ThemedShell({ storage }: { storage: DatabaseClient }) {
 
   return (
     <ThemeProvider theme={theme}>
-      <CssBaseline />
       <MessageHost>
         <NavigationHost>
           {status.state === 'in-use' ? (

@@ -36,13 +36,6 @@ export function buildTheme(mode: 'light' | 'dark', seedColor: string): Theme {
       button: { textTransform: 'none', fontWeight: 600 },
     },
     components: {
-      MuiCssBaseline: {
-        styleOverrides: {
-          'html, body, #root': { height: '100%' },
-          // The theme change fades in.
-          body: { transition: 'background-color 200ms ease, color 200ms ease', overscrollBehaviorY: 'none' },
-        },
-      },
       // The page itself never scrolls (each screen scrolls inside), so locking it for each dialog and sheet only
       // costs a whole-page restyle on open and on close.
       MuiModal: { defaultProps: { disableScrollLock: true } },

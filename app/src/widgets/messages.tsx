@@ -71,28 +71,31 @@ export function MessageHost({ children }: { children: ReactNode }) {
   return (
     <MessagesContext.Provider value={messages}>
       {children}
-      <Snackbar
-        key={message?.key}
-        open={open && message !== null}
-        autoHideDuration={message?.durationMs}
-        onClose={(_, reason) => {
-          // A tap elsewhere on the counter must not hide the message the cashier is reading.
-          if (reason !== 'clickaway') setOpen(false);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        // Above the bottom tab bar.
-        sx={{ bottom: { xs: 88 } }}
-      >
-        <SnackbarContent
-          message={message?.text}
-          sx={{
-            bgcolor: message ? BACKGROUNDS[message.color] : undefined,
-            color: '#FFFFFF',
-            fontSize: 15,
-            width: '100%',
+      {/* Mounted from the first message on (it stays for its closing transition), not while starting up. */}
+      {message !== null && (
+        <Snackbar
+          key={message.key}
+          open={open}
+          autoHideDuration={message.durationMs}
+          onClose={(_, reason) => {
+            // A tap elsewhere on the counter must not hide the message the cashier is reading.
+            if (reason !== 'clickaway') setOpen(false);
           }}
-        />
-      </Snackbar>
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          // Above the bottom tab bar.
+          sx={{ bottom: { xs: 88 } }}
+        >
+          <SnackbarContent
+            message={message.text}
+            sx={{
+              bgcolor: BACKGROUNDS[message.color],
+              color: '#FFFFFF',
+              fontSize: 15,
+              width: '100%',
+            }}
+          />
+        </Snackbar>
+      )}
     </MessagesContext.Provider>
   );
 }

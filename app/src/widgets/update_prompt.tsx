@@ -8,6 +8,7 @@ export function UpdatePrompt() {
     needRefresh: [needRefresh, setNeedRefresh],
     updateServiceWorker,
   } = useRegisterSW();
+  if (!needRefresh) return null;
   return (
     <Snackbar
       open={needRefresh}
