@@ -16,12 +16,15 @@ import { HomeNavigationScreen } from './screens/home_navigation_screen.tsx';
 import { OnboardingScreen } from './screens/onboarding_screen.tsx';
 import type { StartReads } from './services/database_service.ts';
 import { SyncService } from './services/sync_service.ts';
+import { lazyPart } from './widgets/lazy_part.tsx';
 import { LoadingView } from './widgets/loading_view.tsx';
 import { MessageHost } from './widgets/messages.tsx';
 import { NavigationHost } from './widgets/navigation.tsx';
-import { StorageNotice } from './widgets/storage_notice.tsx';
 import { useThemeColours } from './widgets/theme_colours.ts';
 import { UpdatePrompt } from './widgets/update_prompt.tsx';
+
+/** Drawn only when the storage cannot be used: kept out of the code every start evaluates. */
+const StorageNotice = lazyPart(() => import('./widgets/storage_notice.tsx').then((m) => m.StorageNotice));
 
 export interface TrumbelAppProps {
   bodega: BodegaProvider;

@@ -19,16 +19,11 @@ import type { Client } from '../models/client.ts';
 import { CREDIT_WITHOUT_PAYMENT } from '../models/payment_methods.ts';
 import type { Sale } from '../models/sale.ts';
 import { formatBs, formatUsd, twoDecimals } from '../models/values.ts';
-import { whatsAppService } from '../services/whatsapp_service.ts';
 import { BottomSheet, SheetHeader } from '../widgets/bottom_sheet.tsx';
 import { ClientFormDialog } from '../widgets/client_form_dialog.tsx';
 import { useKeyboardInset } from '../widgets/keyboard_inset.ts';
 import { useMessages, useStillShown } from '../widgets/messages.tsx';
 import { useBackClose } from '../widgets/navigation.tsx';
-import controls from '../widgets/plain_controls.module.css';
-import { PlainDialog } from '../widgets/plain_dialog.tsx';
-import { PlainIcon } from '../widgets/plain_icon.tsx';
-import { Spinner } from '../widgets/spinner.tsx';
 import {
   amountFieldText,
   checkoutFigures,
@@ -37,9 +32,7 @@ import {
   paidNowMethodText,
   quickAmounts,
 } from './checkout_figures.ts';
-import css from './checkout_sheet.module.css';
 import { showFailure } from './error_text.ts';
-import { tellShareOutcome } from './share_outcome.ts';
 
 const AMBER = '#B45309';
 const AMBER_BG = 'rgba(217, 119, 6, 0.12)';
@@ -480,51 +473,3 @@ const confirmSx = {
 } as const;
 
 // ---------------------------------------------------------------------------------------------------------
-
-/** `_showSaleSuccessDialog`: closed only by its buttons (or the back gesture), never by a tap outside. */
-export function SaleSuccessDialog({ sale, onClose }: { sale: Sale; onClose: () => void }) {
-  const bodega = useBodegaActions();
-  const messages = useMessages();
-  const stillOpen = useStillShown();
-  const [sending, setSending] = useState(false);
-
-  const sendTicket = async () => {
-    if (sending) return;
-    setSending(true);
-    const outcome = await whatsAppService().shareSaleTicket(bodega.config.bodegaName, sale);
-    if (!stillOpen()) return;
-    setSending(false);
-    tellShareOutcome(messages, outcome, 'teal');
-  };
-
-  return (
-    <PlainDialog labelledBy="sale-done-title" onClose={onClose}>
-      <div className={css.successBody}>
-        <PlainIcon name="checkCircle" size={72} className={css.successIcon} />
-        <h2 id="sale-done-title" className={css.successTitle}>
-          ¡Venta Completada!
-        </h2>
-        <p className={css.successLine}>{`Total: ${formatUsd(sale.total_usd)}  (${formatBs(sale.total_bs)})`}</p>
-        <p className={css.successLine}>{`Pago: ${sale.metodo_pago}`}</p>
-      </div>
-      <div className={css.successActions}>
-        <button
-          type="button"
-          className={`${controls.button} ${controls.contained} ${controls.large} ${controls.fullWidth} ${css.whatsApp}`}
-          disabled={sending}
-          onClick={sendTicket}
-        >
-          {sending ? <Spinner size={18} label="Enviando" inheritColour /> : <PlainIcon name="whatsApp" size={20} />}
-          Enviar Ticket por WhatsApp
-        </button>
-        <button
-          type="button"
-          className={`${controls.button} ${controls.outlined} ${controls.large} ${controls.fullWidth} ${css.newSale}`}
-          onClick={onClose}
-        >
-          Nueva Venta
-        </button>
-      </div>
-    </PlainDialog>
-  );
-}

@@ -1,14 +1,11 @@
 /** The main screen once a device is set up: four tabs chosen by role, and the side menu. */
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { memo, startTransition, useEffect, useMemo, useState } from 'react';
 import { PauseRedraws, useBodegaValue } from '../app_state.tsx';
-import { AppNavigationDrawer } from '../widgets/app_navigation_drawer.tsx';
+import { lazyPart, preloadParts } from '../widgets/lazy_part.tsx';
 import { LoadingView } from '../widgets/loading_view.tsx';
 import { type HomeHandle, NavigationButton, useHomeHandle } from '../widgets/navigation.tsx';
 import { PlainIcon, type PlainIconName } from '../widgets/plain_icon.tsx';
+import bar from '../widgets/top_bar.module.css';
 import css from './home_navigation_screen.module.css';
 import { OnboardingScreen } from './onboarding_screen.tsx';
 import { type ScreenDirectory, screens } from './screen_directory.tsx';
@@ -34,6 +31,10 @@ const SELLER_TABS: readonly TabSpec[] = [
   { screen: 'shiftClose', label: 'Cierre Turno', icon: 'lockClock' },
 ];
 
+const AppNavigationDrawer = lazyPart(() =>
+  import('../widgets/app_navigation_drawer.tsx').then((m) => m.AppNavigationDrawer),
+);
+
 export const tabsFor = (isOwner: boolean): readonly TabSpec[] => (isOwner ? OWNER_TABS : SELLER_TABS);
 
 /** Tab indexes outside 0..3 select the nearest tab. */
@@ -50,13 +51,17 @@ export function HomeNavigationScreen({ onEnterHome }: HomeNavigationScreenProps)
   const isOnboardingCompleted = useBodegaValue((b) => b.config.isOnboardingCompleted);
   const [tab, setTabIndex] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [drawerUsed, setDrawerUsed] = useState(false);
   // Screens ever shown by some tab stay mounted, so each keeps its state while another tab is shown.
   const [mounted, setMounted] = useState<ReadonlySet<keyof ScreenDirectory>>(new Set());
 
   const handle = useMemo<HomeHandle>(
     () => ({
       switchTab: (index) => setTabIndex(clampTab(index)),
-      openDrawer: () => setDrawerOpen(true),
+      openDrawer: () => {
+        setDrawerUsed(true);
+        setDrawerOpen(true);
+      },
     }),
     [],
   );
@@ -75,6 +80,11 @@ export function HomeNavigationScreen({ onEnterHome }: HomeNavigationScreenProps)
       }),
     );
   }, [tabs]);
+
+  // The sheets, dialogs and menu are fetched once the home screen is up, while the page is idle.
+  useEffect(() => {
+    if (!isLoading) preloadParts();
+  }, [isLoading]);
 
   if (isLoading) return <LoadingView />;
   if (!isOnboardingCompleted) return <OnboardingScreen onEnterHome={onEnterHome} />;
@@ -105,7 +115,8 @@ export function HomeNavigationScreen({ onEnterHome }: HomeNavigationScreenProps)
           </button>
         ))}
       </nav>
-      <AppNavigationDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+      {/* Mounted from its first opening on, so its closing still slides. */}
+      {drawerUsed && <AppNavigationDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />}
     </div>
   );
 }
@@ -133,18 +144,14 @@ const TabPanel = memo(function TabPanel({ screen, label, selected }: TabPanelPro
 /** What a tab shows until its screen is part of the app. */
 function PlaceholderTab({ label }: { label: string }) {
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
+    <div className={css.placeholder}>
+      <header className={bar.bar}>
+        <div className={bar.toolbar}>
           <NavigationButton />
-          <Typography component="h1" variant="h6" sx={{ ml: 1 }} noWrap>
-            {label}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>Próximamente en esta versión.</Typography>
-      </Box>
-    </Box>
+          <h1 className={bar.title}>{label}</h1>
+        </div>
+      </header>
+      <p className={css.placeholderText}>Próximamente en esta versión.</p>
+    </div>
   );
 }

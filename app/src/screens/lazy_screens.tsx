@@ -1,10 +1,9 @@
 /**
- * Screens off the first path (the point of sale and the inventory list), each loaded on first use so the
- * cold start evaluates less code.
+ * Screens off the first path (the point of sale), each loaded on first use so the cold start evaluates less code.
  */
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, Suspense } from 'react';
+import { Spinner } from '../widgets/spinner.tsx';
+import css from './lazy_screens.module.css';
 import type { ProductDetailParams } from './product_detail_logic.ts';
 import type { ScannerMode } from './scanner_flow.ts';
 
@@ -15,23 +14,15 @@ const LazyProductDetail = lazy(() =>
 const LazyStockEntries = lazy(() =>
   import('./stock_entries_screen.tsx').then((m) => ({ default: m.StockEntriesScreen })),
 );
+const LazyInventory = lazy(() => import('./inventory_screen.tsx').then((m) => ({ default: m.InventoryScreen })));
 const LazyCredits = lazy(() => import('./credits_screen.tsx').then((m) => ({ default: m.CreditsScreen })));
 
 /** Shown for the moment a screen's code takes to arrive. */
 function ScreenLoading() {
   return (
-    <Box
-      role="status"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        bgcolor: 'background.default',
-      }}
-    >
-      <CircularProgress size={32} aria-label="Cargando" />
-    </Box>
+    <div role="status" className={css.loading}>
+      <Spinner size={32} label="Cargando" />
+    </div>
   );
 }
 
@@ -63,6 +54,14 @@ export function CreditsScreen() {
   return (
     <Suspense fallback={<ScreenLoading />}>
       <LazyCredits />
+    </Suspense>
+  );
+}
+
+export function InventoryScreen() {
+  return (
+    <Suspense fallback={<ScreenLoading />}>
+      <LazyInventory />
     </Suspense>
   );
 }

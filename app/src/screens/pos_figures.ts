@@ -27,3 +27,8 @@ export function filterProducts(inventory: readonly InventoryItem[], text: string
 export const plainRate = (rate: number): string => (Number.isInteger(rate) ? rate.toFixed(1) : String(rate));
 
 export const rateUpdatedMessage = (rate: number): string => `✓ Tasa actualizada: Bs ${plainRate(rate)}`;
+
+/** The point of sale's search: the tooltip and title of its buttons and of the sheet. */
+export const SEARCH_TITLE = 'Buscar Producto por Nombre';
+/** The counter's accent colour, whatever the configured theme colour. */
+export const POS_TEAL = '#0F766E';

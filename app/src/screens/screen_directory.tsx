@@ -4,8 +4,7 @@
  * its line here.
  */
 import type { ReactNode } from 'react';
-import { InventoryScreen } from './inventory_screen.tsx';
-import { CreditsScreen, ScannerScreen, StockEntriesScreen } from './lazy_screens.tsx';
+import { CreditsScreen, InventoryScreen, ScannerScreen, StockEntriesScreen } from './lazy_screens.tsx';
 import { PosScreen } from './pos_screen.tsx';
 import { ScannerMode } from './scanner_flow.ts';
 

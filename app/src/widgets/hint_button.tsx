@@ -23,10 +23,12 @@ export interface HintButtonProps {
   disabled?: boolean;
   /** Extra classes: a colour, a size, or `edgeStart` for the leading button of a bar. */
   className?: string;
+  /** Without the round icon-button look: `className` gives the whole look. */
+  bare?: boolean;
   children: ReactNode;
 }
 
-export function HintButton({ title, label, onClick, disabled, className, children }: HintButtonProps) {
+export function HintButton({ title, label, onClick, disabled, className, bare = false, children }: HintButtonProps) {
   const button = useRef<HTMLButtonElement>(null);
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const [shown, setShown] = useState<Placement | null>(null);
@@ -55,7 +57,7 @@ export function HintButton({ title, label, onClick, disabled, className, childre
       type="button"
       aria-label={label ?? title}
       disabled={disabled}
-      className={`${controls.iconButton} ${css.anchor} ${className ?? ''}`}
+      className={`${bare ? '' : controls.iconButton} ${css.anchor} ${className ?? ''}`}
       onClick={onClick}
       onPointerEnter={(e) => e.pointerType === 'mouse' && showAfter(MOUSE_DELAY_MS)}
       onPointerLeave={(e) => e.pointerType === 'mouse' && hideAfter(0)}

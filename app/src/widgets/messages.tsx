@@ -1,13 +1,13 @@
 /** Transient messages at the bottom of the screen, shared by every screen. */
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
+
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { lazyPart } from './lazy_part.tsx';
 
 /** Success on teal or green, errors on red, warnings on orange. */
 export type MessageColor = 'teal' | 'green' | 'red' | 'orange' | 'neutral';
 
 // Dark enough for white text to stay readable (contrast of at least 4.5).
-const BACKGROUNDS: Record<MessageColor, string> = {
+export const BACKGROUNDS: Record<MessageColor, string> = {
   teal: '#0F766E',
   green: '#15803D',
   red: '#C62828',
@@ -26,12 +26,14 @@ export interface Messages {
   show(text: string, options?: MessageOptions): void;
 }
 
-interface Message {
+export interface Message {
   key: number;
   text: string;
   color: MessageColor;
   durationMs: number;
 }
+
+const MessageBar = lazyPart(() => import('./message_bar.tsx').then((m) => m.MessageBar));
 
 const MessagesContext = createContext<Messages | null>(null);
 
@@ -72,30 +74,7 @@ export function MessageHost({ children }: { children: ReactNode }) {
     <MessagesContext.Provider value={messages}>
       {children}
       {/* Mounted from the first message on (it stays for its closing transition), not while starting up. */}
-      {message !== null && (
-        <Snackbar
-          key={message.key}
-          open={open}
-          autoHideDuration={message.durationMs}
-          onClose={(_, reason) => {
-            // A tap elsewhere on the counter must not hide the message the cashier is reading.
-            if (reason !== 'clickaway') setOpen(false);
-          }}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          // Above the bottom tab bar.
-          sx={{ bottom: { xs: 88 } }}
-        >
-          <SnackbarContent
-            message={message.text}
-            sx={{
-              bgcolor: BACKGROUNDS[message.color],
-              color: '#FFFFFF',
-              fontSize: 15,
-              width: '100%',
-            }}
-          />
-        </Snackbar>
-      )}
+      {message !== null && <MessageBar message={message} open={open} onClose={() => setOpen(false)} />}
     </MessagesContext.Provider>
   );
 }

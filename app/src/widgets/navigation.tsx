@@ -3,12 +3,6 @@
  * screen's tabs and side menu, and the browser history, so that the Android back gesture or the browser's
  * back button closes the newest dialog, sheet or pushed screen before anything else.
  */
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import {
   createContext,
   type ReactNode,
@@ -22,12 +16,15 @@ import {
 } from 'react';
 import hint from './hint_button.module.css';
 import { HintButton } from './hint_button.tsx';
+import controls from './plain_controls.module.css';
 import { PlainIcon } from './plain_icon.tsx';
+import bar from './top_bar.module.css';
 
 // ---------------------------------------------------------------------------------------------------------
 // History: one same-document history entry per open dialog, sheet or pushed screen.
 
 const DEPTH_KEY = 'trumbelBackDepth';
+const PUSHED_LAYER_Z = 1150;
 
 interface BackEntry {
   close(): void;
@@ -229,9 +226,9 @@ export function NavigationHost({ children }: { children: ReactNode }) {
   return (
     <NavigationContext.Provider value={context}>
       {/* Screens below stay mounted under pushed ones, so they keep their state. */}
-      <Box inert={screens.length > 0} sx={{ height: '100%' }}>
+      <div inert={screens.length > 0} className={bar.full}>
         {children}
-      </Box>
+      </div>
       {screens.map((screen, depth) => (
         <PushedScreenLayer
           key={screen.id}
@@ -256,35 +253,23 @@ function PushedScreenLayer({ screen, depth, covered, onClose }: LayerProps) {
   useBackClose(true, onClose);
   return (
     <PushedScreenContext.Provider value={screen.id}>
-      <Box
+      <section
         inert={covered}
-        role="region"
         aria-label={screen.title}
-        sx={{
-          position: 'fixed',
-          inset: 0,
-          // Above the app bars, below the side menu, dialogs and messages.
-          zIndex: (theme) => theme.zIndex.appBar + 50 + depth,
-          bgcolor: 'background.default',
-          display: 'flex',
-          flexDirection: 'column',
-          overflow: 'hidden',
-        }}
+        className={bar.layer}
+        // Above the theme's app bars (1100), below its side menu (1200).
+        style={{ zIndex: PUSHED_LAYER_Z + depth }}
       >
         {screen.title !== undefined && (
-          <AppBar position="static">
-            <Toolbar>
-              <IconButton edge="start" color="inherit" aria-label="Volver" onClick={onClose} sx={{ mr: 1 }}>
-                <ArrowBackIcon />
-              </IconButton>
-              <Typography component="h1" variant="h6" noWrap>
-                {screen.title}
-              </Typography>
-            </Toolbar>
-          </AppBar>
+          <header className={bar.bar}>
+            <div className={bar.toolbar}>
+              <BackButton onClick={onClose} />
+              <h1 className={bar.title}>{screen.title}</h1>
+            </div>
+          </header>
         )}
-        <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{screen.node}</Box>
-      </Box>
+        <div className={bar.layerBody}>{screen.node}</div>
+      </section>
     </PushedScreenContext.Provider>
   );
 }
@@ -296,16 +281,18 @@ function PushedScreenLayer({ screen, depth, covered, onClose }: LayerProps) {
 export function NavigationButton() {
   const navigation = useNavigation();
   const pushed = useIsPushedScreen();
-  if (pushed) {
-    return (
-      <IconButton edge="start" color="inherit" aria-label="Volver" onClick={navigation.pop}>
-        <ArrowBackIcon />
-      </IconButton>
-    );
-  }
+  if (pushed) return <BackButton onClick={navigation.pop} />;
   return (
     <HintButton title="Menú Lateral" onClick={navigation.openDrawer} className={hint.edgeStart}>
       <PlainIcon name="menu" />
     </HintButton>
+  );
+}
+
+function BackButton({ onClick }: { onClick: () => void }) {
+  return (
+    <button type="button" aria-label="Volver" onClick={onClick} className={`${controls.iconButton} ${bar.back}`}>
+      <PlainIcon name="arrowBack" />
+    </button>
   );
 }

@@ -1,6 +1,7 @@
 import { useRegisterSW } from 'virtual:pwa-register/react';
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
+import { lazyPart } from './lazy_part.tsx';
+
+const UpdateBar = lazyPart(() => import('./update_bar.tsx').then((m) => m.UpdateBar));
 
 /** Offers to reload when a newer version of the app has been downloaded. */
 export function UpdatePrompt() {
@@ -9,19 +10,5 @@ export function UpdatePrompt() {
     updateServiceWorker,
   } = useRegisterSW();
   if (!needRefresh) return null;
-  return (
-    <Snackbar
-      open={needRefresh}
-      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
-      message="Nueva versión disponible"
-      onClose={(_, reason) => {
-        if (reason !== 'clickaway') setNeedRefresh(false);
-      }}
-      action={
-        <Button color="inherit" onClick={() => void updateServiceWorker(true)} sx={{ fontWeight: 700, minHeight: 44 }}>
-          Recargar
-        </Button>
-      }
-    />
-  );
+  return <UpdateBar onReload={() => void updateServiceWorker(true)} onClose={() => setNeedRefresh(false)} />;
 }

@@ -1,0 +1,99 @@
+/** The point of sale's owner PIN dialogs: unlock to owner mode, or lock back to seller mode. */
+import FingerprintIcon from '@mui/icons-material/Fingerprint';
+import LockIcon from '@mui/icons-material/Lock';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { useBodega } from '../app_state.tsx';
+import { useMessages, useStillShown } from '../widgets/messages.tsx';
+import { SimpleDialog } from '../widgets/simple_dialog.tsx';
+import { POS_TEAL as TEAL } from './pos_figures.ts';
+
+export function UnlockDialog({ onClose }: { onClose: () => void }) {
+  const bodega = useBodega();
+  const messages = useMessages();
+  const [pin, setPin] = useState('');
+  // Read once: the dialog does not follow later changes of the configuration.
+  const [biometric] = useState(() => bodega.config.isBiometricEnabled);
+  const stillOpen = useStillShown();
+
+  const close = onClose;
+
+  const unlock = () => {
+    const accepted = bodega.unlockOwnerMode(pin);
+    close();
+    if (accepted) messages.show('¡Modo Dueño Desbloqueado! Acceso total concedido.', { color: 'green' });
+    else messages.show('PIN incorrecto. Intenta de nuevo.', { color: 'red' });
+  };
+
+  const fingerprint = async () => {
+    const ok = await bodega.authenticateWithBiometrics();
+    if (!stillOpen()) return;
+    close();
+    if (ok) messages.show('¡Huella confirmada! Modo Dueño Desbloqueado.', { color: 'green' });
+  };
+
+  return (
+    <SimpleDialog
+      titleId="pin-title"
+      title="PIN de Dueño"
+      icon={<LockIcon sx={{ color: TEAL }} />}
+      onClose={close}
+      onSubmit={unlock}
+      dismissText="Cancelar"
+      actions={
+        <Button type="submit" variant="contained" sx={{ minHeight: 44 }}>
+          Desbloquear
+        </Button>
+      }
+    >
+      <Typography sx={{ mb: 2 }}>Ingresa el PIN de 4 dígitos para ver costos, ganancias y ajustes:</Typography>
+      <TextField
+        fullWidth
+        autoFocus
+        label="PIN de Administrador"
+        type="password"
+        value={pin}
+        onChange={(e) => setPin(e.target.value.slice(0, 6))}
+        slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 6, autoComplete: 'off' } }}
+      />
+      {biometric && (
+        <Button
+          fullWidth
+          variant="outlined"
+          startIcon={<FingerprintIcon />}
+          onClick={fingerprint}
+          sx={{ mt: 2, minHeight: 52 }}
+        >
+          Desbloquear con Huella
+        </Button>
+      )}
+    </SimpleDialog>
+  );
+}
+
+export function LockDialog({ onClose }: { onClose: () => void }) {
+  const bodega = useBodega();
+  const messages = useMessages();
+  const lock = () => {
+    bodega.lockOwnerMode();
+    onClose();
+    messages.show('Modo Vendedor activado. Costos y ajustes protegidos.');
+  };
+  return (
+    <SimpleDialog
+      titleId="lock-title"
+      title="Modo Dueño Activo 👑"
+      onClose={onClose}
+      dismissText="Cancelar"
+      actions={
+        <Button variant="contained" color="error" onClick={lock} sx={{ minHeight: 44 }}>
+          Bloquear a Modo Vendedor
+        </Button>
+      }
+    >
+      <Typography>¿Deseas bloquear el modo administrador y activar el Modo Vendedor para tus empleados?</Typography>
+    </SimpleDialog>
+  );
+}
