@@ -59,8 +59,7 @@ export interface AppConfigFields {
   tenantId: string;
 }
 
-/** Configuration key of the central server's bearer credential; kept apart from `AppConfig` so it is never shown. */
-export const CENTRAL_TOKEN_KEY = 'central_token';
+export { CENTRAL_TOKEN_KEY } from './central_token_key.ts';
 
 /** What `copyWith` may change: `ownerPin` is a new PIN in the clear, hashed on the way in. */
 export interface AppConfigChanges extends Partial<Omit<AppConfigFields, 'ownerPhone' | 'ownerEmail' | 'ownerPin'>> {

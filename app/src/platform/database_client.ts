@@ -1,14 +1,9 @@
 /** The page's side of the storage worker: starts it once and hands out its operations, records restored to classes. */
 import * as Comlink from 'comlink';
 import type { BrowserStorageStats } from './browser_storage.ts';
-import {
-  type DatabaseApi,
-  type DatabaseWorkerApi,
-  type StorageStartOptions,
-  type StorageStatus,
-  startOptionsName,
-} from './database_protocol.ts';
+import type { DatabaseApi, DatabaseWorkerApi, StorageStartOptions, StorageStatus } from './database_protocol.ts';
 import { installRecordTransfer } from './record_transfer.ts';
+import { startStorageWorker } from './storage_worker.ts';
 
 export type { DatabaseApi, StorageState, StorageStatus } from './database_protocol.ts';
 
@@ -23,17 +18,13 @@ export interface DatabaseClient {
   terminate(): void;
 }
 
-/** The shipped catalogue, beside the app whatever path it is served under. */
-export function catalogAssetUrl(): string {
-  return new URL(`${import.meta.env.BASE_URL}assets/catalogo_maestro.db`, document.baseURI).href;
+export function createDatabaseClient(options: Omit<StorageStartOptions, 'catalogAssetUrl'> = {}): DatabaseClient {
+  return databaseClientOn(startStorageWorker(options));
 }
 
-export function createDatabaseClient(options: Omit<StorageStartOptions, 'catalogAssetUrl'> = {}): DatabaseClient {
+/** The client of a storage worker already started (see `startStorageWorker`). */
+export function databaseClientOn(worker: Worker): DatabaseClient {
   installRecordTransfer();
-  const worker = new Worker(new URL('./database.worker.ts', import.meta.url), {
-    type: 'module',
-    name: startOptionsName({ catalogAssetUrl: catalogAssetUrl(), ...options }),
-  });
   const remote = Comlink.wrap<DatabaseWorkerApi>(worker);
   return {
     // comlink's types cannot see that records come back as instances of their classes.
@@ -47,9 +38,9 @@ export function createDatabaseClient(options: Omit<StorageStartOptions, 'catalog
 
 let shared: DatabaseClient | null = null;
 
-/** The one storage client of the page, started on first use (with these options). */
-export function databaseClient(options?: Omit<StorageStartOptions, 'catalogAssetUrl'>): DatabaseClient {
-  shared ??= createDatabaseClient(options);
+/** The one storage client of the page: on the worker given the first time, else on one started then. */
+export function databaseClient(worker?: Worker): DatabaseClient {
+  shared ??= worker ? databaseClientOn(worker) : createDatabaseClient();
   return shared;
 }
 
