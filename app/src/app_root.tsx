@@ -120,6 +120,8 @@ export function startApp(storage: DatabaseClient, startState?: StartReads): void
     cart.dispose();
   });
 
+  // The page's unseen sample of the first screens' typeface is laid out now, while the store may still be loading.
+  document.querySelector('.boot-fonts')?.removeAttribute('hidden');
   const root = createRoot(document.getElementById('root')!);
   // The page's own loading view stays until there is a first screen to draw: drawing the app's loading view
   // first would cost a slow phone a whole extra pass of the interface.

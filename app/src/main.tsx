@@ -20,5 +20,4 @@ const startState = {
 // A failure is reported by the store state when it takes these reads over.
 startState.config.catch(() => undefined);
 startState.lists.catch(() => undefined);
-document.querySelector('.boot-fonts')?.removeAttribute('hidden');
 void import('./app_root.tsx').then(({ startApp }) => startApp(storage, startState));
