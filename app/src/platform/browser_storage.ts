@@ -18,6 +18,22 @@ const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 const utf8 = new TextDecoder();
 
+/** Longest text built byte by byte; longer ones, and any that is not plain ASCII, go to the decoder. */
+const SHORT_TEXT = 32;
+
+/** UTF-8 text in the heap. Short ASCII texts (codes, units, dates, most names) are built directly: a decoder call
+ * costs more than the loop. */
+function textAt(heap: Uint8Array, at: number, length: number): string {
+  if (length > SHORT_TEXT) return utf8.decode(heap.subarray(at, at + length));
+  let text = '';
+  for (let i = at, end = at + length; i < end; i++) {
+    const byte = heap[i];
+    if (byte >= 0x80) return utf8.decode(heap.subarray(at, at + length));
+    text += String.fromCharCode(byte);
+  }
+  return text;
+}
+
 /** Beyond this many distinct SQL texts the least recently used statement is finalised. */
 const STATEMENT_CACHE_SIZE = 200;
 
@@ -78,10 +94,11 @@ class BrowserSqliteDb implements SqliteDb {
       // `get({})` decodes every column name again for every row; read the names once.
       let names: string[] | null = null;
       const pointer = stmt.pointer as number;
+      const reader = this.columnReader();
       while (stmt.step()) {
         names ??= stmt.getColumnNames();
         const row: Row = {};
-        for (let i = 0; i < names.length; i++) row[names[i]] = this.column(pointer, i);
+        for (let i = 0; i < names.length; i++) row[names[i]] = reader(pointer, i);
         rows.push(row);
       }
       return rows;
@@ -89,33 +106,38 @@ class BrowserSqliteDb implements SqliteDb {
   }
 
   /**
-   * One value of the current row, as `Stmt.get` gives it (integers beyond the safe range as BigInt, blobs as a
-   * copy), read through the raw exports: the checked wrappers cost several microseconds a value, which for a few
+   * Reads one value of the current row, as `Stmt.get` gives it (integers beyond the safe range as BigInt, blobs
+   * as a copy), through the raw exports: the checked wrappers cost several microseconds a value, which for a few
    * thousand products was most of a start on a phone.
    */
-  private column(stmt: number, i: number): SqlValue {
+  private columnReader(): (stmt: number, i: number) => SqlValue {
     const wasm = this.sqlite3.wasm;
     const raw = wasm.exports as unknown as RawColumnExports;
-    switch (raw.sqlite3_column_type(stmt, i)) {
-      case this.sqlite3.capi.SQLITE_INTEGER: {
-        const value = raw.sqlite3_column_int64(stmt, i);
-        return value >= MIN_SAFE && value <= MAX_SAFE ? Number(value) : value;
+    const { SQLITE_INTEGER, SQLITE_FLOAT, SQLITE_TEXT, SQLITE_BLOB } = this.sqlite3.capi;
+    return (stmt, i) => {
+      switch (raw.sqlite3_column_type(stmt, i)) {
+        case SQLITE_INTEGER: {
+          // As a double first: exact within the safe range, and no BigInt to make for every number.
+          const near = raw.sqlite3_column_double(stmt, i);
+          if (Number.isSafeInteger(near)) return near;
+          const value = raw.sqlite3_column_int64(stmt, i);
+          return value >= MIN_SAFE && value <= MAX_SAFE ? Number(value) : value;
+        }
+        case SQLITE_FLOAT:
+          return raw.sqlite3_column_double(stmt, i);
+        case SQLITE_TEXT: {
+          const at = Number(raw.sqlite3_column_text(stmt, i));
+          return at === 0 ? null : textAt(wasm.heap8u(), at, raw.sqlite3_column_bytes(stmt, i));
+        }
+        case SQLITE_BLOB: {
+          const length = raw.sqlite3_column_bytes(stmt, i);
+          const at = Number(raw.sqlite3_column_blob(stmt, i));
+          return length === 0 ? new Uint8Array() : wasm.heap8u().slice(at, at + length);
+        }
+        default:
+          return null;
       }
-      case this.sqlite3.capi.SQLITE_FLOAT:
-        return raw.sqlite3_column_double(stmt, i);
-      case this.sqlite3.capi.SQLITE_TEXT: {
-        const at = Number(raw.sqlite3_column_text(stmt, i));
-        const length = raw.sqlite3_column_bytes(stmt, i);
-        return at === 0 ? null : utf8.decode(wasm.heap8u().subarray(at, at + length));
-      }
-      case this.sqlite3.capi.SQLITE_BLOB: {
-        const length = raw.sqlite3_column_bytes(stmt, i);
-        const at = Number(raw.sqlite3_column_blob(stmt, i));
-        return length === 0 ? new Uint8Array() : wasm.heap8u().slice(at, at + length);
-      }
-      default:
-        return null;
-    }
+    };
   }
 
   get(sql: string, params: readonly SqlValue[] = []): Row | undefined {

@@ -8,12 +8,14 @@ import { DatabaseService } from '../services/database_service.ts';
 import { type BrowserStorage, browserStorage } from './browser_storage.ts';
 import {
   parseStartOptions,
+  type StartMessage,
+  type StartStep,
   type StorageControl,
   type StorageStartOptions,
   type StorageStatus,
   WORKER_ONLY_OPERATIONS,
 } from './database_protocol.ts';
-import { installRecordTransfer } from './record_transfer.ts';
+import { installRecordTransfer, recordCodec } from './record_transfer.ts';
 
 /** Held for the worker's life: the pool admits one tab at a time, and closing the tab releases it. */
 const STORAGE_LOCK = 'trumbel-storage';
@@ -93,29 +95,29 @@ function startOptions(): StorageStartOptions | Error {
 }
 
 /**
- * The page's first reads when it asked for them in the options, begun as soon as the storage is open, in the
- * order the page asks for them; each is handed to the page's first call for it, unless some other operation came
- * first and could have changed what they read.
+ * The start's reads when the page asked for them in the options, begun as soon as the storage is open and sent to
+ * the page unasked (see `collectStartMessages`): a call from the page could reach the worker only once the page is
+ * free, hundreds of milliseconds later on a slow phone.
  */
-const earlyKey = options instanceof Error ? undefined : options.startStateKey;
-const early = new Map<string, { args: unknown[]; answer: Promise<unknown> }>();
-if (earlyKey !== undefined) {
-  const config = ready.then(({ service }) => service.readStartConfig(earlyKey));
-  const lists = config.then(() => ready).then(({ service }) => service.readStartLists());
-  early.set('readStartConfig', { args: [earlyKey], answer: config });
-  early.set('readStartLists', { args: [], answer: lists });
-  for (const { answer } of early.values()) answer.catch(() => undefined);
-}
-
-function takeEarly(name: string, args: unknown[]): Promise<unknown> | null {
-  const found = early.get(name);
-  const same = found !== undefined && found.args.length === args.length && found.args.every((a, i) => a === args[i]);
-  if (!same) {
-    early.clear();
-    return null;
-  }
-  early.delete(name);
-  return found.answer;
+const startStateKey = options instanceof Error ? undefined : options.startStateKey;
+if (startStateKey !== undefined) {
+  const send = (step: StartStep, read: Promise<unknown>) =>
+    read.then(
+      (value) => self.postMessage({ startStep: step, value: recordCodec.encode(value) } satisfies StartMessage),
+      (error: unknown) =>
+        self.postMessage({
+          startStep: step,
+          error: error instanceof Error ? error.message : String(error),
+        } satisfies StartMessage),
+    );
+  const config = ready.then(({ service }) => service.readStartConfig(startStateKey));
+  void send('config', config);
+  // Begun a task later, so the configuration is sent first: the products' read is long.
+  const lists = config
+    .then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)))
+    .then(() => ready)
+    .then(({ service }) => service.readStartLists());
+  void send('lists', lists);
 }
 
 const control: StorageControl = {
@@ -138,8 +140,6 @@ function serviceOperations(): Record<string, (...args: unknown[]) => Promise<unk
     if (name === 'constructor' || name.startsWith('_') || typeof descriptor?.value !== 'function') continue;
     if ((WORKER_ONLY_OPERATIONS as readonly string[]).includes(name)) continue;
     operations[name] = async (...args: unknown[]) => {
-      const answer = takeEarly(name, args);
-      if (answer) return answer;
       const { service } = await ready;
       return (service as unknown as Record<string, (...a: unknown[]) => unknown>)[name](...args);
     };

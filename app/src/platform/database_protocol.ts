@@ -18,9 +18,24 @@ export interface StorageStatus {
 export interface StorageStartOptions {
   catalogAssetUrl: string;
   poolDirectory?: string;
-  /** Begin `readStartConfig` (with this credential key) and `readStartLists` as soon as the storage is open. */
+  /**
+   * Read `readStartConfig` (with this credential key) and `readStartLists` as soon as the storage is open, and send
+   * each to the page as a `StartMessage`.
+   */
   startStateKey?: string;
 }
+
+export type StartStep = 'config' | 'lists';
+
+/** A start read the worker sends unasked: its value in the records' wire form, or why it failed. */
+export interface StartMessage {
+  startStep: StartStep;
+  value?: unknown;
+  error?: string;
+}
+
+export const isStartMessage = (data: unknown): data is StartMessage =>
+  typeof data === 'object' && data !== null && 'startStep' in data;
 
 /** The options travel in the worker's name, so the worker can open the storage before any message reaches it. */
 export const startOptionsName = (options: StorageStartOptions): string => JSON.stringify(options);
