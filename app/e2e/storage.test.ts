@@ -130,3 +130,17 @@ test('a second tab waits while the first holds the storage, then opens the same 
   await expect(second.locator('#status')).toHaveText('ready');
   expect(await call(second, 'stock', '2000001')).toEqual({ isInventoryItem: true, stock_actual: 4 });
 });
+
+test('the list reader gives every kind of value as the checked row reader does', async ({ page }) => {
+  await openReady(page);
+  const { listed, alone } = await call(page, 'productsBothWays', [
+    { codigo_barra: '0001', nombre: 'Arroz', marca: 'Mary', stock_actual: 0, precio_venta_usd: 1.25 },
+    { codigo_barra: '0002', nombre: 'Café Ñeque, molido fino', stock_actual: -3, precio_costo_usd: 0.1 + 0.2 },
+    // Longer than the short-text path, with accents past its end and an emoji.
+    { codigo_barra: '0003', nombre: `${'Harina de maíz precocida '.repeat(3)}ámbar 🌽`, stock_actual: 2.5 },
+    { codigo_barra: '0004', nombre: '', marca: '', stock_actual: 9007199254740991 },
+  ]);
+  expect(listed.map((row) => row?.codigo_barra)).toEqual(['0004', '0001', '0002', '0003']);
+  expect(listed).toEqual(alone);
+  expect(listed.find((row) => row?.codigo_barra === '0004')?.stock_actual).toBe(9007199254740991);
+});

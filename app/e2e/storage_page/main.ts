@@ -78,6 +78,20 @@ const proof = {
     }));
   },
 
+  /**
+   * Products read two ways: the list through the fast column reader, each one alone through sqlite-wasm's own
+   * row reader. Answers both as plain fields.
+   */
+  async productsBothWays(products: Array<Partial<InventoryItem> & { codigo_barra: string }>) {
+    for (const fields of products) await db.saveInventoryItem(new InventoryItem({ activo: true, ...fields }));
+    const plain = (item: InventoryItem | null) => (item ? { ...item.toMap() } : null);
+    const listed = (await db.getActiveInventory()).map(plain);
+    const alone = await Promise.all(
+      listed.map(async (row) => plain(await db.getInventoryItem(String(row?.codigo_barra)))),
+    );
+    return { listed, alone };
+  },
+
   catalogCount: () => db.getMasterCatalogCount(),
 
   async masterName(code: string): Promise<string | null> {
