@@ -12,6 +12,7 @@ import { PlainIcon } from '../widgets/plain_icon.tsx';
 import { ProductImage } from '../widgets/product_image.tsx';
 import { Spinner } from '../widgets/spinner.tsx';
 import { SyncStatusIndicator } from '../widgets/sync_status_indicator.tsx';
+import bar from '../widgets/top_bar.module.css';
 import { ZeltoLogo } from '../widgets/zelto_logo.tsx';
 import { ScannerScreen } from './lazy_screens.tsx';
 import { rateUpdatedMessage, SEARCH_TITLE } from './pos_figures.ts';
@@ -59,9 +60,9 @@ export function PosScreen() {
 
   return (
     <div className={pos.screen}>
-      <header className={pos.bar}>
+      <header className={bar.bar}>
         {/* On a phone the actions take a second row, so the store name stays readable. */}
-        <div className={pos.toolbar}>
+        <div className={`${bar.toolbar} ${pos.toolbar}`}>
           <NavigationButton />
           <div className={pos.identity}>
             <ZeltoLogo size={34} logoPath={config.logoPath} />
