@@ -1,7 +1,7 @@
 /** Transient messages at the bottom of the screen, shared by every screen. */
 
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { lazyPart } from './lazy_part.tsx';
+import { lazyPart, setPartFailureReporter } from './lazy_part.tsx';
 
 /** Success on teal or green, errors on red, warnings on orange. */
 export type MessageColor = 'teal' | 'green' | 'red' | 'orange' | 'neutral';
@@ -69,6 +69,7 @@ export function MessageHost({ children }: { children: ReactNode }) {
     }),
     [],
   );
+  useEffect(() => setPartFailureReporter((text) => messages.show(text, { color: 'red' })), [messages]);
 
   return (
     <MessagesContext.Provider value={messages}>
