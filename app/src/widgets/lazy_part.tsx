@@ -47,14 +47,23 @@ export function lazyPart<P extends object>(
   };
 }
 
-/** Fetches every lazy part the next time the page is idle. */
+/**
+ * Fetches the lazy parts one at a time, each when the page is idle: evaluating them all at once would hold up the
+ * seller's first taps.
+ */
 export function preloadParts(): void {
-  const run = () => {
-    for (const start of loaders) start().catch(() => undefined);
+  const queue = [...loaders];
+  const next = () => {
+    const start = queue.shift();
+    if (start) void start().then(whenIdle(next), whenIdle(next));
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
-  else setTimeout(run, 1000);
+  whenIdle(next)();
 }
+
+const whenIdle = (run: () => void) => () => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
+  else setTimeout(run, 200);
+};
 
 interface PartBoundaryProps {
   onFailure: () => void;
