@@ -23,9 +23,10 @@ import { useBodega } from '../app_state.tsx';
 import type { Credit } from '../models/credit.ts';
 import { formatUsd } from '../models/values.ts';
 import { whatsAppService } from '../services/whatsapp_service.ts';
-import { BarButton } from '../widgets/bar_button.tsx';
 import { BottomSheet, SheetHeader } from '../widgets/bottom_sheet.tsx';
 import { ClientFormDialog } from '../widgets/client_form_dialog.tsx';
+import hint from '../widgets/hint_button.module.css';
+import { HintButton } from '../widgets/hint_button.tsx';
 import { useKeyboardInset } from '../widgets/keyboard_inset.ts';
 import { useMessages, useStillShown } from '../widgets/messages.tsx';
 import { useBackClose, useNavigation } from '../widgets/navigation.tsx';
@@ -60,8 +61,6 @@ const AMBER_BORDER = '#F59E0B';
 const ORANGE_TEXT = tone('#C2410C', '#FDBA74');
 const SEARCH_HINT = 'Buscar vecino o cliente...';
 
-const touch = { width: 48, height: 48 };
-
 export function CreditsScreen() {
   const bodega = useBodega();
   const navigation = useNavigation();
@@ -90,15 +89,15 @@ export function CreditsScreen() {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static" elevation={0}>
         <Toolbar sx={{ gap: 0.5, px: { xs: 1, sm: 2 } }}>
-          <BarButton title="Volver Atrás" edge="start" onClick={navigation.pop} sx={touch}>
+          <HintButton title="Volver Atrás" onClick={navigation.pop} className={hint.edgeStart}>
             <ArrowBackIcon />
-          </BarButton>
+          </HintButton>
           <Typography component="h1" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 16, lineHeight: 1.15 }}>
             Libreta de Fiados (Créditos)
           </Typography>
-          <BarButton title="Nuevo Cliente" onClick={() => setNewClientOpen(true)} sx={touch}>
+          <HintButton title="Nuevo Cliente" onClick={() => setNewClientOpen(true)}>
             <PersonAddIcon />
-          </BarButton>
+          </HintButton>
         </Toolbar>
       </AppBar>
 

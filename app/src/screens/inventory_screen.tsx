@@ -29,8 +29,9 @@ import { useBodega } from '../app_state.tsx';
 import type { InventoryItem } from '../models/inventory_item.ts';
 import type { ProductMaster } from '../models/product_master.ts';
 import { whatsAppService } from '../services/whatsapp_service.ts';
-import { BarButton } from '../widgets/bar_button.tsx';
 import { BottomSheet, SheetHeader } from '../widgets/bottom_sheet.tsx';
+import hint from '../widgets/hint_button.module.css';
+import { HintButton } from '../widgets/hint_button.tsx';
 import { useKeyboardInset } from '../widgets/keyboard_inset.ts';
 import css from '../widgets/list_rows.module.css';
 import { useMessages, useStillShown } from '../widgets/messages.tsx';
@@ -55,6 +56,7 @@ import {
   stockChipText,
   stockTone,
 } from './inventory_logic.ts';
+import inventory from './inventory_screen.module.css';
 import { LatestOnly } from './latest_only.ts';
 import { ProductDetailScreen, ScannerScreen } from './lazy_screens.tsx';
 import { newProductParams, type ProductDetailParams } from './product_detail_logic.ts';
@@ -65,12 +67,10 @@ import { tellShareOutcome } from './share_outcome.ts';
 const ROW_HEIGHT = 124;
 const MASTER_ROW_HEIGHT = 69;
 /** WhatsApp's green, darkened to read on a light bar. */
-const SHARE_GREEN = '#128C4A';
 /** Room under the last card for the two floating buttons. */
 const LIST_END_PADDING = 150;
 
 /** Five actions and the title share a 360-pixel bar. */
-const barTouch = { width: 40, height: 44 };
 const searchInputSx = { minHeight: 48, '& input::placeholder': { fontSize: 14 } } as const;
 
 export function InventoryScreen() {
@@ -211,25 +211,25 @@ const InventoryBar = memo(function InventoryBar({
         <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0, ml: 0.5, fontWeight: 700, fontSize: 18 }}>
           Inventario
         </Typography>
-        <BarButton title="Crear Producto Nuevo (Manual)" onClick={onNew} sx={barTouch}>
+        <HintButton title="Crear Producto Nuevo (Manual)" onClick={onNew} className={hint.narrow}>
           <AddIcon />
-        </BarButton>
+        </HintButton>
         {hasStockEntries && (
-          <BarButton title="Registro de Entradas y Compras" onClick={onEntries} sx={barTouch}>
+          <HintButton title="Registro de Entradas y Compras" onClick={onEntries} className={hint.narrow}>
             <ReceiptLongIcon />
-          </BarButton>
+          </HintButton>
         )}
-        <BarButton
+        <HintButton
           title="Compartir Catálogo por WhatsApp"
           onClick={onShareCatalog}
-          sx={{ ...barTouch, color: SHARE_GREEN }}
+          className={`${hint.narrow} ${inventory.share}`}
         >
           <ShareIcon />
-        </BarButton>
+        </HintButton>
         {isOwner && <SyncStatusIndicator />}
-        <BarButton title="Buscar en Catálogo Maestro" onClick={onMaster} sx={barTouch}>
+        <HintButton title="Buscar en Catálogo Maestro" onClick={onMaster} className={hint.narrow}>
           <LibraryBooksIcon />
-        </BarButton>
+        </HintButton>
       </Toolbar>
     </AppBar>
   );

@@ -21,9 +21,8 @@ import { ProductImage } from '../widgets/product_image.tsx';
 import { SearchField } from '../widgets/search_field.tsx';
 import { WindowedList } from '../widgets/windowed_list.tsx';
 import { showFailure } from './error_text.ts';
-import { filterProducts, POS_TEAL, SEARCH_TITLE } from './pos_figures.ts';
+import { filterProducts, SEARCH_TITLE, POS_TEAL as TEAL } from './pos_figures.ts';
 
-const TEAL = POS_TEAL;
 /** Large enough for a thumb at the counter. */
 const touch = { width: 48, height: 48 };
 

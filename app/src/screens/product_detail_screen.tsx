@@ -34,7 +34,7 @@ import { useBodega } from '../app_state.tsx';
 import { formatBs, formatUsd } from '../models/values.ts';
 import { imageStorageService } from '../services/image_storage_service.ts';
 import { whatsAppService } from '../services/whatsapp_service.ts';
-import { BarButton } from '../widgets/bar_button.tsx';
+import { HintButton } from '../widgets/hint_button.tsx';
 import { useMessages, useStillShown } from '../widgets/messages.tsx';
 import { NavigationButton, useNavigation } from '../widgets/navigation.tsx';
 import { ProductImage } from '../widgets/product_image.tsx';
@@ -172,9 +172,9 @@ export function ProductDetailScreen(params: ProductDetailParams) {
             {f.title}
           </Typography>
           {item !== null && (
-            <BarButton title="Compartir por WhatsApp" onClick={() => void share()} sx={touch}>
+            <HintButton title="Compartir por WhatsApp" onClick={() => void share()}>
               <ShareIcon />
-            </BarButton>
+            </HintButton>
           )}
         </Toolbar>
       </AppBar>
@@ -459,7 +459,6 @@ export function ProductDetailScreen(params: ProductDetailParams) {
   );
 }
 
-const touch = { width: 48, height: 48 };
 const small = { minHeight: 40 };
 
 function amountSlots(end?: ReactNode): TextFieldProps['slotProps'] {

@@ -27,8 +27,8 @@ import type { InventoryItem } from '../models/inventory_item.ts';
 import type { ProductMaster } from '../models/product_master.ts';
 import { formatBs, formatUsd } from '../models/values.ts';
 import { CameraScanner } from '../platform/camera_scanner.ts';
-import { BarButton } from '../widgets/bar_button.tsx';
 import { BottomSheet } from '../widgets/bottom_sheet.tsx';
+import { HintButton } from '../widgets/hint_button.tsx';
 import { useMessages, useStillShown } from '../widgets/messages.tsx';
 import { useBackClose, useNavigation } from '../widgets/navigation.tsx';
 import { ProductImage } from '../widgets/product_image.tsx';
@@ -189,9 +189,9 @@ export function ScannerScreen({ mode }: { mode: ScannerMode }) {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000', color: '#fff' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: '#000', color: '#fff' }}>
         <Toolbar sx={{ px: 1 }}>
-          <BarButton title="Volver Atrás" onClick={() => navigation.pop()} sx={{ width: 48, height: 48 }}>
+          <HintButton title="Volver Atrás" onClick={() => navigation.pop()}>
             <ArrowBackIcon />
-          </BarButton>
+          </HintButton>
           <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 17, ml: 0.5 }}>
             Lector de Código de Barra
           </Typography>

@@ -32,8 +32,9 @@ import type { InventoryItem } from '../models/inventory_item.ts';
 import type { ProductMaster } from '../models/product_master.ts';
 import type { StockEntry } from '../models/stock_entry.ts';
 import { formatUsd } from '../models/values.ts';
-import { BarButton } from '../widgets/bar_button.tsx';
 import { BottomSheet, SheetHeader } from '../widgets/bottom_sheet.tsx';
+import hint from '../widgets/hint_button.module.css';
+import { HintButton } from '../widgets/hint_button.tsx';
 import { useKeyboardInset } from '../widgets/keyboard_inset.ts';
 import { useMessages, useStillShown } from '../widgets/messages.tsx';
 import { useBackClose, useNavigation } from '../widgets/navigation.tsx';
@@ -80,8 +81,6 @@ const SEARCH_TITLE = 'Buscar Producto por Nombre';
 const SCAN_TITLE = 'Escanear Código de Barra';
 const FILTER_HINT = 'Filtrar historial de compras por producto o código...';
 const PICKER_HINT = 'Buscar por nombre, marca o código...';
-
-const touch = { width: 48, height: 48 };
 
 /** Which picker is open, and the text it starts with. */
 interface PickerOpening {
@@ -155,18 +154,18 @@ export function StockEntriesScreen() {
     >
       <AppBar position="static" elevation={0}>
         <Toolbar sx={{ gap: 0.5, px: { xs: 1, sm: 2 } }}>
-          <BarButton title="Volver Atrás" edge="start" onClick={navigation.pop} sx={touch}>
+          <HintButton title="Volver Atrás" onClick={navigation.pop} className={hint.edgeStart}>
             <ArrowBackIcon />
-          </BarButton>
+          </HintButton>
           <Typography component="h1" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 16, lineHeight: 1.15 }}>
             Registro de Compras y Entradas
           </Typography>
-          <BarButton title={SEARCH_TITLE} onClick={() => _openSelectProductForEntry()} sx={touch}>
+          <HintButton title={SEARCH_TITLE} onClick={() => _openSelectProductForEntry()}>
             <SearchIcon />
-          </BarButton>
-          <BarButton title={SCAN_TITLE} onClick={openScanner} sx={touch}>
+          </HintButton>
+          <HintButton title={SCAN_TITLE} onClick={openScanner}>
             <QrCodeScannerIcon />
-          </BarButton>
+          </HintButton>
         </Toolbar>
       </AppBar>
 
