@@ -144,3 +144,26 @@ test('the list reader gives every kind of value as the checked row reader does',
   expect(listed).toEqual(alone);
   expect(listed.find((row) => row?.codigo_barra === '0004')?.stock_actual).toBe(9007199254740991);
 });
+
+test("a worker given a start key sends the start's reads by itself, restored to records", async ({ context }) => {
+  const first = await context.newPage();
+  await openReady(first);
+  await call(first, 'saveProduct', '3000002', 'Azúcar', 3);
+  await call(first, 'saveProduct', '3000001', 'Aceite', 5);
+  await call(first, 'setConfigValue', 'clave_prueba', 'credencial-1');
+  await call(first, 'onboardAs', 'DUENO');
+  await first.close();
+
+  const page = await context.newPage();
+  await page.goto(`${baseUrl}?startKey=clave_prueba`);
+  expect(await call(page, 'startReads')).toEqual({
+    isAppConfig: true,
+    loginMode: 'DUENO',
+    token: 'credencial-1',
+    products: [
+      { isInventoryItem: true, nombre: 'Aceite' },
+      { isInventoryItem: true, nombre: 'Azúcar' },
+    ],
+    pendingSyncs: 0,
+  });
+});

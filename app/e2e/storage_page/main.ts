@@ -1,10 +1,17 @@
 /** Drives the real storage worker for the browser tests; answers are plain data the test can compare. */
+
+import { AppConfig } from '../../src/models/app_config.ts';
 import { InventoryItem } from '../../src/models/inventory_item.ts';
 import { ProductMaster } from '../../src/models/product_master.ts';
 import { Sale, SaleItem } from '../../src/models/sale.ts';
-import { createDatabaseClient } from '../../src/platform/database_client.ts';
+import { databaseClientOn, startReadsOf } from '../../src/platform/database_client.ts';
+import { collectStartMessages, startStorageWorker } from '../../src/platform/storage_worker.ts';
 
-const client = createDatabaseClient();
+// With `?startKey=…` the worker makes the start's reads by itself, as the app's entry asks it to.
+const startKey = new URLSearchParams(location.search).get('startKey');
+const worker = startStorageWorker(startKey ? { startStateKey: startKey } : {});
+const startMessages = startKey ? collectStartMessages(worker) : null;
+const client = databaseClientOn(worker);
 const db = client.api;
 
 void client.watchStatus((status) => {
@@ -20,6 +27,28 @@ export interface SaleLineInput {
 const proof = {
   status: () => client.status(),
   stats: () => client.stats(),
+
+  /** The start's reads the worker sent unasked, as plain fields and whether they came back as records. */
+  async startReads() {
+    if (!startMessages) throw new Error('the page was opened without a start key');
+    const reads = startReadsOf(startMessages);
+    const { config, token } = await reads.config;
+    const { inventory, pendingSyncs } = await reads.lists;
+    return {
+      isAppConfig: config instanceof AppConfig,
+      loginMode: config.loginMode,
+      token,
+      products: inventory.map((item) => ({ isInventoryItem: item instanceof InventoryItem, nombre: item.nombre })),
+      pendingSyncs: pendingSyncs.length,
+    };
+  },
+
+  setConfigValue: (key: string, value: string) => db.setConfigValue(key, value),
+
+  async onboardAs(loginMode: string): Promise<void> {
+    const config = await db.getConfig();
+    await db.saveConfig(config.copyWith({ isOnboardingCompleted: true, loginMode }));
+  },
 
   async switchRole(role: string): Promise<void> {
     await db.switchDatabaseRole(role);

@@ -1,8 +1,15 @@
 /** The page's side of the storage worker: starts it once and hands out its operations, records restored to classes. */
 import * as Comlink from 'comlink';
 import type { BrowserStorageStats } from './browser_storage.ts';
-import type { DatabaseApi, DatabaseWorkerApi, StorageStartOptions, StorageStatus } from './database_protocol.ts';
-import { installRecordTransfer } from './record_transfer.ts';
+import type { StartConfig, StartLists, StartReads } from '../services/database_service.ts';
+import type {
+  DatabaseApi,
+  DatabaseWorkerApi,
+  StartStep,
+  StorageStartOptions,
+  StorageStatus,
+} from './database_protocol.ts';
+import { installRecordTransfer, recordCodec } from './record_transfer.ts';
 import { startStorageWorker } from './storage_worker.ts';
 
 export type { DatabaseApi, StorageState, StorageStatus } from './database_protocol.ts';
@@ -33,6 +40,17 @@ export function databaseClientOn(worker: Worker): DatabaseClient {
     watchStatus: (listener) => remote.watchStorageStatus(Comlink.proxy(listener)),
     stats: () => remote.storageStats(),
     terminate: () => worker.terminate(),
+  };
+}
+
+/**
+ * The start reads a worker sent unasked (see `collectStartMessages`), restored to their records. Asking for them
+ * again would make the worker read the products a second time, on the start's longest path.
+ */
+export function startReadsOf(messages: Record<StartStep, Promise<unknown>>): StartReads {
+  return {
+    config: messages.config.then((value) => recordCodec.decode(value) as StartConfig),
+    lists: messages.lists.then((value) => recordCodec.decode(value) as StartLists),
   };
 }
 
