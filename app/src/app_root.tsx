@@ -1,11 +1,9 @@
 /** The React tree: the store state on the worker-backed storage, and the root `TrumbelApp`. */
-import { ThemeProvider } from '@mui/material/styles';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import { StrictMode, useCallback, useEffect, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import './app_base.css';
 import { AppStateProvider, useBodegaValue } from './app_state.tsx';
-import { buildTheme } from './app_theme.ts';
+import { appPalette } from './app_theme.ts';
 import type { DatabaseClient, StorageStatus } from './platform/database_client.ts';
 import { WebFilePicker } from './platform/web_file_picker.ts';
 import { WebShareSheet } from './platform/web_share_sheet.ts';
@@ -20,6 +18,7 @@ import { lazyPart } from './widgets/lazy_part.tsx';
 import { LoadingView } from './widgets/loading_view.tsx';
 import { MessageHost } from './widgets/messages.tsx';
 import { NavigationHost } from './widgets/navigation.tsx';
+import { ThemeChoiceContext, usePrefersDark } from './widgets/theme_choice.ts';
 import { useThemeColours } from './widgets/theme_colours.ts';
 import { UpdatePrompt } from './widgets/update_prompt.tsx';
 
@@ -52,16 +51,17 @@ function useStorageStatus(storage: DatabaseClient): StorageStatus {
 }
 
 function ThemedShell({ storage }: { storage: DatabaseClient }) {
-  const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const prefersDark = usePrefersDark();
   const configured = useBodegaValue((b) => b.themeMode);
   const mode = configured === 'system' ? (prefersDark ? 'dark' : 'light') : configured;
-  const seed = useBodegaValue((b) => b.primaryThemeColor);
-  const theme = useMemo(() => buildTheme(mode, seed), [mode, seed]);
+  const seedColor = useBodegaValue((b) => b.primaryThemeColor);
+  const choice = useMemo(() => ({ mode, seedColor }), [mode, seedColor]);
+  const palette = useMemo(() => appPalette(mode, seedColor), [mode, seedColor]);
   const status = useStorageStatus(storage);
-  useThemeColours(theme);
+  useThemeColours(palette);
 
   return (
-    <ThemeProvider theme={theme}>
+    <ThemeChoiceContext.Provider value={choice}>
       <MessageHost>
         <NavigationHost>
           {status.state === 'in-use' ? (
@@ -74,7 +74,7 @@ function ThemedShell({ storage }: { storage: DatabaseClient }) {
         </NavigationHost>
       </MessageHost>
       <UpdatePrompt />
-    </ThemeProvider>
+    </ThemeChoiceContext.Provider>
   );
 }
 

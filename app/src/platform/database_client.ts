@@ -1,7 +1,7 @@
 /** The page's side of the storage worker: starts it once and hands out its operations, records restored to classes. */
 import * as Comlink from 'comlink';
-import type { BrowserStorageStats } from './browser_storage.ts';
 import type { StartConfig, StartLists, StartReads } from '../services/database_service.ts';
+import type { BrowserStorageStats } from './browser_storage.ts';
 import type {
   DatabaseApi,
   DatabaseWorkerApi,

@@ -47,7 +47,7 @@ export { CENTRAL_TOKEN_KEY } from '../models/app_config.ts';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 
-const THEME_COLORS: Readonly<Record<string, string>> = {
+export const THEME_COLORS: Readonly<Record<string, string>> = {
   BLUE: '#0284C7',
   PURPLE: '#7C3AED',
   AMBER: '#D97706',

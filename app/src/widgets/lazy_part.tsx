@@ -4,6 +4,7 @@
  * idle, so their first use waits for nothing. A part whose code cannot be fetched (no network before the app was
  * stored for offline use) draws nothing, closes itself when it can (its `onClose`) and says so, instead of taking
  * the whole app down; the browser keeps a failed module for the page's life, so only a reload fetches it again.
+ * Each part is drawn in the component library's theme, which only these parts load.
  */
 import { Component, type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 
@@ -25,7 +26,13 @@ export function lazyPart<P extends object>(
 ): (props: P) => ReactNode {
   let loading: Promise<{ default: ComponentType<P> }> | null = null;
   const start = () => {
-    loading ??= load().then((component) => ({ default: component }));
+    loading ??= Promise.all([load(), import('./mui_theme_scope.tsx')]).then(([Part, { MuiThemeScope }]) => ({
+      default: (props: P) => (
+        <MuiThemeScope>
+          <Part {...props} />
+        </MuiThemeScope>
+      ),
+    }));
     return loading;
   };
   loaders.add(start);

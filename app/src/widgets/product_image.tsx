@@ -1,5 +1,4 @@
 /** A product's photo from whatever its image field holds: a stored file, a web address, or nothing. */
-import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useState } from 'react';
 import { isWebAddress } from '../services/image_storage_service.ts';
 import { useLocalImageUrl } from './local_image_url.ts';
@@ -58,13 +57,12 @@ function LocalImage({ path, fit, iconSize }: { path: string; fit: ImageFit; icon
 }
 
 export function ProductImage({ value, height, width, fit = 'cover', iconSize = 28, radius = 0 }: ProductImageProps) {
-  const theme = useTheme();
   let content: ReactNode;
   if (value === '') content = <Placeholder iconSize={iconSize} />;
   else if (isWebAddress(value)) content = <WebImage key={value} src={value} fit={fit} iconSize={iconSize} />;
   else content = <LocalImage key={value} path={value} fit={fit} iconSize={iconSize} />;
   return (
-    <div className={css.frame} style={{ width, height, borderRadius: radius, background: theme.palette.action.hover }}>
+    <div className={css.frame} style={{ width, height, borderRadius: radius, background: 'var(--app-hover)' }}>
       {content}
     </div>
   );

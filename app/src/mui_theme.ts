@@ -1,0 +1,86 @@
+/** The component library's theme, built from the app's palette; only the parts that use its components load it. */
+import { createTheme, type Theme } from '@mui/material/styles';
+import {
+  APP_FONT,
+  appPalette,
+  barColours,
+  cardBorderColour,
+  primaryOutline,
+  primaryTextColour,
+  type ThemeMode,
+} from './app_theme.ts';
+
+const built = new Map<string, Theme>();
+
+/** One theme per mode and colour, shared by every part drawn with it. */
+export function themeFor(mode: ThemeMode, seedColor: string): Theme {
+  const key = `${mode} ${seedColor}`;
+  let theme = built.get(key);
+  if (!theme) {
+    theme = buildTheme(mode, seedColor);
+    built.set(key, theme);
+  }
+  return theme;
+}
+
+export function buildTheme(mode: ThemeMode, seedColor: string): Theme {
+  const palette = appPalette(mode, seedColor);
+  const primaryText = primaryTextColour(mode, seedColor);
+  const bar = barColours(mode);
+  return createTheme({
+    palette: {
+      mode,
+      primary: { main: seedColor },
+      secondary: { main: seedColor },
+      background: { default: palette.background, paper: palette.background },
+    },
+    typography: {
+      fontFamily: APP_FONT,
+      button: { textTransform: 'none', fontWeight: 600 },
+    },
+    components: {
+      // The page itself never scrolls (each screen scrolls inside), so locking it for each dialog and sheet only
+      // costs a whole-page restyle on open and on close.
+      MuiModal: { defaultProps: { disableScrollLock: true } },
+      // Only the turning of a spinner runs off the main thread; its growing and shrinking stroke is redrawn on it every
+      // frame, which a slow phone needs for the work the spinner waits for.
+      MuiCircularProgress: { defaultProps: { disableShrink: true } },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit' },
+        styleOverrides: {
+          root: {
+            backgroundColor: bar.background,
+            backgroundImage: 'none',
+            color: bar.text,
+          },
+        },
+      },
+      MuiToolbar: {
+        styleOverrides: {
+          root: { '& h1, & .MuiTypography-h6': { fontSize: 18, fontWeight: 700, textAlign: 'left' } },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: {
+            borderRadius: 12,
+            border: `1px solid ${cardBorderColour(mode)}`,
+            backgroundColor: palette.background,
+            backgroundImage: 'none',
+          },
+        },
+      },
+      MuiButton: {
+        styleOverrides: { root: { minHeight: 40, borderRadius: 10 } },
+        variants: [
+          { props: { variant: 'text', color: 'primary' }, style: { color: primaryText } },
+          {
+            props: { variant: 'outlined', color: 'primary' },
+            style: { color: primaryText, borderColor: primaryOutline(mode, seedColor) },
+          },
+        ],
+      },
+    },
+  });
+}
