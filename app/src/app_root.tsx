@@ -103,7 +103,7 @@ export function createAppState(
     shareSheet: new WebShareSheet(),
     filePicker: new WebFilePicker(),
   });
-  const bodega = new BodegaProvider({ database: storage.api, syncService, startState });
+  const bodega = new BodegaProvider({ database: storage.api, syncService, startState, deferRestOfStart: true });
   const cart = new CartProvider();
   // A failed start is shown from `startupError`.
   bodega.init().catch(() => {});

@@ -171,6 +171,29 @@ describe('BodegaProvider construction and start', () => {
     probe.dispose();
   });
 
+  it("with the rest of the start deferred, today's lists and the rate lookup wait for the home screen", async () => {
+    const { storage, restart, rates, clock } = await providerFixture();
+    await storage.service.saveInventoryItem(product({ codigo_barra: 'A' }));
+    await storage.service.recordCashMovement(
+      new CashMovement({ id: '1', tipo: 'ENTRADA', monto_usd: 5, fecha_hora: clock.now() }),
+    );
+    const provider = restart({ deferRestOfStart: true });
+    let done = false;
+    const started = provider.init().then(() => {
+      done = true;
+    });
+    while (provider.isLoading) await new Promise((resolve) => setTimeout(resolve, 5));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(provider.inventory.map((i) => i.codigo_barra)).toEqual(['A']);
+    expect([done, provider.todayCashMovements, rates.received]).toEqual([false, [], []]);
+
+    provider.homeScreenDrawn();
+    await started;
+    expect(provider.todayCashMovements.map((m) => m.id)).toEqual(['1']);
+    await provider.whenIdle();
+    expect(rates.received.map((r) => r.path)).toContain('/bcv');
+  });
+
   it('a store that cannot be opened reports why and stops loading', async () => {
     const f = await providerFixture({ saveConfig: false });
     // A directory where the database file should be cannot be opened as one.

@@ -82,7 +82,15 @@ export interface BodegaProviderOptions {
   /** Central-server base address used when the configuration holds none. */
   defaultServerUrl?: string;
   log?: LogFn;
+  /**
+   * The start's remaining reads and its network work (rate lookup, sync) wait until `homeScreenDrawn` is called,
+   * or a few seconds at most: their answers would otherwise hold up drawing the first screen on a slow phone.
+   */
+  deferRestOfStart?: boolean;
 }
+
+/** Longest wait of the start's remaining work for the home screen (a user who stays on the onboarding). */
+const REST_OF_START_WAIT_MS = 3000;
 
 /** The list with each product replaced by its newer copy (same barcode); products not listed stay out. */
 function withItemsReplaced(list: readonly InventoryItem[], items: readonly InventoryItem[]): InventoryItem[] {
@@ -133,6 +141,8 @@ export class BodegaProvider extends Observable {
   private _rateSource: string | null = null;
   private otherListsLoaded: Promise<void> = Promise.resolve();
   private startListsLoaded: Promise<void> = Promise.resolve();
+  private readonly deferRestOfStart: boolean;
+  private allowRestOfStart: () => void = () => {};
   private startState: StartReads | null;
 
   /** Work started without waiting (pushes, rate lookup, owner-mode saves), kept so tests can await it. */
@@ -147,6 +157,7 @@ export class BodegaProvider extends Observable {
     this.biometricAuth = options.biometricAuth ?? sharedBiometricAuth();
     this.clock = options.clock ?? (() => new Date());
     this.startState = options.startState ?? null;
+    this.deferRestOfStart = options.deferRestOfStart ?? false;
     this.defaultServerUrl = options.defaultServerUrl ?? deployment.defaultServerUrl;
     this.log = options.log ?? debugLog;
     const issuer = () => new MillisIds(this.clock);
@@ -323,7 +334,6 @@ export class BodegaProvider extends Observable {
     this._isConfigLoaded = false;
     this._startupError = null;
     this.notifyListeners();
-    let rest: Promise<void>;
     const started = this.startReads();
     let listsApplied = () => {};
     this.startListsLoaded = new Promise((resolve) => {
@@ -340,17 +350,20 @@ export class BodegaProvider extends Observable {
       const lists = await started.lists;
       await this.sync.loadOutbox(lists.pendingSyncs);
       this._inventory = lists.inventory;
-      rest = this.loadOtherLists();
-      this.otherListsLoaded = rest;
     } catch (error) {
       this.failStart(error);
-      throw error;
-    } finally {
       listsApplied();
+      throw error;
     }
+    // What the first screens do not show waits for them to be drawn.
+    const allowed = this.restOfStartAllowed();
+    const rest = allowed.then(() => this.loadOtherLists());
+    this.otherListsLoaded = rest;
+    listsApplied();
     this._isLoading = false;
     this.notifyListeners();
     this.sync.watchConnectivity(this.connectivity);
+    await allowed;
     this.runInBackground(this.fetchAndUpdateOfficialRate({ silent: true }));
     this.startLaunchSync();
     try {
@@ -361,6 +374,23 @@ export class BodegaProvider extends Observable {
     } finally {
       this.notifyListeners();
     }
+  }
+
+  private restOfStartAllowed(): Promise<void> {
+    if (!this.deferRestOfStart) return Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => this.allowRestOfStart(), REST_OF_START_WAIT_MS);
+      this.allowRestOfStart = () => {
+        clearTimeout(timer);
+        this.allowRestOfStart = () => {};
+        resolve();
+      };
+    });
+  }
+
+  /** The home screen is on the page: the start's remaining work may go (see `deferRestOfStart`). */
+  homeScreenDrawn(): void {
+    this.allowRestOfStart();
   }
 
   /** The reads the page asked for before the store state existed, else new ones. */

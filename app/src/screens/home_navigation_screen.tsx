@@ -1,7 +1,7 @@
 /** The main screen once a device is set up: four tabs chosen by role, and the side menu. */
 import { memo, startTransition, useEffect, useMemo, useState } from 'react';
-import { PauseRedraws, useBodegaValue } from '../app_state.tsx';
-import { lazyPart, preloadParts } from '../widgets/lazy_part.tsx';
+import { PauseRedraws, useBodegaActions, useBodegaValue } from '../app_state.tsx';
+import { afterNextPaint, lazyPart, preloadParts } from '../widgets/lazy_part.tsx';
 import { LoadingView } from '../widgets/loading_view.tsx';
 import { type HomeHandle, NavigationButton, useHomeHandle } from '../widgets/navigation.tsx';
 import { PlainIcon, type PlainIconName } from '../widgets/plain_icon.tsx';
@@ -81,10 +81,14 @@ export function HomeNavigationScreen({ onEnterHome }: HomeNavigationScreenProps)
     );
   }, [tabs]);
 
-  // The sheets, dialogs and menu are fetched once the home screen is up, while the page is idle.
+  // Once the home screen is on the page, the start's remaining reads go, then the sheets, dialogs and menu are
+  // fetched while the page is idle.
+  const bodega = useBodegaActions();
   useEffect(() => {
-    if (!isLoading) preloadParts();
-  }, [isLoading]);
+    if (isLoading) return;
+    afterNextPaint(() => bodega.homeScreenDrawn());
+    preloadParts();
+  }, [isLoading, bodega]);
 
   if (isLoading) return <LoadingView />;
   if (!isOnboardingCompleted) return <OnboardingScreen onEnterHome={onEnterHome} />;

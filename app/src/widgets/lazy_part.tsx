@@ -67,6 +67,11 @@ export function preloadParts(): void {
   whenIdle(next)();
 }
 
+/** Runs once the page has painted the frame being prepared. */
+export function afterNextPaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
 const whenIdle = (run: () => void) => () => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
   else setTimeout(run, 200);
