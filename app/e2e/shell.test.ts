@@ -33,6 +33,13 @@ test('a fresh start shows the loading view, then the onboarding', async ({ page 
   await expect(page.getByRole('heading', { name: '¿Cómo deseas ingresar en este dispositivo?' })).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { sawLoading?: boolean }).sawLoading)).toBe(true);
   await expect(page).toHaveTitle('zelto.stock');
+  // The page's first script started the storage worker, and the app took that one over instead of starting its own.
+  expect(
+    await page.evaluate(() => ({
+      early: '__earlyStorage' in window,
+      workers: performance.getEntriesByType('resource').filter((e) => e.name.includes('database.worker')).length,
+    })),
+  ).toEqual({ early: true, workers: 1 });
   await expect(page.getByText('Dueño de Negocio')).toBeVisible();
   await expect(page.getByText('Sesión Anterior Configurada')).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('onboarding-360x800.png') });

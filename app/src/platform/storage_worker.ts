@@ -18,9 +18,13 @@ export function startStorageWorker(options: Omit<StorageStartOptions, 'catalogAs
 
 /**
  * The start reads a worker started with `startStateKey` sends, each in the records' wire form, collected from its
- * creation on: a message that arrives before anyone listens is lost.
+ * creation on: a message that arrives before anyone listens is lost. `earlier` are the events someone kept for
+ * the worker before this was called.
  */
-export function collectStartMessages(worker: Worker): Record<StartStep, Promise<unknown>> {
+export function collectStartMessages(
+  worker: Worker,
+  earlier: readonly Event[] = [],
+): Record<StartStep, Promise<unknown>> {
   const waiting = new Map<StartStep, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
   const expect = (step: StartStep) =>
     new Promise<unknown>((resolve, reject) => {
@@ -49,5 +53,10 @@ export function collectStartMessages(worker: Worker): Record<StartStep, Promise<
   };
   worker.addEventListener('message', onMessage);
   worker.addEventListener('error', onError);
+  for (const event of earlier) {
+    if (waiting.size === 0) break;
+    if (event instanceof MessageEvent) onMessage(event);
+    else onError();
+  }
   return reads;
 }
