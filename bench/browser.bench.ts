@@ -51,7 +51,7 @@ const SCROLL_FRAMES = 240;
 const FRAME_MS = 1000 / 60;
 
 const ENTER_BUTTON = 'Entrar a esta Sesión Directamente';
-const POS_READY: Condition = { selector: 'h2', text: 'Carrito de Venta Vacío' };
+const POS_READY: Condition = { selector: 'h2', text: 'Carrito de Venta Vacío', visible: true };
 /** The owner's inventory tab mounted too (the tabs not in view may be mounted after the first one). */
 const HOME_SETTLED: Condition = { selector: '[role="tabpanel"][aria-label="Inventario"] h1' };
 const POS_LIST = '[aria-label="Productos"]';

@@ -1,9 +1,10 @@
 /** The React tree: the store state on the worker-backed storage, and the root `TrumbelApp`. */
-import { StrictMode, useCallback, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, StrictMode, useCallback, useEffect, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import './app_base.css';
 import { AppStateProvider, useBodegaValue } from './app_state.tsx';
 import { appPalette } from './app_theme.ts';
+import { webConfigSnapshot } from './platform/config_snapshot.ts';
 import type { DatabaseClient, StorageStatus } from './platform/database_client.ts';
 import { WebFilePicker } from './platform/web_file_picker.ts';
 import { WebShareSheet } from './platform/web_share_sheet.ts';
@@ -57,25 +58,31 @@ function ThemedShell({ storage }: { storage: DatabaseClient }) {
   const seedColor = useBodegaValue((b) => b.primaryThemeColor);
   const choice = useMemo(() => ({ mode, seedColor }), [mode, seedColor]);
   const palette = useMemo(() => appPalette(mode, seedColor), [mode, seedColor]);
-  const status = useStorageStatus(storage);
   useThemeColours(palette);
 
   return (
     <ThemeChoiceContext.Provider value={choice}>
       <MessageHost>
         <NavigationHost>
-          {status.state === 'in-use' ? (
-            <StorageNotice kind="in-use" />
-          ) : status.state === 'failed' ? (
-            <StorageNotice kind="failed" detail={status.error} />
-          ) : (
+          <StorageGate storage={storage}>
             <FirstScreen />
-          )}
+          </StorageGate>
         </NavigationHost>
       </MessageHost>
       <UpdatePrompt />
     </ThemeChoiceContext.Provider>
   );
+}
+
+/**
+ * The screens, or what keeps the storage from being used. A change of status that keeps the screens (starting to
+ * ready) gives back the same element, so they are not drawn again for it.
+ */
+function StorageGate({ storage, children }: { storage: DatabaseClient; children: ReactNode }) {
+  const status = useStorageStatus(storage);
+  if (status.state === 'in-use') return <StorageNotice kind="in-use" />;
+  if (status.state === 'failed') return <StorageNotice kind="failed" detail={status.error} />;
+  return children;
 }
 
 /** The loading view, then the onboarding, which leads to a new home navigation each time it completes. */
@@ -103,7 +110,13 @@ export function createAppState(
     shareSheet: new WebShareSheet(),
     filePicker: new WebFilePicker(),
   });
-  const bodega = new BodegaProvider({ database: storage.api, syncService, startState, deferRestOfStart: true });
+  const bodega = new BodegaProvider({
+    database: storage.api,
+    syncService,
+    startState,
+    deferRestOfStart: true,
+    configSnapshot: webConfigSnapshot(),
+  });
   const cart = new CartProvider();
   // A failed start is shown from `startupError`.
   bodega.init().catch(() => {});
@@ -120,8 +133,6 @@ export function startApp(storage: DatabaseClient, startState?: StartReads): void
     cart.dispose();
   });
 
-  // The page's unseen sample of the first screens' typeface is laid out now, while the store may still be loading.
-  document.querySelector('.boot-fonts')?.removeAttribute('hidden');
   const root = createRoot(document.getElementById('root')!);
   // The page's own loading view stays until there is a first screen to draw: drawing the app's loading view
   // first would cost a slow phone a whole extra pass of the interface.

@@ -9,6 +9,7 @@ import { Client } from '../src/models/client.ts';
 import { Credit } from '../src/models/credit.ts';
 import { ShiftClosure } from '../src/models/shift_closure.ts';
 import { StockEntry } from '../src/models/stock_entry.ts';
+import { webConfigSnapshot } from '../src/platform/config_snapshot.ts';
 import { BodegaProvider, CENTRAL_TOKEN_KEY } from '../src/providers/bodega_provider.ts';
 import { CartProvider } from '../src/providers/cart_provider.ts';
 import { InvalidInputError } from '../src/providers/input_checks.ts';
@@ -192,6 +193,70 @@ describe('BodegaProvider construction and start', () => {
     expect(provider.todayCashMovements.map((m) => m.id)).toEqual(['1']);
     await provider.whenIdle();
     expect(rates.received.map((r) => r.path)).toContain('/bcv');
+  });
+
+  describe('the configuration snapshot', () => {
+    const memory = () => {
+      const items = new Map<string, string>();
+      return {
+        getItem: (k: string) => items.get(k) ?? null,
+        setItem: (k: string, v: string) => items.set(k, v),
+        items,
+      };
+    };
+
+    it('draws the first screen from the copy, then keeps the stored configuration in it without the PIN', async () => {
+      const { restart } = await providerFixture({ config: { bodegaName: 'Bodega Luz', isOnboardingCompleted: true } });
+      const storage = memory();
+      const snapshot = webConfigSnapshot(storage);
+      snapshot.write(new AppConfig({ bodegaName: 'Bodega Vieja' }).toShownMap());
+
+      const provider = restart({ configSnapshot: snapshot });
+      const started = provider.init();
+      // Before the storage answers at all.
+      expect([provider.isConfigLoaded, provider.config.bodegaName]).toEqual([true, 'Bodega Vieja']);
+      await started;
+      expect(provider.config.bodegaName).toBe('Bodega Luz');
+      const kept = snapshot.read();
+      expect(kept).toMatchObject({ nombre_bodega: 'Bodega Luz', onboarding_completado: '1' });
+      expect(kept).not.toHaveProperty('pin_dueno');
+
+      await provider.updateConfig(provider.config.copyWith({ bodegaName: 'Bodega Sol' }));
+      expect(snapshot.read()?.nombre_bodega).toBe('Bodega Sol');
+    });
+
+    it.each([
+      ['an identical copy draws nothing again', 'Bodega Luz', 0],
+      ['a different copy is redrawn', 'Bodega Vieja', 1],
+    ])('%s when the stored configuration arrives', async (_case, copied, redraws) => {
+      const { storage: files, restart } = await providerFixture({ config: { bodegaName: 'Bodega Luz' } });
+      const stored = await files.service.getConfig();
+      const snapshot = webConfigSnapshot(memory());
+      snapshot.write(stored.copyWith({ bodegaName: copied }).toShownMap());
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const config = files.service.readStartConfig(CENTRAL_TOKEN_KEY);
+      const lists = config.then(() => held).then(() => files.service.readStartLists());
+      const provider = restart({ configSnapshot: snapshot, startState: { config, lists } });
+      const started = provider.init();
+      const notified = countNotifications(provider);
+      await config;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect([notified.count, provider.config.bodegaName]).toEqual([redraws, 'Bodega Luz']);
+      release();
+      await started;
+    });
+
+    it('reads nothing from a missing or damaged copy', () => {
+      const storage = memory();
+      expect(webConfigSnapshot(storage).read()).toBeNull();
+      storage.items.set('zelto.configuracion', '{not json');
+      expect(webConfigSnapshot(storage).read()).toBeNull();
+      storage.items.set('zelto.configuracion', '["a"]');
+      expect(webConfigSnapshot(storage).read()).toBeNull();
+    });
   });
 
   it('a store that cannot be opened reports why and stops loading', async () => {

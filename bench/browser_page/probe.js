@@ -15,15 +15,18 @@
     });
 
   /**
-   * @typedef {{ selector: string, text?: string }} Condition
-   * Met when an element matching `selector` exists and (when `text` is given) one of them contains `text`.
+   * @typedef {{ selector: string, text?: string, visible?: boolean }} Condition
+   * Met when an element matching `selector` exists, (when `text` is given) contains `text` and (when `visible`)
+   * can be seen.
    */
 
   /** @param {Condition} c */
   const met = (c) => {
-    const found = document.querySelectorAll(c.selector);
-    if (c.text === undefined) return found.length > 0;
-    for (const element of found) if (element.textContent?.includes(c.text)) return true;
+    for (const element of document.querySelectorAll(c.selector)) {
+      if (c.text !== undefined && !element.textContent?.includes(c.text)) continue;
+      if (c.visible && !element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      return true;
+    }
     return false;
   };
 

@@ -1,9 +1,11 @@
 /** Types of what probe.js puts into every benchmarked page. */
 
-/** Met when an element matching `selector` exists and, when `text` is given, one of them contains it. */
+/** Met when an element matching `selector` exists, contains `text` when given, and can be seen when `visible`. */
 export interface Condition {
   selector: string;
   text?: string;
+  /** Only an element the user can see counts (one drawn unseen, under a loading view, does not). */
+  visible?: boolean;
 }
 
 export interface StartUpTimes {

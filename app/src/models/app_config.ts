@@ -213,6 +213,12 @@ export class AppConfig implements AppConfigFields {
     };
   }
 
+  /** Every key but the owner PIN's: what may be kept outside the database (see `ConfigSnapshotStore`). */
+  toShownMap(): Record<string, string> {
+    const { pin_dueno: _pin, ...shown } = this.toMap();
+    return shown;
+  }
+
   /** The (`clave`, `valor`) rows in writing order. */
   toRows(): [ConfigKey, string][] {
     const map = this.toMap();

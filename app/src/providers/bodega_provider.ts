@@ -17,6 +17,7 @@ import type { ProductMaster } from '../models/product_master.ts';
 import type { Sale } from '../models/sale.ts';
 import type { ShiftClosure } from '../models/shift_closure.ts';
 import { newStockEntryId, StockEntry } from '../models/stock_entry.ts';
+import type { ConfigSnapshotStore } from '../platform/config_snapshot.ts';
 import { debugLog, describeError, type LogFn } from '../platform/http.ts';
 import type { Connectivity, SharingPlatform } from '../platform/sharing.ts';
 import { webSharingPlatform } from '../platform/web_sharing.ts';
@@ -87,6 +88,8 @@ export interface BodegaProviderOptions {
    * or a few seconds at most: their answers would otherwise hold up drawing the first screen on a slow phone.
    */
   deferRestOfStart?: boolean;
+  /** A copy of the configuration that draws the first screen before the stored one is read. */
+  configSnapshot?: ConfigSnapshotStore | null;
 }
 
 /** Longest wait of the start's remaining work for the home screen (a user who stays on the onboarding). */
@@ -106,6 +109,11 @@ function withSaleListed(sales: readonly Sale[], id: string, stored: Sale | null)
   const at = others.findIndex((s) => s.fecha_hora.getTime() < stored.fecha_hora.getTime());
   return at < 0 ? [...others, stored] : [...others.slice(0, at), stored, ...others.slice(at)];
 }
+
+const sameTexts = (a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>): boolean => {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
+};
 
 const inBrowser = (): boolean => typeof window !== 'undefined' && typeof document !== 'undefined';
 
@@ -142,6 +150,11 @@ export class BodegaProvider extends Observable {
   private otherListsLoaded: Promise<void> = Promise.resolve();
   private startListsLoaded: Promise<void> = Promise.resolve();
   private readonly deferRestOfStart: boolean;
+  private readonly configSnapshot: ConfigSnapshotStore | null;
+  /** Whether `_config` is the stored configuration rather than the snapshot's copy. */
+  private configRead = false;
+  /** The configuration last copied to the snapshot. */
+  private snapshotted: AppConfig | null = null;
   private allowRestOfStart: () => void = () => {};
   private startState: StartReads | null;
 
@@ -158,6 +171,7 @@ export class BodegaProvider extends Observable {
     this.clock = options.clock ?? (() => new Date());
     this.startState = options.startState ?? null;
     this.deferRestOfStart = options.deferRestOfStart ?? false;
+    this.configSnapshot = options.configSnapshot ?? null;
     this.defaultServerUrl = options.defaultServerUrl ?? deployment.defaultServerUrl;
     this.log = options.log ?? debugLog;
     const issuer = () => new MillisIds(this.clock);
@@ -333,6 +347,13 @@ export class BodegaProvider extends Observable {
     this._isLoading = true;
     this._isConfigLoaded = false;
     this._startupError = null;
+    this.configRead = false;
+    // The copy draws the first screen now; the stored configuration replaces it as soon as it is read.
+    const snapshot = this.configSnapshot?.read() ?? null;
+    if (snapshot) {
+      this._config = AppConfig.fromMap(snapshot);
+      this._isConfigLoaded = true;
+    }
     this.notifyListeners();
     const started = this.startReads();
     let listsApplied = () => {};
@@ -342,11 +363,15 @@ export class BodegaProvider extends Observable {
     try {
       // The first read opens the owner's file: the storage service starts in the owner role.
       const start = await started.config;
+      const shown = this._isConfigLoaded ? this._config : null;
       this._config = start.config;
+      this.configRead = true;
       this.centralClient.setToken(start.token);
       // The first screen can be drawn from the configuration while the products are still on their way.
       this._isConfigLoaded = true;
-      this.notifyListeners();
+      this.rememberConfig();
+      // A screen drawn from an identical copy shows nothing new: it takes the stored one at its next redraw.
+      if (!shown || !sameTexts(shown.toShownMap(), start.config.toShownMap())) this.notifyListeners();
       const lists = await started.lists;
       await this.sync.loadOutbox(lists.pendingSyncs);
       this._inventory = lists.inventory;
@@ -374,6 +399,18 @@ export class BodegaProvider extends Observable {
     } finally {
       this.notifyListeners();
     }
+  }
+
+  override notifyListeners(): void {
+    this.rememberConfig();
+    super.notifyListeners();
+  }
+
+  /** Copies a changed configuration to the snapshot, once the stored one has been read. */
+  private rememberConfig(): void {
+    if (!this.configSnapshot || !this.configRead || this._config === this.snapshotted) return;
+    this.snapshotted = this._config;
+    this.configSnapshot.write(this._config.toShownMap());
   }
 
   private restOfStartAllowed(): Promise<void> {

@@ -71,15 +71,17 @@ export function HomeNavigationScreen({ onEnterHome }: HomeNavigationScreenProps)
   const current = tabs[tab];
   const live = new Set([...mounted, current.screen]);
   if (live.size !== mounted.size) setMounted(live);
-  // The tab in view is drawn first; the role's other tabs join right after, in a transition that gives way to taps.
+  // The tab in view is drawn first; the role's other tabs join once the store is in, in a transition that gives way
+  // to taps.
   useEffect(() => {
+    if (isLoading) return;
     startTransition(() =>
       setMounted((now) => {
         const all = new Set([...now, ...tabs.map((t) => t.screen)]);
         return all.size === now.size ? now : all;
       }),
     );
-  }, [tabs]);
+  }, [tabs, isLoading]);
 
   // Once the home screen is on the page, the start's remaining reads go, then the sheets, dialogs and menu are
   // fetched while the page is idle.
@@ -90,38 +92,52 @@ export function HomeNavigationScreen({ onEnterHome }: HomeNavigationScreenProps)
     preloadParts();
   }, [isLoading, bodega]);
 
-  if (isLoading) return <LoadingView />;
-  if (!isOnboardingCompleted) return <OnboardingScreen onEnterHome={onEnterHome} />;
+  if (!isLoading && !isOnboardingCompleted) return <OnboardingScreen onEnterHome={onEnterHome} />;
 
+  // While the store loads, the screen is drawn unseen under the loading view, so only showing it is left for when
+  // the products are in.
   return (
-    <div className={css.screen}>
-      <div className={css.tabArea}>
-        {[...live].map((screen) => (
-          <TabPanel
-            key={screen}
-            screen={screen}
-            label={tabs.find((t) => t.screen === screen)?.label}
-            selected={current.screen === screen}
-          />
-        ))}
-      </div>
-      <nav aria-label="Pestañas" className={css.bar}>
-        {tabs.map((t, index) => (
-          <button
-            key={t.label}
-            type="button"
-            className={css.tab}
-            aria-current={index === tab ? 'page' : undefined}
-            onClick={() => setTabIndex(index)}
-          >
-            <PlainIcon name={t.icon} />
-            <span className={css.label}>{t.label}</span>
-          </button>
-        ))}
-      </nav>
-      {/* Mounted from its first opening on, so its closing still slides. */}
-      {drawerUsed && <AppNavigationDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />}
-    </div>
+    <>
+      {isLoading && (
+        <div className={css.loadingCover}>
+          <LoadingView />
+        </div>
+      )}
+      {isOnboardingCompleted && (
+        <div
+          className={isLoading ? `${css.screen} ${css.unseen}` : css.screen}
+          inert={isLoading}
+          aria-hidden={isLoading || undefined}
+        >
+          <div className={css.tabArea}>
+            {[...live].map((screen) => (
+              <TabPanel
+                key={screen}
+                screen={screen}
+                label={tabs.find((t) => t.screen === screen)?.label}
+                selected={current.screen === screen}
+              />
+            ))}
+          </div>
+          <nav aria-label="Pestañas" className={css.bar}>
+            {tabs.map((t, index) => (
+              <button
+                key={t.label}
+                type="button"
+                className={css.tab}
+                aria-current={index === tab ? 'page' : undefined}
+                onClick={() => setTabIndex(index)}
+              >
+                <PlainIcon name={t.icon} />
+                <span className={css.label}>{t.label}</span>
+              </button>
+            ))}
+          </nav>
+          {/* Mounted from its first opening on, so its closing still slides. */}
+          {drawerUsed && <AppNavigationDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />}
+        </div>
+      )}
+    </>
   );
 }
 
