@@ -1,7 +1,7 @@
 /** The main screen once a device is set up: four tabs chosen by role, and the side menu. */
 import { memo, startTransition, useEffect, useMemo, useState } from 'react';
 import { PauseRedraws, useBodegaActions, useBodegaValue } from '../app_state.tsx';
-import { afterNextPaint, lazyPart, preloadParts } from '../widgets/lazy_part.tsx';
+import { lazyPart, onPageIdle, preloadParts } from '../widgets/lazy_part.tsx';
 import { LoadingView } from '../widgets/loading_view.tsx';
 import { type HomeHandle, NavigationButton, useHomeHandle } from '../widgets/navigation.tsx';
 import { PlainIcon, type PlainIconName } from '../widgets/plain_icon.tsx';
@@ -71,24 +71,31 @@ export function HomeNavigationScreen({ onEnterHome }: HomeNavigationScreenProps)
   const current = tabs[tab];
   const live = new Set([...mounted, current.screen]);
   if (live.size !== mounted.size) setMounted(live);
-  // The tab in view is drawn first; the role's other tabs join once the store is in, in a transition that gives way
-  // to taps.
+  // The tab in view is drawn first; the role's other tabs join once the store is in and the page is idle, in a
+  // transition that gives way to taps.
   useEffect(() => {
     if (isLoading) return;
-    startTransition(() =>
-      setMounted((now) => {
-        const all = new Set([...now, ...tabs.map((t) => t.screen)]);
-        return all.size === now.size ? now : all;
-      }),
-    );
+    let live = true;
+    onPageIdle(() => {
+      if (!live) return;
+      startTransition(() =>
+        setMounted((now) => {
+          const all = new Set([...now, ...tabs.map((t) => t.screen)]);
+          return all.size === now.size ? now : all;
+        }),
+      );
+    });
+    return () => {
+      live = false;
+    };
   }, [tabs, isLoading]);
 
-  // Once the home screen is on the page, the start's remaining reads go, then the sheets, dialogs and menu are
-  // fetched while the page is idle.
+  // Once the home screen is on the page and the page is idle, the start's remaining reads go, and the sheets,
+  // dialogs and menu are fetched.
   const bodega = useBodegaActions();
   useEffect(() => {
     if (isLoading) return;
-    afterNextPaint(() => bodega.homeScreenDrawn());
+    onPageIdle(() => bodega.homeScreenDrawn());
     preloadParts();
   }, [isLoading, bodega]);
 

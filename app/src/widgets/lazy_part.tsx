@@ -67,15 +67,16 @@ export function preloadParts(): void {
   whenIdle(next)();
 }
 
-/** Runs once the page has painted the frame being prepared. */
-export function afterNextPaint(run: () => void): void {
-  requestAnimationFrame(() => setTimeout(run, 0));
+/** Longest wait for an idle moment on a page that is never idle. */
+const IDLE_WAIT_MS = 1000;
+
+/** Runs `run` once the page is idle: after the frame being prepared and the work already queued. */
+export function onPageIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: IDLE_WAIT_MS });
+  else setTimeout(run, 200);
 }
 
-const whenIdle = (run: () => void) => () => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
-  else setTimeout(run, 200);
-};
+const whenIdle = (run: () => void) => () => onPageIdle(run);
 
 interface PartBoundaryProps {
   onFailure: () => void;
