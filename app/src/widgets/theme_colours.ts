@@ -21,6 +21,10 @@ export function themeColours(theme: Theme): Record<`--app-${string}`, string> {
     '--app-primary-dark': p.primary.dark,
     '--app-on-primary': p.primary.contrastText,
     '--app-error': p.error.main,
+    // The outlined input's edge, icons and placeholder, as the theme's input draws them.
+    '--app-outline': p.mode === 'dark' ? 'rgba(255, 255, 255, 0.23)' : 'rgba(0, 0, 0, 0.23)',
+    '--app-icon': p.action.active,
+    '--app-placeholder-opacity': p.mode === 'dark' ? '0.5' : '0.42',
     // Text and outlines drawn in the primary colour.
     '--app-primary-text': primaryTextColour(p.mode, p.primary.main),
     '--app-bar-bg': bar.background,
