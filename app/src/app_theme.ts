@@ -37,6 +37,8 @@ export interface AppPalette {
   divider: string;
   hover: string;
   selected: string;
+  /** Icons drawn in the text's colour. */
+  icon: string;
   primary: string;
   primaryDark: string;
   onPrimary: string;
@@ -54,6 +56,7 @@ export function appPalette(mode: ThemeMode, seedColor: string): AppPalette {
     divider: dark ? 'rgba(255, 255, 255, 0.12)' : 'rgba(0, 0, 0, 0.12)',
     hover: dark ? 'rgba(255, 255, 255, 0.08)' : 'rgba(0, 0, 0, 0.04)',
     selected: dark ? 'rgba(255, 255, 255, 0.16)' : 'rgba(0, 0, 0, 0.08)',
+    icon: dark ? DARK_TEXT : 'rgba(0, 0, 0, 0.54)',
     primary: seedColor,
     primaryDark: darken(seedColor, TONAL_OFFSET * 1.5),
     onPrimary: getContrastRatio(seedColor, DARK_TEXT) >= CONTRAST_THRESHOLD ? DARK_TEXT : LIGHT_TEXT,

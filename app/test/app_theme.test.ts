@@ -21,6 +21,7 @@ describe('the plain palette', () => {
       divider: p.divider,
       hover: p.action.hover,
       selected: p.action.selected,
+      icon: p.action.active,
       primary: p.primary.main,
       primaryDark: p.primary.dark,
       onPrimary: p.primary.contrastText,

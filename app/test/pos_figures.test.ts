@@ -28,6 +28,10 @@ describe('product search', () => {
     expect(names(filterProducts(inventory, 'polar'))).toEqual(['Harina PAN', 'Malta']);
     const reloaded = [new InventoryItem({ codigo_barra: '1', nombre: 'Pepsi', marca: 'Polar' }), inventory[0]];
     expect(names(filterProducts(reloaded, 'polar'))).toEqual(['Pepsi']);
+    // A product edited since is a new object under the same barcode: its new texts are searched, not the old ones.
+    const edited = [inventory[1], new InventoryItem({ codigo_barra: '7590011', nombre: 'Malta Goya', marca: 'Goya' })];
+    expect(names(filterProducts(edited, 'polar'))).toEqual(['Harina PAN']);
+    expect(names(filterProducts(edited, 'goya'))).toEqual(['Malta Goya']);
   });
 
   it('gives a copy for an empty text', () => {

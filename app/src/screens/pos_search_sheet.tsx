@@ -2,7 +2,6 @@
 import SearchIcon from '@mui/icons-material/Search';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import SyncIcon from '@mui/icons-material/Sync';
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
@@ -17,11 +16,12 @@ import { useKeyboardInset } from '../widgets/keyboard_inset.ts';
 import css from '../widgets/list_rows.module.css';
 import { useMessages, useStillShown } from '../widgets/messages.tsx';
 import { useBackClose } from '../widgets/navigation.tsx';
+import { PlainSearchField } from '../widgets/plain_search_field.tsx';
 import { ProductImage } from '../widgets/product_image.tsx';
-import { SearchField } from '../widgets/search_field.tsx';
 import { WindowedList } from '../widgets/windowed_list.tsx';
 import { showFailure } from './error_text.ts';
 import { filterProducts, SEARCH_TITLE, POS_TEAL as TEAL } from './pos_figures.ts';
+import sheetCss from './pos_search_sheet.module.css';
 
 /** Large enough for a thumb at the counter. */
 const touch = { width: 48, height: 48 };
@@ -91,9 +91,9 @@ function ProductSearch({ onClose }: { onClose: () => void }) {
   return (
     <>
       <SearchSheetHeader syncing={syncing} onSync={onSync} onClose={onClose} />
-      <Box sx={{ px: 2, py: 1 }}>
-        <SearchField fullWidth autoFocus hint="Escribe el nombre o marca..." value={text} onChange={filter} />
-      </Box>
+      <div className={sheetCss.fieldBox}>
+        <PlainSearchField autoFocus hint="Escribe el nombre o marca..." value={text} onChange={filter} />
+      </div>
       {products.length === 0 ? (
         <Stack
           spacing={1}
@@ -106,6 +106,7 @@ function ProductSearch({ onClose }: { onClose: () => void }) {
         <WindowedList
           items={products}
           rowHeight={SEARCH_ROW_HEIGHT}
+          restingOverscan={0}
           label="Productos"
           topKey={products}
           renderRow={(p) => (

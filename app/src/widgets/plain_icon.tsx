@@ -78,6 +78,7 @@ const PATHS = {
   ],
   remove: ['M19 13H5v-2h14z'],
   add: ['M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z'],
+  clear: ['M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z'],
 } satisfies Record<string, readonly string[]>;
 
 export type PlainIconName = keyof typeof PATHS;

@@ -1,5 +1,5 @@
 /** A product's photo from whatever its image field holds: a stored file, a web address, or nothing. */
-import { type ReactNode, useState } from 'react';
+import { memo, type ReactNode, useState } from 'react';
 import { isWebAddress } from '../services/image_storage_service.ts';
 import { useLocalImageUrl } from './local_image_url.ts';
 import css from './product_image.module.css';
@@ -56,14 +56,22 @@ function LocalImage({ path, fit, iconSize }: { path: string; fit: ImageFit; icon
   return <img className={css.photo} style={{ objectFit: fit }} src={url} alt="" onError={() => setFailed(true)} />;
 }
 
-export function ProductImage({ value, height, width, fit = 'cover', iconSize = 28, radius = 0 }: ProductImageProps) {
+/** Memoised: a list row drawn again for a new product often keeps the same (empty) image. */
+export const ProductImage = memo(function ProductImage({
+  value,
+  height,
+  width,
+  fit = 'cover',
+  iconSize = 28,
+  radius = 0,
+}: ProductImageProps) {
   let content: ReactNode;
   if (value === '') content = <Placeholder iconSize={iconSize} />;
   else if (isWebAddress(value)) content = <WebImage key={value} src={value} fit={fit} iconSize={iconSize} />;
   else content = <LocalImage key={value} path={value} fit={fit} iconSize={iconSize} />;
   return (
-    <div className={css.frame} style={{ width, height, borderRadius: radius, background: 'var(--app-hover)' }}>
+    <div className={css.frame} style={{ width, height, borderRadius: radius }}>
       {content}
     </div>
   );
-}
+});

@@ -19,6 +19,10 @@ export function themeColours(p: AppPalette): Record<`--app-${string}`, string> {
     '--app-primary-dark': p.primaryDark,
     '--app-on-primary': p.onPrimary,
     '--app-error': p.error,
+    // The outlined input's edge, icons and placeholder, as the theme's input draws them.
+    '--app-outline': p.mode === 'dark' ? 'rgba(255, 255, 255, 0.23)' : 'rgba(0, 0, 0, 0.23)',
+    '--app-icon': p.icon,
+    '--app-placeholder-opacity': p.mode === 'dark' ? '0.5' : '0.42',
     // Text and outlines drawn in the primary colour.
     '--app-primary-text': primaryTextColour(p.mode, p.primary),
     '--app-bar-bg': bar.background,

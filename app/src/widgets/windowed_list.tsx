@@ -3,7 +3,7 @@
  * list of thousands of products redraws in a few milliseconds on a slow phone. The rows are the list's direct
  * children; the theme's colours reach them as custom properties on the document (theme_colours.ts).
  */
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, type RefObject, useCallback, useLayoutEffect, useRef } from 'react';
 import css from './list_rows.module.css';
 
@@ -13,8 +13,13 @@ export interface WindowedListProps<T> {
   renderRow: (item: T, index: number) => ReactNode;
   /** The list's accessible name. */
   label: string;
-  /** Rows drawn beyond each edge of the view. */
+  /** Rows drawn beyond each edge of the view while it scrolls. */
   overscan?: number;
+  /**
+   * Rows drawn beyond each edge while the list is still (`overscan` unless told): fewer rows to redraw when the
+   * items change under a still list, as with each keystroke of a search.
+   */
+  restingOverscan?: number;
   /** Room after the last row. */
   paddingEnd?: number;
   /** The list goes back to its top whenever this value changes (a new search, say). */
@@ -29,6 +34,7 @@ export function WindowedList<T>({
   renderRow,
   label,
   overscan = 2,
+  restingOverscan = overscan,
   paddingEnd = 0,
   topKey,
   scrollerRef,
@@ -39,15 +45,18 @@ export function WindowedList<T>({
   // Stable options, or the virtualizer measures every row again on each render.
   const getScrollElement = useCallback(() => scroller.current, [scroller]);
   const estimateSize = useCallback(() => rowHeight, [rowHeight]);
+  // The virtualizer redraws the list when it starts or stops scrolling; that redraw takes the other overscan.
+  const instance = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement,
     estimateSize,
-    overscan,
+    overscan: instance.current?.isScrolling ? overscan : restingOverscan,
     paddingEnd,
     // A scroll frame redraws in React's own time rather than inside the scroll event.
     useFlushSync: false,
   });
+  instance.current = virtualizer;
 
   // The virtualizer's own record of the offset: reading the element's would force a layout here.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new topKey, which it does not read

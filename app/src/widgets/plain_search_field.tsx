@@ -1,0 +1,80 @@
+/**
+ * SearchField's look and behaviour (a magnifying glass in front, the hint as the accessible name, a clear button
+ * while there is text) in plain elements, for a list filtered on every keystroke: the theme's input restyles and
+ * lays out a styled part per element on the first letter, which a slow phone feels.
+ */
+import { useLayoutEffect, useMemo, useRef } from 'react';
+import { PlainIcon } from './plain_icon.tsx';
+import css from './plain_search_field.module.css';
+
+export interface PlainSearchFieldProps {
+  value: string;
+  onChange: (text: string) => void;
+  /** The placeholder, also the field's accessible name. */
+  hint: string;
+  clearLabel?: string;
+  autoFocus?: boolean;
+}
+
+/** As SearchField, the input keeps its own text while the user types; a text set from outside is written into it. */
+export function PlainSearchField({
+  value,
+  onChange,
+  hint,
+  clearLabel = 'Borrar búsqueda',
+  autoFocus,
+}: PlainSearchFieldProps) {
+  const input = useRef<HTMLInputElement>(null);
+  const initialText = useRef(value).current;
+  const latestChange = useRef(onChange);
+  latestChange.current = onChange;
+
+  useLayoutEffect(() => {
+    const element = input.current;
+    if (element && element.value !== value) element.value = value;
+  }, [value]);
+
+  return useMemo(
+    () => (
+      // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap on the frame focuses the input, which takes the keys
+      <div
+        className={css.root}
+        onClick={(e) => {
+          if (e.target === e.currentTarget) input.current?.focus();
+        }}
+      >
+        <div className={css.adornment}>
+          <span className="notranslate" aria-hidden="true">
+            {'\u200b'}
+          </span>
+          <PlainIcon name="search" className={css.icon} />
+        </div>
+        <input
+          ref={input}
+          type="text"
+          className={css.input}
+          defaultValue={initialText}
+          onChange={(e) => latestChange.current(e.target.value)}
+          placeholder={hint}
+          aria-label={hint}
+          enterKeyHint="search"
+          // biome-ignore lint/a11y/noAutofocus: the sheet opens to be typed into, as with SearchField
+          autoFocus={autoFocus}
+        />
+        <div className={`${css.adornment} ${css.end}`}>
+          <button type="button" className={css.clear} aria-label={clearLabel} onClick={() => latestChange.current('')}>
+            <PlainIcon name="clear" className={css.icon} />
+          </button>
+        </div>
+        <fieldset aria-hidden="true" className={css.outline}>
+          <legend className={css.legend}>
+            <span className="notranslate" aria-hidden="true">
+              {'\u200b'}
+            </span>
+          </legend>
+        </fieldset>
+      </div>
+    ),
+    [initialText, hint, clearLabel, autoFocus],
+  );
+}
