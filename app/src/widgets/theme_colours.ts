@@ -17,6 +17,7 @@ export function themeColours(theme: Theme): Record<`--app-${string}`, string> {
     '--app-divider': p.divider,
     '--app-hover': p.action.hover,
     '--app-pressed': p.action.selected,
+    '--app-action': p.action.active,
     '--app-primary': p.primary.main,
     '--app-primary-dark': p.primary.dark,
     '--app-on-primary': p.primary.contrastText,
@@ -29,6 +30,9 @@ export function themeColours(theme: Theme): Record<`--app-${string}`, string> {
     // The theme's lightening of raised surfaces in dark mode (a dialog's, at elevation 24).
     '--app-raised-overlay':
       p.mode === 'dark' ? 'linear-gradient(rgba(255, 255, 255, 0.16), rgba(255, 255, 255, 0.16))' : 'none',
+    // The same at a sheet's elevation, 16.
+    '--app-sheet-overlay':
+      p.mode === 'dark' ? 'linear-gradient(rgba(255, 255, 255, 0.147), rgba(255, 255, 255, 0.147))' : 'none',
     '--app-font': String(theme.typography.fontFamily),
   };
 }
