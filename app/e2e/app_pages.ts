@@ -99,7 +99,7 @@ export async function closeSearchSheet(page: Page): Promise<void> {
 }
 
 export function checkoutSheet(page: Page): Locator {
-  return page.locator('.MuiDrawer-paper[aria-label="Cobrar Venta"]');
+  return page.locator('[role="dialog"][aria-label="Cobrar Venta"]');
 }
 
 export async function openCheckout(page: Page): Promise<Locator> {

@@ -54,7 +54,21 @@ test('a linked seller terminal sells from the pulled inventory and the server de
   sheet = await openSearchSheet(seller);
   await addFromSearch(sheet, PRODUCTS.arroz, 2);
   await closeSearchSheet(seller);
+  // The checkout takes the focus, and Escape closes it with the focus back on the counter.
   checkout = await openCheckout(seller);
+  await expect(checkout).toBeFocused();
+  await seller.keyboard.press('Escape');
+  await expect(checkout).toBeHidden();
+  await expect(counter.getByRole('button', { name: 'Cobrar Cuenta' })).toBeFocused();
+  checkout = await openCheckout(seller);
+  // The two ways of selling are one Tab stop, and the arrows go from one to the other.
+  const paidNow = checkout.getByRole('button', { name: '💵 De Contado' });
+  await paidNow.focus();
+  await seller.keyboard.press('ArrowRight');
+  await expect(checkout.getByRole('button', { name: '📋 A Crédito (Fiado)' })).toBeFocused();
+  await seller.keyboard.press('ArrowRight');
+  await expect(paidNow).toBeFocused();
+  await expect(paidNow).toHaveAttribute('aria-pressed', 'true');
   await checkout.getByLabel('Pago Mixto (2 métodos)').check();
   await expect(checkout.getByLabel('Paga con ($)')).toHaveValue('1.25');
   await checkout.getByLabel('Paga con ($)').fill('1.00');

@@ -17,6 +17,7 @@ import type { ProductMaster } from '../models/product_master.ts';
 import type { Sale } from '../models/sale.ts';
 import type { ShiftClosure } from '../models/shift_closure.ts';
 import { newStockEntryId, StockEntry } from '../models/stock_entry.ts';
+import { nextIdle } from '../platform/after_paint.ts';
 import type { ConfigSnapshotStore } from '../platform/config_snapshot.ts';
 import { debugLog, describeError, type LogFn } from '../platform/http.ts';
 import type { Connectivity, SharingPlatform } from '../platform/sharing.ts';
@@ -98,8 +99,17 @@ const REST_OF_START_WAIT_MS = 3000;
 /** The list with each product replaced by its newer copy (same barcode); products not listed stay out. */
 function withItemsReplaced(list: readonly InventoryItem[], items: readonly InventoryItem[]): InventoryItem[] {
   const newer = new Map(items.map((item) => [item.codigo_barra, item]));
+  // One copy with the few products put in place: the list holds every product, and a sale changes two or three.
+  const next = list.slice();
+  let someInactive = false;
+  for (let i = 0; i < next.length; i++) {
+    const item = newer.get(next[i].codigo_barra);
+    if (item === undefined) continue;
+    next[i] = item;
+    if (!item.activo) someInactive = true;
+  }
   // Inactive products are not part of the list, as a reload would leave them out.
-  return list.map((item) => newer.get(item.codigo_barra) ?? item).filter((item) => item.activo);
+  return someInactive ? next.filter((item) => item.activo) : next;
 }
 
 /** Today's sales (newest first) with the stored copy of this sale in its place, or without it when it is not today's. */
@@ -695,7 +705,9 @@ export class BodegaProvider extends Observable {
       this.notifyListeners();
     }
     const deductions = sale.lines.map((line) => ({ barcode: line.codigo_barra, quantity: line.cantidad }));
-    this.runInBackground(this.sync.pushDeduction(deductions));
+    // Started once the screens have drawn the sale and the page is idle: its outbox write and request would
+    // otherwise compete with that drawing on a slow phone.
+    this.runInBackground(nextIdle().then(() => this.sync.pushDeduction(deductions)));
   }
 
   /** A recorded sale's products and itself, read again when reading them with the write failed. */

@@ -10,8 +10,6 @@ import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { useBodegaActions, useBodegaValue, useCart } from '../app_state.tsx';
@@ -19,11 +17,13 @@ import type { Client } from '../models/client.ts';
 import { CREDIT_WITHOUT_PAYMENT } from '../models/payment_methods.ts';
 import type { Sale } from '../models/sale.ts';
 import { formatBs, formatUsd, twoDecimals } from '../models/values.ts';
-import { BottomSheet, SheetHeader } from '../widgets/bottom_sheet.tsx';
+import { SheetHeader } from '../widgets/bottom_sheet.tsx';
 import { ClientFormDialog } from '../widgets/client_form_dialog.tsx';
 import { useKeyboardInset } from '../widgets/keyboard_inset.ts';
 import { useMessages, useStillShown } from '../widgets/messages.tsx';
 import { useBackClose } from '../widgets/navigation.tsx';
+import { PlainSheet } from '../widgets/plain_sheet.tsx';
+import { PlainToggleGroup } from '../widgets/plain_toggle_group.tsx';
 import {
   amountFieldText,
   checkoutFigures,
@@ -49,6 +49,10 @@ export interface CheckoutSheetProps {
 
 const PAID_NOW = 0;
 const ON_CREDIT = 1;
+const SALE_MODES = [
+  { value: PAID_NOW, label: '💵 De Contado' },
+  { value: ON_CREDIT, label: '📋 A Crédito (Fiado)' },
+];
 
 export function CheckoutSheet({ onClose, onSaleRecorded }: CheckoutSheetProps) {
   // Not redrawn by every change of the store (a sale's own reload among them): only its client list is drawn.
@@ -111,10 +115,11 @@ export function CheckoutSheet({ onClose, onSaleRecorded }: CheckoutSheetProps) {
   };
 
   return (
-    <BottomSheet
+    <PlainSheet
       onClose={onClose}
       label="Cobrar Venta"
-      sx={{ maxHeight: `calc(100dvh - ${keyboard + 32}px)`, bottom: keyboard, overflowY: 'auto' }}
+      bottom={keyboard}
+      maxHeight={`calc(100dvh - ${keyboard + 32}px)`}
     >
       <Stack
         spacing={2}
@@ -142,21 +147,7 @@ export function CheckoutSheet({ onClose, onSaleRecorded }: CheckoutSheetProps) {
           </Box>
         </Stack>
 
-        <ToggleButtonGroup
-          exclusive
-          fullWidth
-          color="primary"
-          value={mode}
-          onChange={(_, value: number | null) => value !== null && setMode(value)}
-          aria-label="Forma de venta"
-        >
-          <ToggleButton value={PAID_NOW} sx={{ minHeight: 48, fontWeight: 700, textTransform: 'none' }}>
-            💵 De Contado
-          </ToggleButton>
-          <ToggleButton value={ON_CREDIT} sx={{ minHeight: 48, fontWeight: 700, textTransform: 'none' }}>
-            📋 A Crédito (Fiado)
-          </ToggleButton>
-        </ToggleButtonGroup>
+        <PlainToggleGroup label="Forma de venta" options={SALE_MODES} value={mode} onChange={setMode} />
 
         {mode === PAID_NOW ? (
           <PaidNowSection
@@ -200,7 +191,7 @@ export function CheckoutSheet({ onClose, onSaleRecorded }: CheckoutSheetProps) {
           }}
         />
       )}
-    </BottomSheet>
+    </PlainSheet>
   );
 }
 
@@ -444,12 +435,20 @@ function ConfirmButton({ credit, onConfirm }: { credit: boolean; onConfirm: () =
     const showSpinner = setTimeout(() => {
       if (stillShown()) setRecording(true);
     }, SPINNER_DELAY_MS);
+    const recorded = onConfirm();
+    // While the storage works, the focus leaves the sheet: a sheet taken down with the focus inside costs a slow phone
+    // a few milliseconds more just as the success is being drawn. It comes back if the sheet stays.
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement) focused.blur();
     try {
-      await onConfirm();
+      await recorded;
     } finally {
       clearTimeout(showSpinner);
       busy.current = false;
-      if (stillShown()) setRecording(false);
+      if (stillShown()) {
+        setRecording(false);
+        if (focused instanceof HTMLElement && focused.isConnected) focused.focus();
+      }
     }
   };
   return (

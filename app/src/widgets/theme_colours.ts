@@ -31,6 +31,9 @@ export function themeColours(p: AppPalette): Record<`--app-${string}`, string> {
     // The theme's lightening of raised surfaces in dark mode (a dialog's, at elevation 24).
     '--app-raised-overlay':
       p.mode === 'dark' ? 'linear-gradient(rgba(255, 255, 255, 0.16), rgba(255, 255, 255, 0.16))' : 'none',
+    // The same at a sheet's elevation, 16.
+    '--app-sheet-overlay':
+      p.mode === 'dark' ? 'linear-gradient(rgba(255, 255, 255, 0.147), rgba(255, 255, 255, 0.147))' : 'none',
     '--app-font': APP_FONT,
   };
 }

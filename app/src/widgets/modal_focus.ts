@@ -1,0 +1,68 @@
+/**
+ * The focus of a modal layer drawn by plain elements (the sale's checkout sheet and success dialog), as the theme's
+ * focus trap keeps it: it moves into the panel, stays there (Tab wraps around; focus that goes to the page behind is
+ * brought back, while a layer opened over this one keeps its own) and goes back where it was when the layer closes.
+ */
+import { type KeyboardEvent as ReactKeyboardEvent, type RefObject, useEffect } from 'react';
+import { afterNextPaint } from '../platform/after_paint.ts';
+
+const FOCUSABLE =
+  'button:not(:disabled), [href], input:not(:disabled), select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/** The panel's keyboard handler: Escape calls `onEscape`, Tab and Shift+Tab wrap around inside the panel. */
+export function useModalFocus(
+  panel: RefObject<HTMLElement | null>,
+  onEscape: () => void,
+): (event: ReactKeyboardEvent) => void {
+  useEffect(() => {
+    const before = document.activeElement;
+    // Focusing makes the browser lay the page out at once; after the first frame that is done already, so the
+    // layer is drawn sooner (at every sale, on a slow phone).
+    const cancelFocus = afterNextPaint(() => panel.current?.focus());
+    const keepFocus = (event: FocusEvent) => {
+      const node = panel.current;
+      const target = event.target;
+      if (!node || !(target instanceof Node) || node.contains(target)) return;
+      // The layers opened later (a list of choices, a dialog) come after this one in the document.
+      const layer = topLayerOf(node);
+      if (layer.compareDocumentPosition(target) & Node.DOCUMENT_POSITION_FOLLOWING && !layer.contains(target)) return;
+      node.focus();
+    };
+    document.addEventListener('focusin', keepFocus);
+    return () => {
+      cancelFocus();
+      document.removeEventListener('focusin', keepFocus);
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
+  }, [panel]);
+
+  return (event) => {
+    const node = panel.current;
+    // Keys pressed in a layer opened over this one reach it too (through the component tree): not ours.
+    if (!node || !(event.target instanceof Node) || !node.contains(event.target)) return;
+    if (event.key === 'Escape') {
+      event.stopPropagation();
+      onEscape();
+      return;
+    }
+    if (event.key !== 'Tab') return;
+    const items = [...node.querySelectorAll<HTMLElement>(FOCUSABLE)];
+    if (items.length === 0) return;
+    const first = items[0];
+    const last = items[items.length - 1];
+    if (event.shiftKey && (document.activeElement === first || document.activeElement === node)) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && document.activeElement === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+}
+
+/** The element directly under the body that holds `node` (a portal's layer). */
+function topLayerOf(node: HTMLElement): HTMLElement {
+  let layer = node;
+  while (layer.parentElement && layer.parentElement !== document.body) layer = layer.parentElement;
+  return layer;
+}

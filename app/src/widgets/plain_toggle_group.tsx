@@ -1,0 +1,64 @@
+/**
+ * A row of exclusive toggle buttons of plain elements, as the theme's full-width group draws them (for the checkout
+ * opened at every sale): the theme's group registers each button with it and unregisters it when the sheet closes,
+ * which redraws the screen once more just as the sale's success is being drawn. The keys are the theme's too: one
+ * button takes Tab (the last one focused), and the arrows, Home and End move among them.
+ */
+import { type KeyboardEvent, type ReactNode, useRef, useState } from 'react';
+import css from './plain_toggle_group.module.css';
+
+export interface ToggleOption<T> {
+  value: T;
+  label: ReactNode;
+}
+
+export interface PlainToggleGroupProps<T> {
+  /** The group's accessible name. */
+  label: string;
+  options: readonly ToggleOption<T>[];
+  value: T;
+  /** Called with another option than the one chosen; pressing the chosen one changes nothing. */
+  onChange: (value: T) => void;
+}
+
+export function PlainToggleGroup<T>({ label, options, value, onChange }: PlainToggleGroupProps<T>) {
+  const buttons = useRef<(HTMLButtonElement | null)[]>([]);
+  const [tabStop, setTabStop] = useState(0);
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.altKey || event.shiftKey || event.ctrlKey || event.metaKey) return;
+    const at = buttons.current.indexOf(event.target as HTMLButtonElement);
+    const count = options.length;
+    let next: number;
+    if (event.key === 'ArrowRight') next = (at + 1) % count;
+    else if (event.key === 'ArrowLeft') next = (at - 1 + count) % count;
+    else if (event.key === 'Home') next = 0;
+    else if (event.key === 'End') next = count - 1;
+    else return;
+    event.preventDefault();
+    buttons.current[next]?.focus();
+  };
+
+  return (
+    <fieldset aria-label={label} className={css.group} onKeyDown={onKeyDown}>
+      {options.map((option, index) => (
+        <button
+          key={String(option.value)}
+          ref={(node) => {
+            buttons.current[index] = node;
+          }}
+          type="button"
+          aria-pressed={option.value === value}
+          tabIndex={index === tabStop ? 0 : -1}
+          className={css.button}
+          onFocus={() => setTabStop(index)}
+          onClick={() => {
+            if (option.value !== value) onChange(option.value);
+          }}
+        >
+          {option.label}
+        </button>
+      ))}
+    </fieldset>
+  );
+}
