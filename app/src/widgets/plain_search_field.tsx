@@ -3,9 +3,10 @@
  * while there is text) in plain elements, for a list filtered on every keystroke: the theme's input restyles and
  * lays out a styled part per element on the first letter, which a slow phone feels.
  */
-import { useLayoutEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { PlainIcon } from './plain_icon.tsx';
 import css from './plain_search_field.module.css';
+import { useUncontrolledText } from './uncontrolled_text.ts';
 
 export interface PlainSearchFieldProps {
   value: string;
@@ -24,15 +25,7 @@ export function PlainSearchField({
   clearLabel = 'Borrar búsqueda',
   autoFocus,
 }: PlainSearchFieldProps) {
-  const input = useRef<HTMLInputElement>(null);
-  const initialText = useRef(value).current;
-  const latestChange = useRef(onChange);
-  latestChange.current = onChange;
-
-  useLayoutEffect(() => {
-    const element = input.current;
-    if (element && element.value !== value) element.value = value;
-  }, [value]);
+  const { input, initialText, latestChange } = useUncontrolledText(value, onChange);
 
   return useMemo(
     () => (
@@ -75,6 +68,6 @@ export function PlainSearchField({
         </fieldset>
       </div>
     ),
-    [initialText, hint, clearLabel, autoFocus],
+    [input, latestChange, initialText, hint, clearLabel, autoFocus],
   );
 }

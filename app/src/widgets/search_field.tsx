@@ -6,8 +6,9 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { type ReactNode, useLayoutEffect, useMemo, useRef } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import css from './search_field.module.css';
+import { useUncontrolledText } from './uncontrolled_text.ts';
 
 export interface SearchFieldProps {
   value: string;
@@ -50,15 +51,7 @@ export function SearchField({
   sx,
   inputSx,
 }: SearchFieldProps) {
-  const input = useRef<HTMLInputElement>(null);
-  const initialText = useRef(value).current;
-  const latestChange = useRef(onChange);
-  latestChange.current = onChange;
-
-  useLayoutEffect(() => {
-    const element = input.current;
-    if (element && element.value !== value) element.value = value;
-  }, [value]);
+  const { input, initialText, latestChange } = useUncontrolledText(value, onChange);
 
   return useMemo(() => {
     let endAdornment: ReactNode;
@@ -94,5 +87,19 @@ export function SearchField({
         />
       </Box>
     );
-  }, [initialText, hint, icon, clearLabel, showClear, end, fullWidth, autoFocus, size, sx, inputSx]);
+  }, [
+    input,
+    latestChange,
+    initialText,
+    hint,
+    icon,
+    clearLabel,
+    showClear,
+    end,
+    fullWidth,
+    autoFocus,
+    size,
+    sx,
+    inputSx,
+  ]);
 }
