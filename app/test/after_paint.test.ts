@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterNextPaint, nextIdle } from '../src/platform/after_paint.ts';
+import { afterNextPaint, pageIdle, whenPageIdle } from '../src/platform/after_paint.ts';
 
 /** A page's frame callbacks, run when the test draws a frame. */
 function fakeFrames() {
@@ -63,7 +63,21 @@ describe('work after the next frame', () => {
     expect(work).not.toHaveBeenCalled();
   });
 
-  it('nextIdle resolves where there is no page', async () => {
-    await expect(nextIdle()).resolves.toBeUndefined();
+  it('idle work waits for the idle callback, or not at all once cancelled', () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => idle.splice(handle - 1, 1));
+    const work = vi.fn();
+    const dropped = vi.fn();
+    whenPageIdle(work);
+    whenPageIdle(dropped)();
+    expect(work).not.toHaveBeenCalled();
+    for (const callback of idle) callback();
+    expect(work).toHaveBeenCalledTimes(1);
+    expect(dropped).not.toHaveBeenCalled();
+  });
+
+  it('pageIdle resolves where there is no page', async () => {
+    await expect(pageIdle()).resolves.toBeUndefined();
   });
 });

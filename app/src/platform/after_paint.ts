@@ -31,16 +31,18 @@ export function afterNextPaint(work: () => void): () => void {
   return cancel;
 }
 
-/** How long background work waits for the page to be idle at most. */
+/** How long work put off until the page is idle waits at most. */
 const IDLE_WAIT_MS = 200;
 
 /**
- * Resolves once the page is next idle, its pending frame drawn (or after `longest` ms at the latest), for work
- * nobody waits for.
+ * Runs `work` once the page is next idle, its pending frame drawn (or after `longest` ms at the latest); the returned
+ * call cancels it. Where the browser has no idle callbacks, after the next frame.
  */
-export function nextIdle(longest = IDLE_WAIT_MS): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: longest });
-    else afterNextPaint(resolve);
-  });
+export function whenPageIdle(work: () => void, longest = IDLE_WAIT_MS): () => void {
+  if (typeof requestIdleCallback !== 'function') return afterNextPaint(work);
+  const handle = requestIdleCallback(() => work(), { timeout: longest });
+  return () => cancelIdleCallback(handle);
 }
+
+/** Resolves once the page is next idle (see `whenPageIdle`), for work nobody waits for. */
+export const pageIdle = (): Promise<void> => new Promise((resolve) => whenPageIdle(resolve));

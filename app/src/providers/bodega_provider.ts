@@ -17,7 +17,7 @@ import type { ProductMaster } from '../models/product_master.ts';
 import type { Sale } from '../models/sale.ts';
 import type { ShiftClosure } from '../models/shift_closure.ts';
 import { newStockEntryId, StockEntry } from '../models/stock_entry.ts';
-import { nextIdle } from '../platform/after_paint.ts';
+import { pageIdle } from '../platform/after_paint.ts';
 import type { ConfigSnapshotStore } from '../platform/config_snapshot.ts';
 import { debugLog, describeError, type LogFn } from '../platform/http.ts';
 import type { Connectivity, SharingPlatform } from '../platform/sharing.ts';
@@ -707,7 +707,7 @@ export class BodegaProvider extends Observable {
     const deductions = sale.lines.map((line) => ({ barcode: line.codigo_barra, quantity: line.cantidad }));
     // Started once the screens have drawn the sale and the page is idle: its outbox write and request would
     // otherwise compete with that drawing on a slow phone.
-    this.runInBackground(nextIdle().then(() => this.sync.pushDeduction(deductions)));
+    this.runInBackground(pageIdle().then(() => this.sync.pushDeduction(deductions)));
   }
 
   /** A recorded sale's products and itself, read again when reading them with the write failed. */

@@ -437,12 +437,16 @@ function ConfirmButton({ credit, onConfirm }: { credit: boolean; onConfirm: () =
     }, SPINNER_DELAY_MS);
     const recorded = onConfirm();
     // While the storage works, the focus leaves the sheet: a sheet taken down with the focus inside costs a slow phone
-    // a few milliseconds more just as the success is being drawn. It comes back if the sheet stays.
+    // a few milliseconds more just as the success is being drawn. It comes back if the sheet stays. A task later, so
+    // the sale is on its way to the storage first.
     const focused = document.activeElement;
-    if (focused instanceof HTMLElement) focused.blur();
+    const release = setTimeout(() => {
+      if (focused instanceof HTMLElement && focused === document.activeElement) focused.blur();
+    }, 0);
     try {
       await recorded;
     } finally {
+      clearTimeout(release);
       clearTimeout(showSpinner);
       busy.current = false;
       if (stillShown()) {

@@ -7,7 +7,7 @@
  * Each part is drawn in the component library's theme, which only these parts load.
  */
 import { Component, type ComponentType, lazy, type ReactNode, Suspense } from 'react';
-import { nextIdle } from '../platform/after_paint.ts';
+import { whenPageIdle } from '../platform/after_paint.ts';
 
 const loaders = new Set<() => Promise<unknown>>();
 
@@ -73,7 +73,7 @@ const IDLE_WAIT_MS = 1000;
 
 /** Runs `run` once the page is idle: after the frame being prepared and the work already queued. */
 export function onPageIdle(run: () => void): void {
-  void nextIdle(IDLE_WAIT_MS).then(run);
+  whenPageIdle(run, IDLE_WAIT_MS);
 }
 
 const whenIdle = (run: () => void) => () => onPageIdle(run);

@@ -4,7 +4,7 @@
  * brought back, while a layer opened over this one keeps its own) and goes back where it was when the layer closes.
  */
 import { type KeyboardEvent as ReactKeyboardEvent, type RefObject, useEffect } from 'react';
-import { afterNextPaint } from '../platform/after_paint.ts';
+import { whenPageIdle } from '../platform/after_paint.ts';
 
 const FOCUSABLE =
   'button:not(:disabled), [href], input:not(:disabled), select, textarea, [tabindex]:not([tabindex="-1"])';
@@ -16,9 +16,9 @@ export function useModalFocus(
 ): (event: ReactKeyboardEvent) => void {
   useEffect(() => {
     const before = document.activeElement;
-    // Focusing makes the browser lay the page out at once; after the first frame that is done already, so the
-    // layer is drawn sooner (at every sale, on a slow phone).
-    const cancelFocus = afterNextPaint(() => panel.current?.focus());
+    // Focusing makes the browser restyle and lay the page out at once, and a slow phone then draws the layer (the
+    // sale's success among them) that much later: the focus moves in once it is drawn and the page is idle.
+    const cancelFocus = whenPageIdle(() => panel.current?.focus());
     const keepFocus = (event: FocusEvent) => {
       const node = panel.current;
       const target = event.target;
