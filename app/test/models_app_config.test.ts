@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { deployment } from '../src/deployment.ts';
 import { AppConfig, CONFIG_KEYS } from '../src/models/app_config.ts';
 import { hashPin, isHashedPin, needsRehash, PIN_ITERATIONS, verifyPin } from '../src/models/owner_pin.ts';
@@ -162,6 +162,21 @@ describe('AppConfig written', () => {
       isOwnerUnlocked: false,
     });
     expect(AppConfig.fromMap(c.toMap())).toEqual(c);
+  });
+
+  it('the shown map is the written map without the PIN, and never reads the PIN', () => {
+    const c = new AppConfig({ bodegaName: 'B', ownerPin: hashPin('2468') });
+    const { pin_dueno, ...rest } = c.toMap();
+    expect(pin_dueno).toBe(c.ownerPin);
+    const pinRead = vi.spyOn(AppConfig.prototype, 'ownerPin', 'get');
+    try {
+      // Reading it would hash the initial PIN at every start that keeps a copy of the configuration.
+      expect(new AppConfig().toShownMap()).not.toHaveProperty('pin_dueno');
+      expect(c.toShownMap()).toEqual(rest);
+      expect(pinRead).not.toHaveBeenCalled();
+    } finally {
+      pinRead.mockRestore();
+    }
   });
 });
 

@@ -191,6 +191,25 @@ export class AppConfig implements AppConfigFields {
 
   /** Every key with its stored text, in writing order. */
   toMap(): Record<ConfigKey, string> {
+    const { nombre_bodega, numero_caja, cajero_actual, tasa_bcv, rol_dispositivo, telefono_dueno, ...rest } =
+      this.toShownMap();
+    return {
+      nombre_bodega,
+      numero_caja,
+      cajero_actual,
+      tasa_bcv,
+      rol_dispositivo,
+      telefono_dueno,
+      pin_dueno: this.ownerPin,
+      ...rest,
+    };
+  }
+
+  /**
+   * Every key but the owner PIN's: what may be kept outside the database (see `ConfigSnapshotStore`). It never
+   * reads the PIN, so the initial PIN is not hashed for it.
+   */
+  toShownMap(): Record<Exclude<ConfigKey, 'pin_dueno'>, string> {
     return {
       nombre_bodega: this.bodegaName,
       numero_caja: this.cashRegisterNumber,
@@ -198,7 +217,6 @@ export class AppConfig implements AppConfigFields {
       tasa_bcv: twoDecimals(this.bcvRate),
       rol_dispositivo: this.deviceRole,
       telefono_dueno: this.ownerPhone,
-      pin_dueno: this.ownerPin,
       modo_dueno_desbloqueado: oneOrZero(this.isOwnerUnlocked),
       metodos_pago_activos: this.activePaymentMethods.join(','),
       logo_path: this.logoPath ?? '',
@@ -211,12 +229,6 @@ export class AppConfig implements AppConfigFields {
       server_url: this.serverUrl,
       tenant_id: this.tenantId,
     };
-  }
-
-  /** Every key but the owner PIN's: what may be kept outside the database (see `ConfigSnapshotStore`). */
-  toShownMap(): Record<string, string> {
-    const { pin_dueno: _pin, ...shown } = this.toMap();
-    return shown;
   }
 
   /** The (`clave`, `valor`) rows in writing order. */
