@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import {
   type CentralServer,
   createServerHome,
@@ -89,16 +89,40 @@ async function addBenchPage(home: ServerHome): Promise<string> {
   return seeds;
 }
 
-async function newContext(browser: Browser): Promise<BrowserContext> {
-  // No service worker: its navigation fallback would answer the bench page with the app.
-  const context = await browser.newContext({
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/**
+ * A browser with its profile in `profileDir`, as a phone's browser keeps one. An off-the-record context would hold
+ * the origin-private file system in memory behind the browser process, one inter-process call for every page
+ * SQLite reads or writes: tens of times slower than a phone's file system, and the storage would dominate every
+ * measure.
+ */
+async function newContext(profileDir: string): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
     viewport: { width: 360, height: 800 },
     isMobile: true,
     hasTouch: true,
+    // No service worker: its navigation fallback would answer the bench page with the app.
     serviceWorkers: 'block',
   });
   await context.addInitScript({ path: PROBE });
   return context;
+}
+
+/** The browser's own version, which a persistent context does not report through `browser()`. */
+async function browserVersion(page: Page): Promise<string> {
+  const cdp = await page.context().newCDPSession(page);
+  const { product } = (await cdp.send('Browser.getVersion')) as { product: string };
+  await cdp.detach();
+  return product.replace(/^[^/]*\//, '');
 }
 
 async function throttledPage(context: BrowserContext): Promise<Page> {
@@ -639,7 +663,7 @@ export default async function run(): Promise<void> {
 
   const dir = mkdtempSync(join(tmpdir(), 'trumbel-bench-browser-'));
   const home = createServerHome();
-  let browser: Browser | null = null;
+  let version: string | undefined;
   let server: CentralServer | null = null;
   try {
     const seeds = await addBenchPage(home);
@@ -656,35 +680,28 @@ export default async function run(): Promise<void> {
     }
     console.log(`Synthetic shops built in ${((performance.now() - t) / 1000).toFixed(1)} s`);
 
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
     const rows: Row[] = [];
     for (const { name, measure } of shops) {
       t = performance.now();
-      const context = await newContext(browser);
-      const control = await context.newPage();
-      await control.goto(`${urls.bench}?mode=idle`);
-      await seedDevice(control, `${urls.bench.replace(/index\.html$/, '')}seed/${name}.db`);
-      rows.push(...(await measure(context, control, urls)));
-      await context.close();
+      const context = await newContext(join(dir, `profile-${name}`));
+      try {
+        const control = await context.newPage();
+        version ??= await browserVersion(control);
+        await control.goto(`${urls.bench}?mode=idle`);
+        await seedDevice(control, `${urls.bench.replace(/index\.html$/, '')}seed/${name}.db`);
+        rows.push(...(await measure(context, control, urls)));
+      } finally {
+        await context.close();
+      }
       console.log(`${name} shop measured in ${((performance.now() - t) / 1000).toFixed(1)} s`);
     }
     printTable(
-      `Chromium ${browser.version()}, page's main thread throttled ${CPU_SLOWDOWN}x (CDP does not slow its workers), ` +
+      `Chromium ${version}, profile on disk, page's main thread throttled ${CPU_SLOWDOWN}x (CDP does not slow its workers), ` +
         '360 x 800; ratio = median / baseline median; the p95 of 5 runs is their maximum',
       HEADER,
       tableRows(rows),
     );
   } finally {
-    await browser?.close();
     if (server) await server.stop();
     else rmSync(home.dir, { recursive: true, force: true });
     rmSync(dir, { recursive: true, force: true });

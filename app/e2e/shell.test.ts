@@ -40,6 +40,25 @@ test('a fresh start shows the loading view, then the onboarding', async ({ page 
       workers: performance.getEntriesByType('resource').filter((e) => e.name.includes('database.worker')).length,
     })),
   ).toEqual({ early: true, workers: 1 });
+  // The typeface is asked for from the page's head, and each face is fetched once: a preload that its stylesheet
+  // could not use would be fetched a second time.
+  await page.evaluate(() => document.fonts.ready);
+  expect(
+    await page.evaluate(() => {
+      const preloaded = [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')].map(
+        (link) => link.href,
+      );
+      const fetched = performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((name) => /outfit-latin-\d+-normal/.test(name));
+      return {
+        preloaded: preloaded.length,
+        fetchedOnce: fetched.length === new Set(fetched).size,
+        same: fetched.every((f) => preloaded.includes(f)),
+      };
+    }),
+  ).toEqual({ preloaded: 5, fetchedOnce: true, same: true });
   await expect(page.getByText('Dueño de Negocio')).toBeVisible();
   await expect(page.getByText('Sesión Anterior Configurada')).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('onboarding-360x800.png') });

@@ -3,7 +3,19 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** What the build reads: when any of it is newer than the built index.html, the build is stale. */
-const SOURCES = ['src', 'public', 'scripts', 'index.html', 'package.json', 'tsconfig.json', 'vite.config.ts'];
+const SOURCES = [
+  'src',
+  'public',
+  'scripts',
+  'index.html',
+  'package.json',
+  'tsconfig.json',
+  'vite.config.ts',
+  // The build's own plugins and options, which vite.config.ts imports.
+  'pwa_options.ts',
+  'early_worker.ts',
+  'font_preload.ts',
+];
 const SKIPPED = new Set(['node_modules', 'dist']);
 
 function newestMtime(path: string): number {
