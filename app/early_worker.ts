@@ -5,6 +5,7 @@
  * the worker itself.
  */
 import type { Plugin } from 'vite';
+import { indexHtmlPlugin } from './index_html_plugin.ts';
 import { CENTRAL_TOKEN_KEY } from './src/models/central_token_key.ts';
 
 /** The page's global the script leaves the worker in. */
@@ -33,24 +34,13 @@ export function earlyWorkerScript(base: string, workerFile: string): string {
 const WORKER_FILE = /(^|\/)database\.worker-[\w-]+\.js$/;
 
 export function earlyWorkerPlugin(): Plugin {
-  let base = './';
-  return {
-    name: 'early-storage-worker',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, context) {
-        const workerFile = Object.keys(context.bundle ?? {}).find((file) => WORKER_FILE.test(file));
-        if (!workerFile) throw new Error('the storage worker is missing from the build');
-        // Right after the character set, and before any stylesheet, which a script would wait for.
-        const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
-        if (!charset) throw new Error('the page has no character set to put the storage worker after');
-        const at = charset.index + charset[0].length;
-        return `${html.slice(0, at)}\n    <script>${earlyWorkerScript(base, workerFile)}</script>${html.slice(at)}`;
-      },
-    },
-  };
+  return indexHtmlPlugin('early-storage-worker', (html, files, base) => {
+    const workerFile = files.find((file) => WORKER_FILE.test(file));
+    if (!workerFile) throw new Error('the storage worker is missing from the build');
+    // Right after the character set, and before any stylesheet, which a script would wait for.
+    const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
+    if (!charset) throw new Error('the page has no character set to put the storage worker after');
+    const at = charset.index + charset[0].length;
+    return `${html.slice(0, at)}\n    <script>${earlyWorkerScript(base, workerFile)}</script>${html.slice(at)}`;
+  });
 }

@@ -4,6 +4,7 @@
  * looked up on the device first, and then all over again in the typeface.
  */
 import type { Plugin } from 'vite';
+import { indexHtmlPlugin } from './index_html_plugin.ts';
 
 /** The bundled faces of the app's typeface (the latin subset the app's styles import). */
 const FONT_FILE = /(^|\/)outfit-latin-\d+-normal-[\w-]+\.woff2$/;
@@ -18,22 +19,11 @@ export function fontPreloadTags(base: string, files: readonly string[]): string 
 }
 
 export function fontPreloadPlugin(): Plugin {
-  let base = './';
-  return {
-    name: 'font-preload',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, context) {
-        const tags = fontPreloadTags(base, Object.keys(context.bundle ?? {}));
-        if (tags === '') throw new Error('the typeface is missing from the build');
-        const end = html.indexOf('</head>');
-        if (end < 0) throw new Error('the page has no head to put the typeface preloads in');
-        return `${html.slice(0, end)}${tags}\n  ${html.slice(end)}`;
-      },
-    },
-  };
+  return indexHtmlPlugin('font-preload', (html, files, base) => {
+    const tags = fontPreloadTags(base, files);
+    if (tags === '') throw new Error('the typeface is missing from the build');
+    const end = html.indexOf('</head>');
+    if (end < 0) throw new Error('the page has no head to put the typeface preloads in');
+    return `${html.slice(0, end)}${tags}\n  ${html.slice(end)}`;
+  });
 }

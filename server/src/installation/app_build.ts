@@ -15,6 +15,7 @@ const SOURCES = [
   'pwa_options.ts',
   'early_worker.ts',
   'font_preload.ts',
+  'index_html_plugin.ts',
 ];
 const SKIPPED = new Set(['node_modules', 'dist']);
 
