@@ -90,6 +90,12 @@ async function addBenchPage(home: ServerHome): Promise<string> {
 }
 
 const CHROMIUM_ARGS = [
+  // Playwright keeps the inspector's Runtime domain on in every page and worker, and with it V8 records a detailed
+  // stack for every Error constructed. React DOM constructs some as it loads; finding their source positions
+  // lazily reparses the whole interface chunk, a few hundred throttled milliseconds that no phone spends (a page
+  // with no inspector attached does not). Recorded with the code instead, they cost both pages a little at every
+  // compile.
+  '--js-flags=--no-enable-lazy-source-positions',
   '--disable-gpu',
   '--no-first-run',
   '--disable-background-networking',

@@ -1,7 +1,7 @@
 // @ts-check
 /**
  * Timing helpers put into every benchmarked page before its own scripts run (plain script: Playwright injects it
- * as it is). A change counts as drawn at the first task after the next animation frame that follows it.
+ * as it is). A change counts as drawn at the first task after the first animation frame that shows it.
  */
 (() => {
   /** @returns {Promise<number>} performance.now() once the next frame has been produced */
@@ -49,6 +49,28 @@
       observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
     });
 
+  /**
+   * Resolves with the time after the first frame that shows the condition: it is checked in each frame's animation
+   * callbacks, where the frame computes the page's style anyway. Checked on every change of the document instead,
+   * a visibility test would make the page compute its style again and again while it draws.
+   * @param {Condition} c
+   * @returns {Promise<number>}
+   */
+  const drawn = (c) =>
+    new Promise((resolve) => {
+      const check = () =>
+        requestAnimationFrame(() => {
+          if (!met(c)) {
+            check();
+            return;
+          }
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now());
+          channel.port2.postMessage(0);
+        });
+      check();
+    });
+
   /** @type {Promise<number> | null} */
   let pending = null;
 
@@ -74,9 +96,7 @@
           'keydown',
           (event) => {
             const start = event.timeStamp;
-            void when(c)
-              .then(afterFrame)
-              .then((end) => resolve(end - start));
+            void drawn(c).then((end) => resolve(end - start));
           },
           { capture: true, once: true },
         );
@@ -98,8 +118,7 @@
       const button = buttonWithText(text);
       const start = performance.now();
       button.click();
-      await when(c);
-      return (await afterFrame()) - start;
+      return (await drawn(c)) - start;
     },
     /**
      * Scrolls the scroller of the list to its end at once; resolves with the time until the condition is drawn.
@@ -111,8 +130,7 @@
       if (!scroller) throw new Error(`no list ${listSelector}`);
       const start = performance.now();
       scroller.scrollTop = scroller.scrollHeight;
-      await when(c);
-      return (await afterFrame()) - start;
+      return (await drawn(c)) - start;
     },
     /**
      * Scrolls the list's scroller by `step` pixels on each of `frames` animation frames and returns the intervals
@@ -151,14 +169,10 @@
      * @returns {Promise<{ entered: number, ready: number, settled: number }>}
      */
     async startUp(enterText, ready, settled) {
-      await when({ selector: 'button', text: enterText });
-      await afterFrame();
-      const entered = performance.now();
+      const entered = await drawn({ selector: 'button', text: enterText });
       buttonWithText(enterText).click();
-      await when(ready);
-      const readyAt = await afterFrame();
-      await when(settled);
-      return { entered, ready: readyAt, settled: await afterFrame() };
+      const readyAt = await drawn(ready);
+      return { entered, ready: readyAt, settled: await drawn(settled) };
     },
   };
 
