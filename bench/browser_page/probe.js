@@ -50,25 +50,32 @@
     });
 
   /**
-   * Resolves with the time after the first frame that shows the condition: it is checked in each frame's animation
-   * callbacks, where the frame computes the page's style anyway. Checked on every change of the document instead,
-   * a visibility test would make the page compute its style again and again while it draws.
+   * Resolves with the time after the first frame that shows the condition. It is checked in the animation
+   * callbacks of the frame after each change of the document, where that frame computes the page's style anyway:
+   * checked on every change instead, a visibility test would make the page compute its style again and again while
+   * it draws, and checked in every frame, the page would draw frames it has no need of.
    * @param {Condition} c
    * @returns {Promise<number>}
    */
   const drawn = (c) =>
     new Promise((resolve) => {
-      const check = () =>
-        requestAnimationFrame(() => {
-          if (!met(c)) {
-            check();
-            return;
-          }
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now());
-          channel.port2.postMessage(0);
-        });
-      check();
+      let asked = false;
+      const check = () => {
+        asked = false;
+        if (!met(c)) return;
+        observer.disconnect();
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(0);
+      };
+      const ask = () => {
+        if (asked) return;
+        asked = true;
+        requestAnimationFrame(check);
+      };
+      const observer = new MutationObserver(ask);
+      observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+      ask();
     });
 
   /** @type {Promise<number> | null} */
