@@ -189,20 +189,9 @@ export class AppConfig implements AppConfigFields {
     });
   }
 
-  /** Every key with its stored text, in writing order. */
+  /** Every key with its stored text (`toRows` gives them in writing order). */
   toMap(): Record<ConfigKey, string> {
-    const { nombre_bodega, numero_caja, cajero_actual, tasa_bcv, rol_dispositivo, telefono_dueno, ...rest } =
-      this.toShownMap();
-    return {
-      nombre_bodega,
-      numero_caja,
-      cajero_actual,
-      tasa_bcv,
-      rol_dispositivo,
-      telefono_dueno,
-      pin_dueno: this.ownerPin,
-      ...rest,
-    };
+    return { ...this.toShownMap(), pin_dueno: this.ownerPin };
   }
 
   /**
