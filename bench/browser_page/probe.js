@@ -4,15 +4,29 @@
  * as it is). A change counts as drawn at the first task after the first animation frame that shows it.
  */
 (() => {
-  /** @returns {Promise<number>} performance.now() once the next frame has been produced */
-  const afterFrame = () =>
+  /**
+   * Called from a frame's animation callbacks: resolves with performance.now() at the first task after that frame.
+   * @returns {Promise<number>}
+   */
+  const afterThisFrame = () =>
     new Promise((resolve) => {
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(0);
-      });
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(0);
     });
+
+  /** @returns {Promise<number>} performance.now() once the next frame has been produced */
+  const afterFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(afterThisFrame())));
+
+  /**
+   * Calls `changed` after every change of the document until the returned function is called.
+   * @param {() => void} changed
+   */
+  const watchDocument = (changed) => {
+    const observer = new MutationObserver(changed);
+    observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+    return () => observer.disconnect();
+  };
 
   /**
    * @typedef {{ selector: string, text?: string, visible?: boolean }} Condition
@@ -41,12 +55,11 @@
         resolve();
         return;
       }
-      const observer = new MutationObserver(() => {
+      const stop = watchDocument(() => {
         if (!met(c)) return;
-        observer.disconnect();
+        stop();
         resolve();
       });
-      observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
     });
 
   /**
@@ -63,18 +76,15 @@
       const check = () => {
         asked = false;
         if (!met(c)) return;
-        observer.disconnect();
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(0);
+        stop();
+        resolve(afterThisFrame());
       };
       const ask = () => {
         if (asked) return;
         asked = true;
         requestAnimationFrame(check);
       };
-      const observer = new MutationObserver(ask);
-      observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+      const stop = watchDocument(ask);
       ask();
     });
 
