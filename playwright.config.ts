@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './app/e2e/chromium_path.ts';
+import { chromiumPath, QUIET_CHROMIUM_ARGS } from './app/e2e/chromium_path.ts';
 
 export default defineConfig({
   testDir: './app/e2e',
@@ -11,14 +11,7 @@ export default defineConfig({
   use: {
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: [...QUIET_CHROMIUM_ARGS],
     },
   },
 });

@@ -16,7 +16,7 @@ import {
   type ServerHome,
   startCentralServer,
 } from '../app/e2e/central_server.ts';
-import { chromiumPath } from '../app/e2e/chromium_path.ts';
+import { chromiumPath, QUIET_CHROMIUM_ARGS } from '../app/e2e/chromium_path.ts';
 import { buildTestPage } from '../app/e2e/test_page.ts';
 import { OWNER_DATABASE_FILE } from '../app/src/services/database_service.ts';
 import { isBuildStale, runAppBuild } from '../server/src/installation/app_build.ts';
@@ -96,11 +96,7 @@ const CHROMIUM_ARGS = [
   // with no inspector attached does not). Recorded with the code instead, they cost both pages a little at every
   // compile.
   '--js-flags=--no-enable-lazy-source-positions',
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
+  ...QUIET_CHROMIUM_ARGS,
 ];
 
 /**
