@@ -59,6 +59,22 @@ test('a fresh start shows the loading view, then the onboarding', async ({ page 
       };
     }),
   ).toEqual({ preloaded: 5, fetchedOnce: true, same: true });
+  // Every script the page ran so far starts with the hint to compile it whole as it streams in; below any other
+  // first line, V8 does not see it.
+  expect(
+    await page.evaluate(async () => {
+      const scripts = performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((name) => name.endsWith('.js') && !/database\.worker|sqlite3/.test(name));
+      const unmarked = [];
+      for (const url of scripts) {
+        const text = await (await fetch(url)).text();
+        if (!text.startsWith('//# allFunctionsCalledOnLoad\n')) unmarked.push(url);
+      }
+      return { scripts: scripts.length > 2, unmarked };
+    }),
+  ).toEqual({ scripts: true, unmarked: [] });
   await expect(page.getByText('Dueño de Negocio')).toBeVisible();
   await expect(page.getByText('Sesión Anterior Configurada')).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('onboarding-360x800.png') });

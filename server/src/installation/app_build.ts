@@ -14,6 +14,7 @@ const SOURCES = [
   // The build's own plugins and options, which vite.config.ts imports.
   'pwa_options.ts',
   'early_worker.ts',
+  'compile_hints.ts',
   'font_preload.ts',
   'index_html_plugin.ts',
 ];
