@@ -59,6 +59,17 @@ test('a fresh start shows the loading view, then the onboarding', async ({ page 
       };
     }),
   ).toEqual({ preloaded: 5, fetchedOnce: true, same: true });
+  // The interface chunk is asked for from the head: the one chunk of it the page then runs.
+  expect(
+    await page.evaluate(() => {
+      const preloads = [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => l.href);
+      const fetched = performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((name) => /\/app_root-[\w-]+\.js$/.test(name));
+      return { preloads: preloads.length, fetched: fetched.length, same: fetched[0] === preloads[0] };
+    }),
+  ).toEqual({ preloads: 1, fetched: 1, same: true });
   // Every script the page ran so far starts with the hint to compile it whole as it streams in; below any other
   // first line, V8 does not see it.
   expect(

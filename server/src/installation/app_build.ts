@@ -16,6 +16,7 @@ const SOURCES = [
   'early_worker.ts',
   'compile_hints.ts',
   'font_preload.ts',
+  'interface_preload.ts',
   'index_html_plugin.ts',
 ];
 const SKIPPED = new Set(['node_modules', 'dist']);
