@@ -1,7 +1,8 @@
 /**
  * Marks the app's script chunks for V8 to compile every function as the file streams in, on a background thread.
- * Otherwise each function is compiled on the main thread at its first call, and a start calls well over a thousand;
- * the browser's code cache does not spare them either, since it is never used for module scripts.
+ * Otherwise each function is compiled on the main thread at its first call, and a start calls well over a thousand.
+ * The browser's code cache would spare that, but Chromium does not read it back for module scripts (only for
+ * classic ones).
  *
  * Left unmarked: the libraries loaded for one occasional job, of which that job calls only a small part.
  */
