@@ -45,3 +45,40 @@ test('the inventory search narrows the loaded list as the storage query would, a
   await expect(clear).toBeHidden();
   await expect(cards).toHaveCount(3);
 });
+
+test('the search sheet shows its hint only while the field is empty, and its clear button only while it is not', async ({
+  page,
+  store,
+}) => {
+  await page.goto(store.url);
+  await loginAsOwner(page, store.owner);
+  const sheet = await openSearchSheet(page);
+  await sheet.getByRole('button', { name: 'Sincronizar inventario desde la nube' }).click();
+  await expect(sheet.getByText(cafe.name)).toBeVisible();
+  // The pointer leaves the sync button, whose tooltip would cover the clear button.
+  await page.mouse.move(0, 0);
+  await expect(page.getByRole('tooltip')).toHaveCount(0);
+  const field = sheet.getByRole('textbox', { name: 'Escribe el nombre o marca...' });
+  const hint = sheet.getByText('Escribe el nombre o marca...', { exact: true });
+  const clear = sheet.getByRole('button', { name: 'Borrar búsqueda' });
+  await expect(hint).toBeVisible();
+  await expect(clear).toBeHidden();
+
+  await field.pressSequentially('caf');
+  await expect(hint).toBeHidden();
+  await expect(clear).toBeVisible();
+  await expect(sheet.getByText(harina.name)).toHaveCount(0);
+
+  await field.press('Backspace');
+  await field.press('Backspace');
+  await field.press('Backspace');
+  await expect(hint).toBeVisible();
+  await expect(clear).toBeHidden();
+
+  await field.fill('har');
+  await clear.click();
+  await expect(field).toHaveValue('');
+  await expect(hint).toBeVisible();
+  await expect(clear).toBeHidden();
+  await expect(sheet.getByText(harina.name)).toBeVisible();
+});

@@ -3,7 +3,7 @@
  * while there is text) in plain elements, for a list filtered on every keystroke: the theme's input restyles and
  * lays out a styled part per element on the first letter, which a slow phone feels.
  */
-import { useMemo } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { PlainIcon } from './plain_icon.tsx';
 import css from './plain_search_field.module.css';
 import { useUncontrolledText } from './uncontrolled_text.ts';
@@ -26,11 +26,15 @@ export function PlainSearchField({
   autoFocus,
 }: PlainSearchFieldProps) {
   const { input, initialText, latestChange } = useUncontrolledText(value, onChange);
+  const root = useRef<HTMLDivElement>(null);
+  // Each change comes back as `value`, in the same redraw as the list's.
+  useLayoutEffect(() => markEmpty(root.current, value), [value]);
 
   return useMemo(
     () => (
       // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap on the frame focuses the input, which takes the keys
       <div
+        ref={root}
         className={css.root}
         onClick={(e) => {
           if (e.target === e.currentTarget) input.current?.focus();
@@ -48,12 +52,14 @@ export function PlainSearchField({
           className={css.input}
           defaultValue={initialText}
           onChange={(e) => latestChange.current(e.target.value)}
-          placeholder={hint}
           aria-label={hint}
           enterKeyHint="search"
           // biome-ignore lint/a11y/noAutofocus: the sheet opens to be typed into, as with SearchField
           autoFocus={autoFocus}
         />
+        <span className={css.hint} aria-hidden="true">
+          {hint}
+        </span>
         <div className={`${css.adornment} ${css.end}`}>
           <button type="button" className={css.clear} aria-label={clearLabel} onClick={() => latestChange.current('')}>
             <PlainIcon name="clear" className={css.icon} />
@@ -70,4 +76,13 @@ export function PlainSearchField({
     ),
     [input, latestChange, initialText, hint, clearLabel, autoFocus],
   );
+}
+
+/**
+ * Marks the field empty or not on the element itself, which the hint and the clear button follow. The input's own
+ * placeholder is not used: the browser gives it a layer of its own beside the caret, and the first letter took that
+ * layer away and laid the field out again to make room for the clear button, a few milliseconds on a slow phone.
+ */
+function markEmpty(root: HTMLDivElement | null, text: string): void {
+  root?.toggleAttribute('data-empty', text === '');
 }
