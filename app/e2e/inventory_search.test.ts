@@ -1,18 +1,25 @@
+import type { Locator, Page } from '@playwright/test';
 import { closeSearchSheet, currentTab, loginAsOwner, openSearchSheet } from './app_pages.ts';
-import { PRODUCTS } from './seeded_store.ts';
+import { PRODUCTS, type SeededStore } from './seeded_store.ts';
 import { expect, test } from './store_fixture.ts';
 
 const { arroz, cafe, harina } = PRODUCTS;
 
-test('the inventory search narrows the loaded list as the storage query would, and clearing brings it all back', async ({
-  page,
-  store,
-}) => {
+/** The owner's search sheet, open, with the store's inventory pulled from the server. */
+async function syncedSearchSheet(page: Page, store: SeededStore): Promise<Locator> {
   await page.goto(store.url);
   await loginAsOwner(page, store.owner);
   const sheet = await openSearchSheet(page);
   await sheet.getByRole('button', { name: 'Sincronizar inventario desde la nube' }).click();
   await expect(sheet.getByText(cafe.name)).toBeVisible();
+  return sheet;
+}
+
+test('the inventory search narrows the loaded list as the storage query would, and clearing brings it all back', async ({
+  page,
+  store,
+}) => {
+  await syncedSearchSheet(page, store);
   await closeSearchSheet(page);
 
   await page.getByRole('button', { name: 'Inventario' }).click();
@@ -50,11 +57,7 @@ test('the search sheet shows its hint only while the field is empty, and its cle
   page,
   store,
 }) => {
-  await page.goto(store.url);
-  await loginAsOwner(page, store.owner);
-  const sheet = await openSearchSheet(page);
-  await sheet.getByRole('button', { name: 'Sincronizar inventario desde la nube' }).click();
-  await expect(sheet.getByText(cafe.name)).toBeVisible();
+  const sheet = await syncedSearchSheet(page, store);
   // The pointer leaves the sync button, whose tooltip would cover the clear button.
   await page.mouse.move(0, 0);
   await expect(page.getByRole('tooltip')).toHaveCount(0);
