@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { closeSearchSheet, currentTab, loginAsOwner, openSearchSheet } from './app_pages.ts';
+import { closeSearchSheet, currentTab, loginAsOwner, message, openSearchSheet } from './app_pages.ts';
 import { PRODUCTS, type SeededStore } from './seeded_store.ts';
 import { expect, test } from './store_fixture.ts';
 
@@ -11,6 +11,7 @@ async function syncedSearchSheet(page: Page, store: SeededStore): Promise<Locato
   await loginAsOwner(page, store.owner);
   const sheet = await openSearchSheet(page);
   await sheet.getByRole('button', { name: 'Sincronizar inventario desde la nube' }).click();
+  await expect(message(page, '✓ 3 productos sincronizados con la nube')).toBeVisible();
   await expect(sheet.getByText(cafe.name)).toBeVisible();
   return sheet;
 }

@@ -56,14 +56,16 @@ test('onboarding, counter with a cart, checkout and scanner at 360x800', async (
   await loginAsOwner(page, store.owner);
   const sheet = await openSearchSheet(page);
   await sheet.getByRole('button', { name: 'Sincronizar inventario desde la nube' }).click();
-  await expect(sheet.getByText(PRODUCTS.cafe.name)).toBeVisible();
+  // The products may already be listed from the login's pull: the notice says when the sync is done.
+  const synced = message(page, '✓ 3 productos sincronizados con la nube');
+  await expect(synced).toBeVisible();
   await addFromSearch(sheet, PRODUCTS.harina, 2);
   await addFromSearch(sheet, PRODUCTS.cafe);
+  // The sheet itself, not the notice over it: caught while it fades, its colours blend with the sheet's.
+  await expect(synced).toBeHidden();
   await capture(page, testInfo, 'search-sheet');
   await closeSearchSheet(page);
   await expect(currentTab(page).getByText('3 artículos')).toBeVisible();
-  // The counter itself, not the notice over its buttons.
-  await expect(message(page, '✓ 3 productos sincronizados con la nube')).toBeHidden();
   await capture(page, testInfo, 'pos-cart');
 
   const checkout = await openCheckout(page);
