@@ -193,8 +193,8 @@ test('a sale on credit with a down payment is collected in the credit book', asy
   await expect(checkout.getByText('Queda debiendo:').locator('..')).toContainText('$7.00');
   await checkout.getByRole('button', { name: 'Registrar Venta a Crédito (Fiado)' }).click();
   const done = page.getByRole('dialog', { name: '¡Venta Completada!' });
-  await expect(done).toBeVisible();
-  // Escape closes it too, and gives the focus back to the page.
+  // It takes the focus once the page is idle; then Escape closes it too, and gives the focus back to the page.
+  await expect(done).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(done).toBeHidden();
 
