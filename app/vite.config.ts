@@ -1,11 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { compileHintsPlugin } from './compile_hints.ts';
-import { earlyWorkerPlugin } from './early_worker.ts';
-import { fontPreloadPlugin } from './font_preload.ts';
-import { interfacePreloadPlugin } from './interface_preload.ts';
-import { pwaOptions } from './pwa_options.ts';
+import { compileHintsPlugin } from './build/compile_hints.ts';
+import { earlyWorkerPlugin } from './build/early_worker.ts';
+import { fontPreloadPlugin } from './build/font_preload.ts';
+import { interfacePreloadPlugin } from './build/interface_preload.ts';
+import { pwaOptions } from './build/pwa_options.ts';
 
 export default defineConfig({
   // Relative, so the built app runs under any path the server gives it.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { wantsCompileHint } from '../compile_hints.ts';
+import { wantsCompileHint } from '../build/compile_hints.ts';
 
 describe('the compile hint', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { earlyWorkerPlugin, earlyWorkerScript } from '../early_worker.ts';
+import { earlyWorkerPlugin, earlyWorkerScript } from '../build/early_worker.ts';
 import { CENTRAL_TOKEN_KEY } from '../src/models/central_token_key.ts';
 import { parseStartOptions } from '../src/platform/database_protocol.ts';
 

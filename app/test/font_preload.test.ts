@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fontPreloadPlugin, fontPreloadTags } from '../font_preload.ts';
+import { fontPreloadPlugin, fontPreloadTags } from '../build/font_preload.ts';
 
 type Handler = (html: string, context: { bundle?: Record<string, unknown> }) => string;
 

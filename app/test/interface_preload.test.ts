@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withInterfacePreload } from '../interface_preload.ts';
+import { withInterfacePreload } from '../build/interface_preload.ts';
 
 const PAGE =
   '<head><link rel="stylesheet" href="./assets/a.css">\n    <script type="module" crossorigin src="./assets/index-x.js"></script>\n</head>';

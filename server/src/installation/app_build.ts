@@ -7,17 +7,12 @@ const SOURCES = [
   'src',
   'public',
   'scripts',
+  // The build's own plugins and options, which vite.config.ts imports.
+  'build',
   'index.html',
   'package.json',
   'tsconfig.json',
   'vite.config.ts',
-  // The build's own plugins and options, which vite.config.ts imports.
-  'pwa_options.ts',
-  'early_worker.ts',
-  'compile_hints.ts',
-  'font_preload.ts',
-  'interface_preload.ts',
-  'index_html_plugin.ts',
 ];
 const SKIPPED = new Set(['node_modules', 'dist']);
 

@@ -48,6 +48,7 @@ describe('prepareApp', () => {
   it.each([
     ['a source file', 'src/screens/pos_screen.tsx'],
     ['a nested public file', 'public/assets/x.png'],
+    ['one of the build’s own plugins', 'build/early_worker.ts'],
   ])('rebuilds when %s is newer than the build', (_label, path) => {
     write('dist/index.html', 'old', later);
     write(path, 'x', new Date('2024-07-01T00:00:00Z'));

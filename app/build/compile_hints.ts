@@ -22,9 +22,8 @@ export function compileHintsPlugin(): Plugin {
   return {
     name: 'compile-hints',
     apply: 'build',
-    // Last, after minifying (which would drop the comment) and after the build's own lines at the top of a chunk.
-    enforce: 'post',
     generateBundle: {
+      // Last, after minifying (which would drop the comment) and after the build's own lines at the top of a chunk.
       order: 'post',
       handler(_options, bundle) {
         for (const file of Object.values(bundle)) {

@@ -5,8 +5,8 @@
  * the worker itself.
  */
 import type { Plugin } from 'vite';
+import { CENTRAL_TOKEN_KEY } from '../src/models/central_token_key.ts';
 import { indexHtmlPlugin } from './index_html_plugin.ts';
-import { CENTRAL_TOKEN_KEY } from './src/models/central_token_key.ts';
 
 /** The page's global the script leaves the worker in. */
 export const EARLY_STORAGE_GLOBAL = '__earlyStorage';
