@@ -2,6 +2,7 @@
  * Product photos: taken or picked, downloaded from the web, and kept one file per product in the app's own
  * "product_images" folder. A product's `imagen_url` holds either such a local path or a web address.
  */
+import { isWebAddress } from '../models/image_address.ts';
 import { debugLog, describeError, type FetchFn, globalFetch, type LogFn, request } from '../platform/http.ts';
 import type { ImageFolder, ImagePicker, ImagePickLimits, ImageSource } from '../platform/images.ts';
 import { OpfsImageFolder, WebImagePicker } from '../platform/web_images.ts';
@@ -10,8 +11,7 @@ export const IMAGE_FOLDER = 'product_images';
 export const PICK_LIMITS: ImagePickLimits = { maxWidth: 800, maxHeight: 800, quality: 0.85 };
 const DOWNLOAD_TIMEOUT_MS = 8000;
 
-/** Both plain and secure addresses: the lower-case scheme name is all that is tested. */
-export const isWebAddress = (value: string): boolean => value.startsWith('http');
+export { isWebAddress };
 
 /** The stored file's name for a product key: unsafe characters become "_", then ".jpg". */
 export const imageFileName = (key: string): string => `${key.replace(/[^A-Za-z0-9_-]/g, '_')}.jpg`;
