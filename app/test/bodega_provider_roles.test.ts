@@ -3,7 +3,7 @@ import { CashRegister } from '../src/models/cash_register.ts';
 import { isLinkingCodeForm } from '../src/models/linking_code.ts';
 import { CENTRAL_TOKEN_KEY } from '../src/providers/bodega_provider.ts';
 import { InvalidInputError } from '../src/providers/input_checks.ts';
-import { ONBOARDING_TEXT } from '../src/providers/onboarding_flows.ts';
+import { ONBOARDING_TEXT } from '../src/providers/store/device_roles.ts';
 import {
   OWNER_PASSWORD,
   OWNER_USER,

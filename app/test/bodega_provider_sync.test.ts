@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InventoryItem } from '../src/models/inventory_item.ts';
 import { CartProvider } from '../src/providers/cart_provider.ts';
-import { VENDOR_SYNC_INTERVAL_MS } from '../src/providers/central_sync.ts';
+import { VENDOR_SYNC_INTERVAL_MS } from '../src/providers/store/central_sync.ts';
 import {
   cloudCatalog,
   ownerTerminal,

@@ -1,43 +1,48 @@
 /**
  * The store state: the configuration in force, the loaded lists, the flags of background work, and every
- * business operation the screens call. Screens read the fields and redraw when it notifies.
+ * business operation the screens call. Screens read the fields and redraw when it notifies. Each feature is
+ * its own part under `store/`, sharing one `StoreHost`; this object puts them behind one face.
  */
 import { deployment } from '../deployment.ts';
-import { AppConfig, CENTRAL_TOKEN_KEY, DEFAULT_TENANT_ID } from '../models/app_config.ts';
-import { CashMovement } from '../models/cash_movement.ts';
+import { type AppConfig, DEFAULT_TENANT_ID } from '../models/app_config.ts';
+import type { CashMovement } from '../models/cash_movement.ts';
 import type { CashRegister } from '../models/cash_register.ts';
 import type { Client } from '../models/client.ts';
-import { CREDIT_PAID, CREDIT_PENDING, Credit, CreditPayment } from '../models/credit.ts';
-import { MillisIds } from '../models/ids.ts';
+import type { Credit } from '../models/credit.ts';
 import type { InventoryItem } from '../models/inventory_item.ts';
 import type { RandomBytes } from '../models/linking_code.ts';
-import { verifyPin } from '../models/owner_pin.ts';
-import { classifyPaymentMethod, creditSaleText } from '../models/payment_methods.ts';
 import type { ProductMaster } from '../models/product_master.ts';
 import type { Sale } from '../models/sale.ts';
 import type { ShiftClosure } from '../models/shift_closure.ts';
-import { newStockEntryId, StockEntry } from '../models/stock_entry.ts';
-import { pageIdle } from '../platform/after_paint.ts';
+import type { StockEntry } from '../models/stock_entry.ts';
+import type { ThemeMode } from '../models/theme_choice.ts';
 import type { ConfigSnapshotStore } from '../platform/config_snapshot.ts';
-import { debugLog, describeError, type LogFn } from '../platform/http.ts';
+import { debugLog, type LogFn } from '../platform/http.ts';
 import type { Connectivity, SharingPlatform } from '../platform/sharing.ts';
 import { webSharingPlatform } from '../platform/web_sharing.ts';
 import { bcvScraperService } from '../services/bcv_scraper_service.ts';
 import { type BiometricAuthService, sharedBiometricAuth } from '../services/biometric_auth_service.ts';
 import { centralAdminClient } from '../services/central_admin_client.ts';
-import type { DayFigures } from '../services/closure_package.ts';
-import type { ProductSalesSummaryRow, SaleReadBack, StartReads } from '../services/database_service.ts';
+import type { ProductSalesSummaryRow, StartReads } from '../services/database_service.ts';
 import {
   type ClosureExportResult,
   type ClosureImportResult,
   type ClosureSyncPackage,
   SyncService,
 } from '../services/sync_service.ts';
-import { CentralSync } from './central_sync.ts';
-import { ClosingFlows } from './closing_flows.ts';
-import { checkInventoryItem, checkSale, requireAmount, requireUnits } from './input_checks.ts';
 import { Observable } from './observable.ts';
-import { OnboardingFlows, type SubmissionResult } from './onboarding_flows.ts';
+import { CentralSync } from './store/central_sync.ts';
+import { ShiftClosings } from './store/closings.ts';
+import { DeviceRoles, type SubmissionResult } from './store/device_roles.ts';
+import { ExchangeRate, type RateUpdateResult } from './store/exchange_rate.ts';
+import { StoreCredit } from './store/store_credit.ts';
+import { type StoreHost, StoreState } from './store/store_host.ts';
+import { StoreInventory } from './store/store_inventory.ts';
+import { StoreLists } from './store/store_lists.ts';
+import { StoreSales } from './store/store_sales.ts';
+import { StoreSettings } from './store/store_settings.ts';
+import { StoreStart } from './store/store_start.ts';
+import { TodayFigures } from './store/today_figures.ts';
 import {
   type RateScraper,
   type StoreCentralClient,
@@ -46,24 +51,8 @@ import {
 } from './store_services.ts';
 
 export { CENTRAL_TOKEN_KEY } from '../models/app_config.ts';
-
-export type ThemeMode = 'light' | 'dark' | 'system';
-
-export const THEME_COLORS: Readonly<Record<string, string>> = {
-  BLUE: '#0284C7',
-  PURPLE: '#7C3AED',
-  AMBER: '#D97706',
-  NAVY: '#1E293B',
-};
-export const DEFAULT_THEME_COLOR = '#0F766E';
-
-export type { SubmissionResult } from './onboarding_flows.ts';
-
-export interface RateUpdateResult {
-  success: boolean;
-  rate: number;
-  source: string;
-}
+export type { SubmissionResult } from './store/device_roles.ts';
+export type { RateUpdateResult } from './store/exchange_rate.ts';
 
 export interface BodegaProviderOptions {
   database?: StoreDatabase;
@@ -93,38 +82,6 @@ export interface BodegaProviderOptions {
   configSnapshot?: ConfigSnapshotStore | null;
 }
 
-/** Longest wait of the start's remaining work for the home screen (a user who stays on the onboarding). */
-const REST_OF_START_WAIT_MS = 3000;
-
-/** The list with each product replaced by its newer copy (same barcode); products not listed stay out. */
-function withItemsReplaced(list: readonly InventoryItem[], items: readonly InventoryItem[]): InventoryItem[] {
-  const newer = new Map(items.map((item) => [item.codigo_barra, item]));
-  // One copy with the few products put in place: the list holds every product, and a sale changes two or three.
-  const next = list.slice();
-  let someInactive = false;
-  for (let i = 0; i < next.length; i++) {
-    const item = newer.get(next[i].codigo_barra);
-    if (item === undefined) continue;
-    next[i] = item;
-    if (!item.activo) someInactive = true;
-  }
-  // Inactive products are not part of the list, as a reload would leave them out.
-  return someInactive ? next.filter((item) => item.activo) : next;
-}
-
-/** Today's sales (newest first) with the stored copy of this sale in its place, or without it when it is not today's. */
-function withSaleListed(sales: readonly Sale[], id: string, stored: Sale | null): Sale[] {
-  const others = sales.filter((s) => s.id !== id);
-  if (!stored) return others;
-  const at = others.findIndex((s) => s.fecha_hora.getTime() < stored.fecha_hora.getTime());
-  return at < 0 ? [...others, stored] : [...others.slice(0, at), stored, ...others.slice(at)];
-}
-
-const sameTexts = (a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>): boolean => {
-  const keys = Object.keys(a);
-  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
-};
-
 const inBrowser = (): boolean => typeof window !== 'undefined' && typeof document !== 'undefined';
 
 export class BodegaProvider extends Observable {
@@ -132,41 +89,21 @@ export class BodegaProvider extends Observable {
   readonly centralClient: StoreCentralClient;
   readonly rateScraper: RateScraper;
   readonly syncService: SyncService | null;
-  private readonly connectivity: Connectivity | null;
-  private readonly biometricAuth: BiometricAuthService;
   private readonly clock: () => Date;
   private readonly defaultServerUrl: string;
   private readonly log: LogFn;
-  /** One issuer per kind of id: a kind only has to differ from itself, so each id keeps the clock's millisecond. */
-  private readonly ids: Readonly<Record<'register' | 'credit' | 'initialPayment' | 'movement' | 'payment', MillisIds>>;
+  private readonly state = new StoreState();
+  private readonly lists: StoreLists;
   private readonly sync: CentralSync;
-  private readonly roleFlows: OnboardingFlows;
-  private readonly closingFlows: ClosingFlows;
-
-  private _config = new AppConfig();
-  private _inventory: InventoryItem[] = [];
-  private _todaySales: Sale[] = [];
-  private _todayCashMovements: CashMovement[] = [];
-  private _closings: ShiftClosure[] = [];
-  private _clients: Client[] = [];
-  private _credits: Credit[] = [];
-  private _stockEntries: StockEntry[] = [];
-  private _cashRegisters: CashRegister[] = [];
-  private _isLoading = true;
-  private _isConfigLoaded = false;
-  private _startupError: string | null = null;
-  private rateLookups = 0;
-  private _rateSource: string | null = null;
-  private otherListsLoaded: Promise<void> = Promise.resolve();
-  private startListsLoaded: Promise<void> = Promise.resolve();
-  private readonly deferRestOfStart: boolean;
-  private readonly configSnapshot: ConfigSnapshotStore | null;
-  /** Whether `_config` is the stored configuration rather than the snapshot's copy. */
-  private configRead = false;
-  /** The configuration last copied to the snapshot. */
-  private snapshotted: AppConfig | null = null;
-  private allowRestOfStart: () => void = () => {};
-  private startState: StartReads | null;
+  private readonly settings: StoreSettings;
+  private readonly rate: ExchangeRate;
+  private readonly start: StoreStart;
+  private readonly figures: TodayFigures;
+  private readonly sales: StoreSales;
+  private readonly credit: StoreCredit;
+  private readonly stock: StoreInventory;
+  private readonly roles: DeviceRoles;
+  private readonly closingFlows: ShiftClosings;
 
   /** Work started without waiting (pushes, rate lookup, owner-mode saves), kept so tests can await it. */
   private readonly background = new Set<Promise<unknown>>();
@@ -177,129 +114,96 @@ export class BodegaProvider extends Observable {
     this.database = options.database ?? sharedStoreDatabase();
     this.centralClient = options.centralClient ?? centralAdminClient();
     this.rateScraper = options.rateScraper ?? bcvScraperService();
-    this.biometricAuth = options.biometricAuth ?? sharedBiometricAuth();
     this.clock = options.clock ?? (() => new Date());
-    this.startState = options.startState ?? null;
-    this.deferRestOfStart = options.deferRestOfStart ?? false;
-    this.configSnapshot = options.configSnapshot ?? null;
     this.defaultServerUrl = options.defaultServerUrl ?? deployment.defaultServerUrl;
     this.log = options.log ?? debugLog;
-    const issuer = () => new MillisIds(this.clock);
-    this.ids = {
-      register: issuer(),
-      credit: issuer(),
-      initialPayment: issuer(),
-      movement: issuer(),
-      payment: issuer(),
-    };
     const sharing = options.sharing !== undefined ? options.sharing : inBrowser() ? webSharingPlatform() : null;
     this.syncService =
       options.syncService !== undefined
         ? options.syncService
         : sharing && new SyncService({ storage: this.database, ...sharing, log: this.log, now: this.clock });
-    this.connectivity = options.connectivity !== undefined ? options.connectivity : (sharing?.connectivity ?? null);
 
-    const notify = () => this.notifyListeners();
-    const runInBackground = (work: Promise<unknown>) => this.runInBackground(work);
-    const serverBase = () => this.serverBase();
-    const tenant = () => this.tenant();
-    const config = () => this._config;
-    this.sync = new CentralSync({
+    const host: StoreHost = {
+      state: this.state,
       database: this.database,
       client: this.centralClient,
-      config,
-      serverBase,
-      tenant,
-      inventory: () => this._inventory,
-      refreshInventory: () => this.refreshInventory(),
       clock: this.clock,
       log: this.log,
-      notify,
-      runInBackground,
+      notify: () => this.notifyListeners(),
+      runInBackground: (work) => this.runInBackground(work),
+      serverBase: () => this.serverBase(),
+      tenant: () => this.tenant(),
+    };
+    this.lists = new StoreLists(host);
+    this.sync = new CentralSync(host, this.lists);
+    this.settings = new StoreSettings(host, options.biometricAuth ?? sharedBiometricAuth());
+    this.rate = new ExchangeRate(host, this.settings, this.rateScraper);
+    this.start = new StoreStart(host, this.lists, this.sync, this.rate, {
+      startState: options.startState ?? null,
+      deferRestOfStart: options.deferRestOfStart ?? false,
+      configSnapshot: options.configSnapshot ?? null,
+      connectivity: options.connectivity !== undefined ? options.connectivity : (sharing?.connectivity ?? null),
     });
-    this.roleFlows = new OnboardingFlows({
-      database: this.database,
-      client: this.centralClient,
-      config,
-      setConfig: (next) => {
-        this._config = next;
-      },
-      commitConfig: (next) => this.commitConfig(next),
-      cashRegisters: () => this._cashRegisters,
-      refreshCashRegisters: () => this.refreshCashRegisters(),
-      reloadStore: () => this.loadStore(),
-      saveCentralToken: (token) => this.saveCentralToken(token),
-      serverReached: () => this.sync.serverReached(),
-      syncInventoryFromCentralServer: () => this.syncInventoryFromCentralServer(),
-      startVendorPeriodicSync: () => this._startVendorPeriodicSync(),
-      serverBase,
-      tenant,
-      defaultServerUrl: () => this.defaultServerUrl,
-      newMillisId: () => this.ids.register.next(),
-      clock: this.clock,
-      log: this.log,
-      notify,
-      runInBackground,
+    this.figures = new TodayFigures(this.state);
+    this.sales = new StoreSales(host, this.lists, this.sync);
+    this.credit = new StoreCredit(host, this.lists);
+    this.stock = new StoreInventory(host, this.lists, this.sync);
+    this.roles = new DeviceRoles(host, {
+      settings: this.settings,
+      lists: this.lists,
+      start: this.start,
+      sync: this.sync,
+      defaultServerUrl: this.defaultServerUrl,
       randomBytes: options.randomBytes,
     });
-    this.closingFlows = new ClosingFlows({
-      database: this.database,
-      syncService: this.syncService,
-      config,
-      todaySales: () => this._todaySales,
-      todayCashMovements: () => this._todayCashMovements,
-      figures: () => this.dayFigures(),
-      refreshInventory: () => this.refreshInventory(),
-      refreshTodayData: () => this.refreshTodayData(),
-      clock: this.clock,
-    });
+    this.closingFlows = new ShiftClosings(host, this.syncService, this.lists, this.start, this.figures);
   }
 
   // ---- State ----
 
   get config(): AppConfig {
-    return this._config;
+    return this.state.config;
   }
   get inventory(): readonly InventoryItem[] {
-    return this._inventory;
+    return this.state.inventory;
   }
   get todaySales(): readonly Sale[] {
-    return this._todaySales;
+    return this.state.todaySales;
   }
   get todayCashMovements(): readonly CashMovement[] {
-    return this._todayCashMovements;
+    return this.state.todayCashMovements;
   }
   get closings(): readonly ShiftClosure[] {
-    return this._closings;
+    return this.state.closings;
   }
   get clients(): readonly Client[] {
-    return this._clients;
+    return this.state.clients;
   }
   get credits(): readonly Credit[] {
-    return this._credits;
+    return this.state.credits;
   }
   get stockEntries(): readonly StockEntry[] {
-    return this._stockEntries;
+    return this.state.stockEntries;
   }
   get cashRegisters(): readonly CashRegister[] {
-    return this._cashRegisters;
+    return this.state.cashRegisters;
   }
   get isLoading(): boolean {
-    return this._isLoading;
+    return this.start.isLoading;
   }
   /** Whether the start has read the configuration: the onboarding can be drawn while the products still load. */
   get isConfigLoaded(): boolean {
-    return this._isConfigLoaded;
+    return this.start.isConfigLoaded;
   }
   /** Why the store could not be loaded at start, or null. */
   get startupError(): string | null {
-    return this._startupError;
+    return this.start.startupError;
   }
   get isFetchingRate(): boolean {
-    return this.rateLookups > 0;
+    return this.rate.isFetching;
   }
   get rateSource(): string | null {
-    return this._rateSource;
+    return this.rate.source;
   }
   /** True while a push waits in the outbox or the last one failed. */
   get hasPendingSync(): boolean {
@@ -338,171 +242,28 @@ export class BodegaProvider extends Observable {
   get lastClosureImport(): ClosureImportResult | null {
     return this.closingFlows.lastImport;
   }
-
   get themeMode(): ThemeMode {
-    const mode = this._config.themeMode.toUpperCase();
-    if (mode === 'DARK') return 'dark';
-    if (mode === 'SYSTEM') return 'system';
-    return 'light';
+    return this.settings.themeMode;
   }
-
   /** The theme's seed colour as "#RRGGBB". */
   get primaryThemeColor(): string {
-    return THEME_COLORS[this._config.themeColorKey.toUpperCase()] ?? DEFAULT_THEME_COLOR;
+    return this.settings.primaryThemeColor;
   }
 
   // ---- Start and refresh ----
 
-  async init(): Promise<void> {
-    this._isLoading = true;
-    this._isConfigLoaded = false;
-    this._startupError = null;
-    this.configRead = false;
-    // The copy draws the first screen now; the stored configuration replaces it as soon as it is read.
-    const snapshot = this.configSnapshot?.read() ?? null;
-    if (snapshot) {
-      this._config = AppConfig.fromMap(snapshot);
-      this._isConfigLoaded = true;
-    }
-    this.notifyListeners();
-    const started = this.startReads();
-    let listsApplied = () => {};
-    this.startListsLoaded = new Promise((resolve) => {
-      listsApplied = resolve;
-    });
-    try {
-      // The first read opens the owner's file: the storage service starts in the owner role.
-      const start = await started.config;
-      const shown = this._isConfigLoaded ? this._config : null;
-      this._config = start.config;
-      this.configRead = true;
-      this.centralClient.setToken(start.token);
-      // The first screen can be drawn from the configuration while the products are still on their way.
-      this._isConfigLoaded = true;
-      this.rememberConfig();
-      // A screen drawn from an identical copy shows nothing new: it takes the stored one at its next redraw.
-      if (!shown || !sameTexts(shown.toShownMap(), start.config.toShownMap())) this.notifyListeners();
-      const lists = await started.lists;
-      await this.sync.loadOutbox(lists.pendingSyncs);
-      this._inventory = lists.inventory;
-    } catch (error) {
-      this.failStart(error);
-      listsApplied();
-      throw error;
-    }
-    // What the first screens do not show waits for them to be drawn.
-    const allowed = this.restOfStartAllowed();
-    const rest = allowed.then(() => this.loadOtherLists());
-    this.otherListsLoaded = rest;
-    listsApplied();
-    this._isLoading = false;
-    this.notifyListeners();
-    this.sync.watchConnectivity(this.connectivity);
-    await allowed;
-    this.runInBackground(this.fetchAndUpdateOfficialRate({ silent: true }));
-    this.startLaunchSync();
-    try {
-      await rest;
-    } catch (error) {
-      this.failStart(error);
-      throw error;
-    } finally {
-      this.notifyListeners();
-    }
+  init(): Promise<void> {
+    return this.start.init(() => this.startLaunchSync());
   }
 
   override notifyListeners(): void {
-    this.rememberConfig();
+    this.start.rememberConfig();
     super.notifyListeners();
-  }
-
-  /** Copies a changed configuration to the snapshot, once the stored one has been read. */
-  private rememberConfig(): void {
-    if (!this.configSnapshot || !this.configRead || this._config === this.snapshotted) return;
-    this.snapshotted = this._config;
-    this.configSnapshot.write(this._config.toShownMap());
-  }
-
-  private restOfStartAllowed(): Promise<void> {
-    if (!this.deferRestOfStart) return Promise.resolve();
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => this.allowRestOfStart(), REST_OF_START_WAIT_MS);
-      this.allowRestOfStart = () => {
-        clearTimeout(timer);
-        this.allowRestOfStart = () => {};
-        resolve();
-      };
-    });
   }
 
   /** The home screen is on the page: the start's remaining work may go (see `deferRestOfStart`). */
   homeScreenDrawn(): void {
-    this.allowRestOfStart();
-  }
-
-  /** The reads the page asked for before the store state existed, else new ones. */
-  private startReads(): StartReads {
-    const prefetched = this.startState;
-    this.startState = null;
-    if (prefetched) return prefetched;
-    const config = this.database.readStartConfig(CENTRAL_TOKEN_KEY);
-    // The lists come from the file the first read leaves open; a failed first read is reported by `init`.
-    const lists = config.then(() => this.database.readStartLists());
-    lists.catch(() => undefined);
-    return { config, lists };
-  }
-
-  /** Resolves once the start's products and outbox are in (or failed): what replaces them waits for it. */
-  private whenStartListsLoaded(): Promise<void> {
-    return this.startListsLoaded;
-  }
-
-  private failStart(error: unknown): void {
-    this._startupError = describeError(error);
-    this._isLoading = false;
-    this.notifyListeners();
-  }
-
-  /** The outbox and every list of the database file now open, drawn once at the end. */
-  private async loadStore(): Promise<void> {
-    try {
-      await this.loadFirstScreenData();
-      this.otherListsLoaded = this.loadOtherLists();
-      await this.otherListsLoaded;
-    } finally {
-      this.notifyListeners();
-    }
-  }
-
-  private async loadFirstScreenData(): Promise<void> {
-    await this.sync.loadOutbox();
-    await this.loadInventory();
-  }
-
-  /** Asked for all at once: each answer waits for the page to be free, and the page is busy drawing. */
-  private async loadOtherLists(): Promise<void> {
-    const db = this.database;
-    const [sales, movements, closings, clients, credits, entries, registers] = await Promise.all([
-      db.getTodaySales(),
-      db.getTodayCashMovements(),
-      db.getAllClosures(),
-      db.getClients(),
-      db.getAllCredits(),
-      db.getStockEntries(),
-      db.getCashRegisters(),
-    ]);
-    this._todaySales = sales;
-    this._todayCashMovements = movements;
-    this._closings = closings;
-    this._clients = clients;
-    this._credits = credits;
-    this._stockEntries = entries;
-    this._cashRegisters = registers;
-  }
-
-  /** Resolves once the lists that follow the first screen are loaded (work that reads them waits for it). */
-  private whenListsLoaded(): Promise<void> {
-    return this.otherListsLoaded.catch(() => undefined);
+    this.start.homeScreenDrawn();
   }
 
   /**
@@ -513,44 +274,20 @@ export class BodegaProvider extends Observable {
     this.sync.startLaunchSync();
   }
 
-  async refreshInventory({ query }: { query?: string } = {}): Promise<void> {
-    await this.loadInventory(query);
-    this.notifyListeners();
+  refreshInventory(options: { query?: string } = {}): Promise<void> {
+    return this.lists.refreshInventory(options);
   }
-
-  async refreshTodayData(): Promise<void> {
-    await this.loadTodayData();
-    this.notifyListeners();
+  refreshTodayData(): Promise<void> {
+    return this.lists.refreshTodayData();
   }
-
-  private async loadInventory(query?: string): Promise<void> {
-    this._inventory = await this.database.getActiveInventory(query);
+  refreshClientsAndCredits(): Promise<void> {
+    return this.lists.refreshClientsAndCredits();
   }
-
-  private async loadTodayData(): Promise<void> {
-    this._todaySales = await this.database.getTodaySales();
-    this._todayCashMovements = await this.database.getTodayCashMovements();
-    this._closings = await this.database.getAllClosures();
+  refreshStockEntries(): Promise<void> {
+    return this.lists.refreshStockEntries();
   }
-
-  async refreshClientsAndCredits(): Promise<void> {
-    await this.loadClientsAndCredits();
-    this.notifyListeners();
-  }
-
-  private async loadClientsAndCredits(): Promise<void> {
-    this._clients = await this.database.getClients();
-    this._credits = await this.database.getAllCredits();
-  }
-
-  async refreshStockEntries(): Promise<void> {
-    this._stockEntries = await this.database.getStockEntries();
-    this.notifyListeners();
-  }
-
-  async refreshCashRegisters(): Promise<void> {
-    this._cashRegisters = await this.database.getCashRegisters();
-    this.notifyListeners();
+  refreshCashRegisters(): Promise<void> {
+    return this.lists.refreshCashRegisters();
   }
 
   /** Resolves once every operation started without waiting has finished, including ones they started. */
@@ -563,445 +300,147 @@ export class BodegaProvider extends Observable {
     super.dispose();
   }
 
-  // ---- Configuration ----
+  // ---- Configuration and owner mode ----
 
-  async updateConfig(config: AppConfig): Promise<void> {
-    await this.commitConfig(config);
+  updateConfig(config: AppConfig): Promise<void> {
+    return this.settings.commitConfig(config);
   }
-
-  async updateTheme({ mode, colorKey }: { mode?: string; colorKey?: string } = {}): Promise<void> {
-    await this.commitConfig(this._config.copyWith({ themeMode: mode, themeColorKey: colorKey }));
+  updateTheme(choice: { mode?: string; colorKey?: string } = {}): Promise<void> {
+    return this.settings.updateTheme(choice);
   }
-
   /** Adds the method at the end, or removes it unless it is the last one left. */
-  async togglePaymentMethod(method: string): Promise<void> {
-    const methods = [...this._config.activePaymentMethods];
-    const at = methods.indexOf(method);
-    if (at >= 0) {
-      if (methods.length === 1) return;
-      methods.splice(at, 1);
-    } else {
-      methods.push(method);
-    }
-    await this.commitConfig(this._config.copyWith({ activePaymentMethods: methods }));
+  togglePaymentMethod(method: string): Promise<void> {
+    return this.settings.togglePaymentMethod(method);
   }
-
   /** No path (or an empty one) clears the logo. */
-  async updateLogo(path?: string | null): Promise<void> {
-    const next = path ? this._config.copyWith({ logoPath: path }) : this._config.copyWith({ clearLogo: true });
-    await this.commitConfig(next);
+  updateLogo(path?: string | null): Promise<void> {
+    return this.settings.updateLogo(path);
   }
-
-  async toggleBiometricLogin(enabled: boolean): Promise<void> {
-    await this.commitConfig(this._config.copyWith({ isBiometricEnabled: enabled }));
+  toggleBiometricLogin(enabled: boolean): Promise<void> {
+    return this.settings.toggleBiometricLogin(enabled);
   }
-
-  async authenticateWithBiometrics(): Promise<boolean> {
-    let ok = false;
-    try {
-      ok = await this.biometricAuth.authenticate(
-        `Confirma tu huella dactilar para acceder a ${this._config.bodegaName}`,
-      );
-    } catch {
-      ok = false;
-    }
-    if (!ok) return false;
-    this.setOwnerUnlocked(true);
-    return true;
+  authenticateWithBiometrics(): Promise<boolean> {
+    return this.settings.authenticateWithBiometrics();
   }
-
   /** Compares the trimmed entry with the stored salted hash; the PIN itself is never kept or shown. */
   unlockOwnerMode(entry: string): boolean {
-    if (!verifyPin(this._config.ownerPin, entry.trim())) return false;
-    this.setOwnerUnlocked(true);
-    return true;
+    return this.settings.unlockOwnerMode(entry);
   }
-
   lockOwnerMode(): void {
-    this.setOwnerUnlocked(false);
+    this.settings.lockOwnerMode();
   }
-
-  /**
-   * Keeps the central server's credential for this store (or forgets it with null) and hands it to the
-   * client. Stored in the file now open; never logged, never part of the configuration record.
-   */
-  async saveCentralToken(token: string | null): Promise<void> {
-    const value = token && token.trim() !== '' ? token.trim() : null;
-    await this.database.setConfigValue(CENTRAL_TOKEN_KEY, value);
-    this.centralClient.setToken(value);
-  }
-
-  /** The new state is in effect at once; the save runs on without being waited for. */
-  private setOwnerUnlocked(unlocked: boolean): void {
-    this._config = this._config.copyWith({ isOwnerUnlocked: unlocked });
-    const config = this._config;
-    this.runInBackground(
-      this.database.saveConfig(config).catch((error: unknown) => {
-        this.log(`Error guardando el modo dueño: ${describeError(error)}`);
-      }),
-    );
-    this.notifyListeners();
-  }
-
-  private async commitConfig(next: AppConfig): Promise<void> {
-    await this.putConfigInForce(next);
-    this.notifyListeners();
-  }
-
-  /**
-   * In force before the save, so a change made while it is being saved builds on it; a failed save puts the
-   * previous configuration back unless another change came meanwhile.
-   */
-  private async putConfigInForce(next: AppConfig): Promise<void> {
-    requireAmount(next.bcvRate, 'la tasa de cambio');
-    const previous = this._config;
-    this._config = next;
-    try {
-      await this.database.saveConfig(next);
-    } catch (error) {
-      if (this._config === next) this._config = previous;
-      throw error;
-    }
+  /** Keeps the central server's credential for this store (or forgets it with null) and hands it to the client. */
+  saveCentralToken(token: string | null): Promise<void> {
+    return this.settings.saveCentralToken(token);
   }
 
   // ---- Exchange rate ----
 
   /** Looks the official rate up and, when one is found, makes it the configured rate. */
-  async fetchAndUpdateOfficialRate({ silent = false }: { silent?: boolean } = {}): Promise<RateUpdateResult> {
-    this.rateLookups++;
-    if (!silent) this.notifyListeners();
-    let outcome: RateUpdateResult | null = null;
-    try {
-      const result = await this.rateScraper.getExchangeRates();
-      if (result && result.usd !== undefined && result.usd !== null) {
-        const usd = Number(result.usd);
-        this._rateSource = result.source;
-        if (usd > 0 && Number.isFinite(usd)) {
-          await this.putConfigInForce(this._config.copyWith({ bcvRate: usd }));
-          outcome = { success: true, rate: usd, source: result.source };
-        }
-      }
-    } catch (error) {
-      this.log(`Error en auto-fetch de tasa oficial: ${describeError(error)}`);
-    }
-    this.rateLookups--;
-    this.notifyListeners();
-    return outcome ?? { success: false, rate: this._config.bcvRate, source: '' };
+  fetchAndUpdateOfficialRate(options: { silent?: boolean } = {}): Promise<RateUpdateResult> {
+    return this.rate.fetchAndUpdate(options);
   }
 
   // ---- Selling and cash ----
 
   /** Records the paid sale and its stock deduction, reloads, then tells the central server without waiting. */
-  async recordSale(sale: Sale): Promise<void> {
-    checkSale(sale);
-    // Only what the sale changed is read back, with the write in one call: reloading every product and the
-    // whole day kept the seller waiting for the success dialog several hundred milliseconds on a slow phone.
-    const readBack = await this.database.recordSaleAndReadBack(sale);
-    try {
-      const { items, stored } = readBack ?? (await this.readBackSale(sale));
-      this._inventory = withItemsReplaced(this._inventory, items);
-      this._todaySales = withSaleListed(this._todaySales, sale.id, stored);
-    } finally {
-      this.notifyListeners();
-    }
-    const deductions = sale.lines.map((line) => ({ barcode: line.codigo_barra, quantity: line.cantidad }));
-    // Started once the screens have drawn the sale and the page is idle: its outbox write and request would
-    // otherwise compete with that drawing on a slow phone.
-    this.runInBackground(pageIdle().then(() => this.sync.pushDeduction(deductions)));
+  recordSale(sale: Sale): Promise<void> {
+    return this.sales.recordSale(sale);
   }
-
-  /** A recorded sale's products and itself, read again when reading them with the write failed. */
-  private async readBackSale(sale: Sale): Promise<SaleReadBack> {
-    const [items, stored] = await Promise.all([
-      this.database.getInventoryItems(sale.barcodes()),
-      this.database.getTodaySale(sale.id),
-    ]);
-    return { items, stored };
+  recordCreditSale(client: Client, method: string, note: string, sale: Sale, initialPaymentUsd: number): Promise<void> {
+    return this.credit.recordCreditSale(client, method, note, sale, initialPaymentUsd);
   }
-
-  async recordCreditSale(
-    client: Client,
-    method: string,
-    note: string,
-    sale: Sale,
-    initialPaymentUsd: number,
-  ): Promise<void> {
-    requireAmount(initialPaymentUsd, 'el abono inicial');
-    checkSale(sale);
-    const creditSale = sale.copyWith({
-      metodo_pago: creditSaleText(initialPaymentUsd),
-      cliente_nombre: client.nombre,
-      cliente_telefono: client.telefono,
-    });
-    const balance = Math.max(0, creditSale.total_usd - initialPaymentUsd);
-    const credit = new Credit({
-      id: `CRED_${this.ids.credit.next()}`,
-      id_venta: creditSale.id,
-      id_cliente: client.id,
-      nombre_cliente: client.nombre,
-      telefono_cliente: client.telefono,
-      total_usd: creditSale.total_usd,
-      total_bs: creditSale.total_bs,
-      tasa_bcv: creditSale.tasa_bcv,
-      fecha_credito: creditSale.fecha_hora,
-      fecha_vencimiento: null,
-      notas: note,
-    });
-    // One storage transaction: a failure leaves nothing behind, so the checkout can retry without selling twice.
-    if (initialPaymentUsd > 0) {
-      const paidAt = this.clock();
-      await this.database.recordCreditSale(
-        creditSale,
-        // The payment lowers the balance as any other payment does.
-        credit.copyWith({ saldo_pendiente_usd: creditSale.total_usd, estado: CREDIT_PENDING }),
-        new CreditPayment({
-          id: `ABONO_INI_${this.ids.initialPayment.next(paidAt)}`,
-          id_credito: credit.id,
-          id_cliente: client.id,
-          monto_usd: initialPaymentUsd,
-          monto_bs: initialPaymentUsd * creditSale.tasa_bcv,
-          tasa_bcv: creditSale.tasa_bcv,
-          metodo_pago: method,
-          fecha_abono: paidAt,
-          recibido_por: this._config.currentCashier,
-          notas: 'Abono inicial en la compra',
-        }),
-      );
-    } else {
-      await this.database.recordCreditSale(
-        creditSale,
-        credit.copyWith({
-          saldo_pendiente_usd: balance,
-          estado: balance <= 0.001 ? CREDIT_PAID : CREDIT_PENDING,
-        }),
-        null,
-      );
-    }
-    await this.refreshInventory();
-    await this.refreshTodayData();
-    await this.refreshClientsAndCredits();
-  }
-
-  async addCashMovement(reason: string, type: string, amountBs: number, amountUsd: number): Promise<void> {
-    requireAmount(amountBs, 'el monto en Bs');
-    requireAmount(amountUsd, 'el monto en USD');
-    const now = this.clock();
-    await this.database.recordCashMovement(
-      new CashMovement({
-        id: this.ids.movement.next(now),
-        id_sesion: `SESION_${now.getDate()}`,
-        cajero_nombre: this._config.currentCashier,
-        tipo: type,
-        motivo: reason,
-        monto_usd: amountUsd,
-        monto_bs: amountBs,
-        fecha_hora: now,
-      }),
-    );
-    await this.refreshTodayData();
+  addCashMovement(reason: string, type: string, amountBs: number, amountUsd: number): Promise<void> {
+    return this.sales.addCashMovement(reason, type, amountBs, amountUsd);
   }
 
   get totalSalesUsdToday(): number {
-    return this.sumSales((s) => s.total_usd);
+    return this.figures.totalSalesUsd;
   }
   get totalSalesBsToday(): number {
-    return this.sumSales((s) => s.total_bs);
+    return this.figures.totalSalesBs;
   }
   get cashUsdCollectedToday(): number {
-    let total = this.sumSales((s) => s.total_usd, 'cashUsd');
-    for (const m of this._todayCashMovements) {
-      if (m.tipo === 'ENTRADA') total += m.monto_usd;
-      else if (m.tipo === 'SALIDA') total -= m.monto_usd;
-    }
-    return total;
+    return this.figures.cashUsdCollected;
   }
   get cashBsCollectedToday(): number {
-    return this.sumSales((s) => s.total_bs, 'cashBs');
+    return this.figures.cashBsCollected;
   }
   get digitalBsCollectedToday(): number {
-    return this.sumSales((s) => s.total_bs, 'digital');
+    return this.figures.digitalBsCollected;
   }
   get digitalUsdEquivalentToday(): number {
-    return this.sumSales((s) => s.total_usd, 'digital');
+    return this.figures.digitalUsdEquivalent;
   }
   get creditSalesUsdToday(): number {
-    return this.sumSales((s) => s.total_usd, 'credit');
+    return this.figures.creditSalesUsd;
   }
   get totalProfitUsdToday(): number {
-    return this.sumSales((s) => s.ganancia_neta_usd);
+    return this.figures.totalProfitUsd;
   }
   get totalItemsSoldToday(): number {
-    let units = 0;
-    for (const sale of this._todaySales) for (const line of sale.lines) units += line.cantidad;
-    return units;
-  }
-
-  private dayFigures(): DayFigures {
-    return {
-      totalSalesUsd: this.totalSalesUsdToday,
-      totalSalesBs: this.totalSalesBsToday,
-      totalProfitUsd: this.totalProfitUsdToday,
-      cashUsdCollected: this.cashUsdCollectedToday,
-      digitalBsCollected: this.digitalBsCollectedToday,
-      totalItemsSold: this.totalItemsSoldToday,
-    };
-  }
-
-  private sumSales(value: (sale: Sale) => number, only?: keyof ReturnType<typeof classifyPaymentMethod>): number {
-    let total = 0;
-    for (const sale of this._todaySales) {
-      if (only === undefined || classifyPaymentMethod(sale.metodo_pago)[only]) total += value(sale);
-    }
-    return total;
+    return this.figures.totalItemsSold;
   }
 
   getSalesWithFilters(end?: Date | null, searchText?: string | null, start?: Date | null): Promise<Sale[]> {
-    return this.database.getSalesWithFilters(end, searchText, start);
+    return this.sales.getSalesWithFilters(end, searchText, start);
   }
-
   getSalesFiltered(sellerName?: string | null, start?: Date | null): Promise<Sale[]> {
-    return this.database.getSalesFiltered(sellerName, start);
+    return this.sales.getSalesFiltered(sellerName, start);
   }
-
   getProductSalesSummary(
     end?: Date | null,
     searchText?: string | null,
     start?: Date | null,
   ): Promise<ProductSalesSummaryRow[]> {
-    return this.database.getProductSalesSummary(end, searchText, start);
+    return this.sales.getProductSalesSummary(end, searchText, start);
   }
-
   getDistinctCashiers(): Promise<string[]> {
-    return this.database.getDistinctCashiers();
+    return this.sales.getDistinctCashiers();
   }
 
   // ---- Inventory ----
 
   /** Saves the product, lists all active products again and, as owner, pushes it without waiting. */
-  async saveInventoryItem(item: InventoryItem): Promise<void> {
-    checkInventoryItem(item);
-    await this.database.saveInventoryItem(item);
-    await this.refreshInventory();
-    if (this._config.isOwner) this.runInBackground(this.sync.pushProducts([item]));
+  saveInventoryItem(item: InventoryItem): Promise<void> {
+    return this.stock.saveInventoryItem(item);
   }
-
   /** The stock a new product was first saved with, as a purchase. */
-  async recordInitialStockEntry(item: InventoryItem, totalCostUsd: number, unitCostUsd: number): Promise<void> {
-    requireAmount(totalCostUsd, 'el costo total');
-    requireAmount(unitCostUsd, 'el costo unitario');
-    if (item.stock_actual <= 0) return;
-    requireUnits(item.stock_actual, 'la existencia');
-    const now = this.clock();
-    await this.database.recordStockEntry(
-      new StockEntry({
-        id: newStockEntryId(now),
-        codigo_barra: item.codigo_barra,
-        nombre_producto: item.nombre,
-        cantidad: item.stock_actual,
-        costo_total_usd: totalCostUsd,
-        costo_unitario_usd: unitCostUsd,
-        precio_venta_usd: item.precio_venta_usd,
-        tasa_bcv: this._config.bcvRate,
-        stock_anterior: 0,
-        stock_nuevo: item.stock_actual,
-        fecha_hora: now,
-        notas: 'Ingreso inicial de mercancía',
-      }),
-    );
-    await this.refreshStockEntries();
+  recordInitialStockEntry(item: InventoryItem, totalCostUsd: number, unitCostUsd: number): Promise<void> {
+    return this.stock.recordInitialStockEntry(item, totalCostUsd, unitCostUsd);
   }
-
   /** The new unit cost replaces the old one; no averaging with the stock on hand. */
-  async restockProduct(
+  restockProduct(
     unitsAdded: number,
     item: InventoryItem,
     newSalePriceUsd: number,
     totalCostUsd: number,
     unitCostUsd: number,
   ): Promise<void> {
-    requireUnits(unitsAdded, 'las unidades añadidas');
-    requireAmount(newSalePriceUsd, 'el precio de venta');
-    requireAmount(totalCostUsd, 'el costo total');
-    requireAmount(unitCostUsd, 'el costo unitario');
-    const previous = item.stock_actual;
-    const now = this.clock();
-    const updated = item.restocked({
-      stock_actual: previous + unitsAdded,
-      precio_costo_usd: unitCostUsd,
-      precio_venta_usd: newSalePriceUsd,
-      fecha_actualizacion: now,
-    });
-    checkInventoryItem(updated);
-    await this.database.saveInventoryItem(updated);
-    // Kept in the outbox like every product push, so a failed one is sent again.
-    if (this._config.isOwner) this.runInBackground(this.sync.pushProducts([updated]));
-    await this.database.recordStockEntry(
-      new StockEntry({
-        id: newStockEntryId(now),
-        codigo_barra: item.codigo_barra,
-        nombre_producto: item.nombre,
-        cantidad: unitsAdded,
-        costo_total_usd: totalCostUsd,
-        costo_unitario_usd: unitCostUsd,
-        precio_venta_usd: newSalePriceUsd,
-        tasa_bcv: this._config.bcvRate,
-        stock_anterior: previous,
-        stock_nuevo: previous + unitsAdded,
-        fecha_hora: now,
-        notas: '',
-      }),
-    );
-    await this.refreshInventory();
-    await this.refreshStockEntries();
+    return this.stock.restockProduct(unitsAdded, item, newSalePriceUsd, totalCostUsd, unitCostUsd);
   }
-
   getInventoryItem(barcode: string): Promise<InventoryItem | null> {
-    return this.database.getInventoryItem(barcode);
+    return this.stock.getInventoryItem(barcode);
   }
 
   // ---- Credit ----
 
-  async saveClient(client: Client): Promise<void> {
-    await this.database.saveClient(client);
-    await this.refreshClientsAndCredits();
+  saveClient(client: Client): Promise<void> {
+    return this.credit.saveClient(client);
   }
-
   /** A payment at today's rate, entering the till as money in. */
-  async addCreditPayment(clientId: string, creditId: string, method: string, amountUsd: number): Promise<void> {
-    requireAmount(amountUsd, 'el monto del abono');
-    const rate = this._config.bcvRate;
-    const now = this.clock();
-    await this.database.recordCreditPayment(
-      new CreditPayment({
-        id: this.ids.payment.next(now),
-        id_credito: creditId,
-        id_cliente: clientId,
-        monto_usd: amountUsd,
-        monto_bs: amountUsd * rate,
-        tasa_bcv: rate,
-        metodo_pago: method,
-        fecha_abono: now,
-        recibido_por: this._config.currentCashier,
-        notas: 'Abono registrado en caja',
-      }),
-    );
-    await this.refreshTodayData();
-    await this.refreshClientsAndCredits();
+  addCreditPayment(clientId: string, creditId: string, method: string, amountUsd: number): Promise<void> {
+    return this.credit.addCreditPayment(clientId, creditId, method, amountUsd);
   }
-
   get pendingCredits(): Credit[] {
-    return this._credits.filter((c) => !c.isPaid);
+    return this.credit.pendingCredits;
   }
-
   get totalPendingDebtUsd(): number {
-    let total = 0;
-    for (const c of this.pendingCredits) total += c.saldo_pendiente_usd;
-    return total;
+    return this.credit.totalPendingDebtUsd;
   }
-
   /** Debts are revalued at today's rate. */
   get totalPendingDebtBs(): number {
-    return this.totalPendingDebtUsd * this._config.bcvRate;
+    return this.credit.totalPendingDebtBs;
   }
 
   // ---- Device roles and linking ----
@@ -1011,39 +450,28 @@ export class BodegaProvider extends Observable {
     loginMode: string,
     options: { cashRegisterNumber?: string } = {},
   ): Promise<void> {
-    return this.roleFlows.setOnboardingCompleted(cashierName, loginMode, options);
+    return this.roles.setOnboardingCompleted(cashierName, loginMode, options);
   }
-
   /** True when the device became a seller terminal; throws for an expired or deactivated terminal. */
   linkCashRegisterWithCode(code: string): Promise<boolean> {
-    return this.roleFlows.linkCashRegisterWithCode(code);
+    return this.roles.linkCashRegisterWithCode(code);
   }
-
-  async createCashRegister(isGuest: boolean, cashierName: string, validityDays: number): Promise<CashRegister> {
-    // A new terminal's default name counts the terminals already listed.
-    await this.whenListsLoaded();
-    return this.roleFlows.createCashRegister(isGuest, cashierName, validityDays);
+  createCashRegister(isGuest: boolean, cashierName: string, validityDays: number): Promise<CashRegister> {
+    return this.roles.createCashRegister(isGuest, cashierName, validityDays);
   }
-
   deleteCashRegister(id: string): Promise<void> {
-    return this.roleFlows.deleteCashRegister(id);
+    return this.roles.deleteCashRegister(id);
   }
-
   logoutToRoleSelection(): Promise<void> {
-    return this.roleFlows.logoutToRoleSelection();
+    return this.roles.logoutToRoleSelection();
   }
-
   /** The owner form of the onboarding screen. */
-  async submitOwnerLogin(user: string, password: string): Promise<SubmissionResult> {
-    // A role change replaces the lists, so it waits for the start's own to be in.
-    await this.whenStartListsLoaded();
-    return this.roleFlows.submitOwnerLogin(user, password);
+  submitOwnerLogin(user: string, password: string): Promise<SubmissionResult> {
+    return this.roles.submitOwnerLogin(user, password);
   }
-
   /** The seller form of the onboarding screen. */
-  async submitSellerLink(code: string, name: string): Promise<SubmissionResult> {
-    await this.whenStartListsLoaded();
-    return this.roleFlows.submitSellerLink(code, name);
+  submitSellerLink(code: string, name: string): Promise<SubmissionResult> {
+    return this.roles.submitSellerLink(code, name);
   }
 
   // ---- Inventory and catalogue synchronisation ----
@@ -1052,37 +480,29 @@ export class BodegaProvider extends Observable {
   syncToCloud(): Promise<boolean> {
     return this.sync.syncToCloud();
   }
-
   /** The number of items the server sent. */
   syncInventoryFromCentralServer(): Promise<number> {
     return this.sync.syncInventoryFromCentralServer();
   }
-
   _startVendorPeriodicSync(): void {
     this.sync.startVendorPeriodicSync();
   }
-
   fetchAndSyncSingleProduct(barcode: string): Promise<InventoryItem | null> {
     return this.sync.fetchAndSyncSingleProduct(barcode);
   }
-
   getMasterProduct(code: string): Promise<ProductMaster | null> {
     return this.sync.getMasterProduct(code);
   }
-
   searchMasterCatalog(query: string): Promise<ProductMaster[]> {
     return this.sync.searchMasterCatalog(query);
   }
-
   checkMasterCatalogStatus(): Promise<void> {
     return this.sync.checkMasterCatalogStatus();
   }
-
   /** The number of catalogue products received. */
   syncMasterCatalogFromCloud(): Promise<number> {
     return this.sync.syncMasterCatalogFromCloud();
   }
-
   /** Sends the pushes waiting on the device, oldest first. */
   flushPendingSync(): Promise<void> {
     return this.sync.flushOutbox();
@@ -1091,12 +511,9 @@ export class BodegaProvider extends Observable {
   // ---- Shift closings ----
 
   /** Stores the closing and shares its package; true once the share sheet took it. */
-  async closeShiftAndExport(observations: string, declaredBs: number, declaredUsd: number): Promise<boolean> {
-    // The closing sums the day's lists: never from lists still loading.
-    await this.whenListsLoaded();
+  closeShiftAndExport(observations: string, declaredBs: number, declaredUsd: number): Promise<boolean> {
     return this.closingFlows.closeShiftAndExport(observations, declaredBs, declaredUsd);
   }
-
   /** The imported package, or null when nothing was taken in (see `lastClosureImport`). */
   importClosureFile(): Promise<ClosureSyncPackage | null> {
     return this.closingFlows.importClosureFile();
@@ -1106,11 +523,13 @@ export class BodegaProvider extends Observable {
 
   /** The configured base address, or the deployment's default when it is empty. */
   protected serverBase(): string {
-    return this._config.serverUrl !== '' ? this._config.serverUrl : this.defaultServerUrl;
+    const url = this.state.config.serverUrl;
+    return url !== '' ? url : this.defaultServerUrl;
   }
 
   protected tenant(): string {
-    return this._config.tenantId !== '' ? this._config.tenantId : DEFAULT_TENANT_ID;
+    const id = this.state.config.tenantId;
+    return id !== '' ? id : DEFAULT_TENANT_ID;
   }
 
   protected runInBackground(work: Promise<unknown>): void {

@@ -4,7 +4,7 @@
  */
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { ThemeMode } from '../app_theme.ts';
-import { DEFAULT_THEME_COLOR } from '../providers/bodega_provider.ts';
+import { DEFAULT_THEME_COLOR } from '../models/theme_choice.ts';
 
 export interface ThemeChoice {
   mode: ThemeMode;

@@ -3,15 +3,20 @@
  * way back to role selection. The two submissions return what the onboarding screen shows, so the screen
  * only displays it.
  */
-import type { AppConfig } from '../models/app_config.ts';
-import { DEFAULT_TENANT_ID } from '../models/app_config.ts';
-import { CashRegister } from '../models/cash_register.ts';
-import { generateLinkingCode, normalizeLinkingCode, type RandomBytes } from '../models/linking_code.ts';
-import { asInt, asText, isSellerRole, OWNER_ROLE, parseTimestamp, SELLER_ROLE } from '../models/values.ts';
-import { describeError, type LogFn } from '../platform/http.ts';
-import { type JsonObject, tokenOf } from '../services/central_admin_client.ts';
-import { requireUnits } from './input_checks.ts';
-import type { StoreCentralClient, StoreDatabase } from './store_services.ts';
+import type { AppConfig } from '../../models/app_config.ts';
+import { DEFAULT_TENANT_ID } from '../../models/app_config.ts';
+import { CashRegister } from '../../models/cash_register.ts';
+import { MillisIds } from '../../models/ids.ts';
+import { generateLinkingCode, normalizeLinkingCode, type RandomBytes } from '../../models/linking_code.ts';
+import { asInt, asText, isSellerRole, OWNER_ROLE, parseTimestamp, SELLER_ROLE } from '../../models/values.ts';
+import { describeError } from '../../platform/http.ts';
+import { type JsonObject, tokenOf } from '../../services/central_admin_client.ts';
+import { requireUnits } from '../input_checks.ts';
+import type { CentralSync } from './central_sync.ts';
+import type { StoreHost } from './store_host.ts';
+import type { StoreLists } from './store_lists.ts';
+import type { StoreSettings } from './store_settings.ts';
+import type { StoreStart } from './store_start.ts';
 
 export type MessageColor = 'red' | 'orange' | 'green' | 'teal';
 
@@ -65,46 +70,34 @@ function registerFromServer(json: JsonObject, code: string, now: Date): CashRegi
   });
 }
 
-/** What the role flows need from the store state that owns them. */
-export interface OnboardingHost {
-  readonly database: Pick<
-    StoreDatabase,
-    'switchDatabaseRole' | 'saveConfig' | 'getCashRegisterByCode' | 'saveCashRegister' | 'deleteCashRegister'
-  >;
-  readonly client: Pick<StoreCentralClient, 'loginOwner' | 'verifyRegisterCode' | 'createRegister'>;
-  config(): AppConfig;
-  /** In force at once, not saved. */
-  setConfig(next: AppConfig): void;
-  /** In force, saved in the file now open, listeners told. */
-  commitConfig(next: AppConfig): Promise<void>;
-  cashRegisters(): readonly CashRegister[];
-  refreshCashRegisters(): Promise<void>;
-  /** The outbox and every list of the file now open. */
-  reloadStore(): Promise<void>;
-  saveCentralToken(token: string | null): Promise<void>;
-  /** The server answered: what waits in the outbox may go now. */
-  serverReached(): void;
-  syncInventoryFromCentralServer(): Promise<number>;
-  startVendorPeriodicSync(): void;
-  serverBase(): string;
-  tenant(): string;
+/** The parts of the store state a change of role goes through. */
+export interface DeviceRoleParts {
+  settings: Pick<StoreSettings, 'commitConfig' | 'saveCentralToken'>;
+  lists: Pick<StoreLists, 'refreshCashRegisters'>;
+  start: Pick<StoreStart, 'loadStore' | 'whenListsLoaded' | 'whenStartListsLoaded'>;
+  sync: Pick<CentralSync, 'serverReached' | 'syncInventoryFromCentralServer' | 'startVendorPeriodicSync'>;
   /** The address the owner login always goes to. */
-  defaultServerUrl(): string;
-  /** A millisecond id that never repeats within this run. */
-  newMillisId(): string;
-  clock(): Date;
-  log: LogFn;
-  notify(): void;
-  runInBackground(work: Promise<unknown>): void;
+  defaultServerUrl: string;
   randomBytes?: RandomBytes;
 }
 
-export class OnboardingFlows {
-  constructor(private readonly host: OnboardingHost) {}
+export class DeviceRoles {
+  /** Register ids: milliseconds that never repeat within this run. */
+  private readonly registerIds: MillisIds;
+
+  constructor(
+    private readonly host: StoreHost,
+    private readonly parts: DeviceRoleParts,
+  ) {
+    this.registerIds = new MillisIds(() => host.clock());
+  }
 
   // ---- Owner ----
 
+  /** The owner form of the onboarding screen. */
   async submitOwnerLogin(user: string, password: string): Promise<SubmissionResult> {
+    // A role change replaces the lists, so it waits for the start's own to be in.
+    await this.parts.start.whenStartListsLoaded();
     const h = this.host;
     const name = user.trim();
     const secret = password.trim();
@@ -115,7 +108,11 @@ export class OnboardingFlows {
     let token: string | null | undefined;
     if (answer === null) {
       if (!this.passesLocalOwnerCheck(name, secret)) {
-        return { kind: 'message', text: ONBOARDING_TEXT.ownerOfflineRefused(h.defaultServerUrl()), color: 'red' };
+        return {
+          kind: 'message',
+          text: ONBOARDING_TEXT.ownerOfflineRefused(this.parts.defaultServerUrl),
+          color: 'red',
+        };
       }
     } else if (answer.success === true) {
       await this.applyTenant(answer.tenant);
@@ -128,15 +125,15 @@ export class OnboardingFlows {
     await this.setOnboardingCompleted(at < 0 ? name : name.slice(0, at), OWNER_ROLE);
     // Saved once the owner's file is open: a credential belongs with the role it was given to.
     if (token !== undefined) {
-      await h.saveCentralToken(token);
-      h.serverReached();
+      await this.parts.settings.saveCentralToken(token);
+      this.parts.sync.serverReached();
     }
     return { kind: 'home' };
   }
 
   /** Without a server: the owner PIN and, when one is configured, the owner's e-mail. */
   private passesLocalOwnerCheck(user: string, password: string): boolean {
-    const config = this.host.config();
+    const config = this.host.state.config;
     if (!config.checkOwnerPin(password)) return false;
     return config.ownerEmail === '' || user.toLowerCase() === config.ownerEmail.toLowerCase();
   }
@@ -146,8 +143,8 @@ export class OnboardingFlows {
       this.host.log(`Servidor no accesible para login: la respuesta no trae la tienda`);
       return;
     }
-    const config = this.host.config();
-    await this.host.commitConfig(
+    const config = this.host.state.config;
+    await this.parts.settings.commitConfig(
       config.copyWith({
         tenantId: firstText(tenant.id, tenant.tenantId) ?? DEFAULT_TENANT_ID,
         bodegaName: firstText(tenant.businessName) ?? config.bodegaName,
@@ -157,7 +154,9 @@ export class OnboardingFlows {
 
   // ---- Seller ----
 
+  /** The seller form of the onboarding screen. */
   async submitSellerLink(codeInput: string, nameInput: string): Promise<SubmissionResult> {
+    await this.parts.start.whenStartListsLoaded();
     const typed = codeInput.trim().toUpperCase();
     if (typed === '') return { kind: 'message', text: ONBOARDING_TEXT.sellerCodeMissing, color: 'orange' };
     const name = nameInput.trim();
@@ -188,13 +187,11 @@ export class OnboardingFlows {
         const json = answer.register;
         register = registerFromServer(json, code, h.clock());
         await h.database.saveCashRegister(register);
-        h.setConfig(
-          h.config().copyWith({
-            bodegaName: firstText(answer.businessName) ?? 'Bodega',
-            serverUrl: base,
-            tenantId: firstText(json.tenantId) ?? DEFAULT_TENANT_ID,
-          }),
-        );
+        h.state.config = h.state.config.copyWith({
+          bodegaName: firstText(answer.businessName) ?? 'Bodega',
+          serverUrl: base,
+          tenantId: firstText(json.tenantId) ?? DEFAULT_TENANT_ID,
+        });
         token = tokenOf(answer);
       } else if (answer.error !== undefined) {
         h.log(`Servidor devolvió: ${asText(answer.error, '')}`);
@@ -205,7 +202,7 @@ export class OnboardingFlows {
     if (!register.activa) throw new LinkRefusedError(ONBOARDING_TEXT.linkInactive);
 
     await this.enterRole(
-      h.config().copyWith({
+      h.state.config.copyWith({
         deviceRole: SELLER_ROLE,
         loginMode: SELLER_ROLE,
         cashRegisterNumber: register.numero_caja,
@@ -214,10 +211,10 @@ export class OnboardingFlows {
         isOnboardingCompleted: true,
       }),
     );
-    if (token !== null) await h.saveCentralToken(token);
-    await h.refreshCashRegisters();
-    await h.syncInventoryFromCentralServer();
-    h.startVendorPeriodicSync();
+    if (token !== null) await this.parts.settings.saveCentralToken(token);
+    await this.parts.lists.refreshCashRegisters();
+    await this.parts.sync.syncInventoryFromCentralServer();
+    this.parts.sync.startVendorPeriodicSync();
     h.notify();
     return true;
   }
@@ -231,7 +228,7 @@ export class OnboardingFlows {
   ): Promise<void> {
     const owner = loginMode === OWNER_ROLE;
     await this.enterRole(
-      this.host.config().copyWith({
+      this.host.state.config.copyWith({
         isOnboardingCompleted: true,
         loginMode,
         deviceRole: owner ? OWNER_ROLE : SELLER_ROLE,
@@ -251,31 +248,33 @@ export class OnboardingFlows {
   private async enterRole(next: AppConfig): Promise<void> {
     const h = this.host;
     await h.database.switchDatabaseRole(OWNER_ROLE);
-    await h.commitConfig(next);
+    await this.parts.settings.commitConfig(next);
     if (isSellerRole(next.loginMode.toUpperCase())) {
       await h.database.switchDatabaseRole(next.loginMode);
-      await h.database.saveConfig(h.config());
+      await h.database.saveConfig(h.state.config);
     }
-    await h.reloadStore();
+    await this.parts.start.loadStore();
   }
 
   /** In memory only: a restart offers the stored role again until a new onboarding completes. */
   async logoutToRoleSelection(): Promise<void> {
-    this.host.setConfig(this.host.config().copyWith({ isOnboardingCompleted: false, isOwnerUnlocked: false }));
+    this.host.state.config = this.host.state.config.copyWith({ isOnboardingCompleted: false, isOwnerUnlocked: false });
     this.host.notify();
   }
 
   // ---- Registers (owner terminal) ----
 
   async createCashRegister(isGuest: boolean, cashierName: string, validityDays: number): Promise<CashRegister> {
+    // A new terminal's default name counts the terminals already listed.
+    await this.parts.start.whenListsLoaded();
     requireUnits(validityDays, 'los días de vigencia');
     const h = this.host;
     const now = h.clock();
-    const name = `Vendedor ${h.cashRegisters().length + 1}`;
-    const code = generateLinkingCode(h.randomBytes);
+    const name = `Vendedor ${h.state.cashRegisters.length + 1}`;
+    const code = generateLinkingCode(this.parts.randomBytes);
     const person = cashierName.trim();
     const register = new CashRegister({
-      id: `REG_${h.newMillisId()}`,
+      id: `REG_${this.registerIds.next()}`,
       numero_caja: name,
       nombre_encargado: person,
       codigo_vinculacion: code,
@@ -286,7 +285,7 @@ export class OnboardingFlows {
       activa: true,
     });
     await h.database.saveCashRegister(register);
-    await h.refreshCashRegisters();
+    await this.parts.lists.refreshCashRegisters();
     h.runInBackground(this.announceRegister(register));
     return register;
   }
@@ -314,6 +313,6 @@ export class OnboardingFlows {
 
   async deleteCashRegister(id: string): Promise<void> {
     await this.host.database.deleteCashRegister(id);
-    await this.host.refreshCashRegisters();
+    await this.parts.lists.refreshCashRegisters();
   }
 }

@@ -3,50 +3,19 @@
  * outbox, the seller's inventory pulls and their 30-second timer, and the master catalogue (status, lookup,
  * search and the paged download). Holds the synchronisation flags the sync indicator shows.
  */
-import type { AppConfig } from '../models/app_config.ts';
-import { InventoryItem } from '../models/inventory_item.ts';
-import type { ProductMaster } from '../models/product_master.ts';
-import { asInt, asText, type RowMap } from '../models/values.ts';
-import { describeError, type LogFn } from '../platform/http.ts';
-import type { Connectivity } from '../platform/sharing.ts';
-import type { StockDeduction } from '../services/central_admin_client.ts';
-import { SyncOutbox } from '../services/sync_outbox.ts';
-import type { PendingSyncRow } from '../services/sync_outbox_store.ts';
-import type { StoreCentralClient, StoreDatabase } from './store_services.ts';
+import { InventoryItem } from '../../models/inventory_item.ts';
+import type { ProductMaster } from '../../models/product_master.ts';
+import { asInt, asText, type RowMap } from '../../models/values.ts';
+import { describeError } from '../../platform/http.ts';
+import type { Connectivity } from '../../platform/sharing.ts';
+import type { StockDeduction } from '../../services/central_admin_client.ts';
+import { SyncOutbox } from '../../services/sync_outbox.ts';
+import type { PendingSyncRow } from '../../services/sync_outbox_store.ts';
+import type { StoreHost } from './store_host.ts';
+import type { StoreLists } from './store_lists.ts';
 
 export const VENDOR_SYNC_INTERVAL_MS = 30_000;
 export const MAX_CATALOG_PAGES = 15;
-
-type SyncDatabase = Pick<
-  StoreDatabase,
-  | 'saveInventoryItem'
-  | 'searchMasterCatalog'
-  | 'getMasterProductByBarcode'
-  | 'insertOrUpdateMasterProduct'
-  | 'batchInsertMasterProducts'
-  | 'getMasterCatalogCount'
-  | 'addPendingSync'
-  | 'getPendingSyncs'
-  | 'deletePendingSync'
->;
-
-/** What the synchronisation needs from the store state that owns it. */
-export interface CentralSyncHost {
-  readonly database: SyncDatabase;
-  readonly client: StoreCentralClient;
-  config(): AppConfig;
-  /** The configured server address, or the deployment's default. */
-  serverBase(): string;
-  /** The configured tenant, or the default one. */
-  tenant(): string;
-  inventory(): readonly InventoryItem[];
-  refreshInventory(): Promise<void>;
-  clock(): Date;
-  log: LogFn;
-  notify(): void;
-  /** Starts work without waiting for it (the store state keeps it so tests can wait). */
-  runInBackground(work: Promise<unknown>): void;
-}
 
 /** A pulled amount or count below zero is no price or stock; the device's own checks refuse those. */
 function pulledItem(json: RowMap): InventoryItem | null {
@@ -71,7 +40,10 @@ export class CentralSync {
   private _catalogSyncMessage = '';
   private stopWatchingConnectivity: (() => void) | null = null;
 
-  constructor(private readonly host: CentralSyncHost) {
+  constructor(
+    private readonly host: StoreHost,
+    private readonly lists: Pick<StoreLists, 'refreshInventory'>,
+  ) {
     this.outbox = new SyncOutbox(host.database, { log: host.log });
   }
 
@@ -183,7 +155,7 @@ export class CentralSync {
   async syncToCloud(): Promise<boolean> {
     this._isSyncing = true;
     this.host.notify();
-    const ok = await this.pushProducts(this.host.inventory());
+    const ok = await this.pushProducts(this.host.state.inventory);
     this._isSyncing = false;
     this.host.notify();
     return ok;
@@ -200,7 +172,7 @@ export class CentralSync {
         const item = pulledItem(json);
         if (item !== null) await h.database.saveInventoryItem(item);
       }
-      await h.refreshInventory();
+      await this.lists.refreshInventory();
     } catch (error) {
       h.log(`Error sincronizando inventario desde el servidor central: ${describeError(error)}`);
       return 0;
@@ -212,7 +184,7 @@ export class CentralSync {
   startVendorPeriodicSync(): void {
     if (this._vendorSyncTimer !== null) clearInterval(this._vendorSyncTimer);
     this._vendorSyncTimer = setInterval(() => {
-      if (!this.host.config().isCashier) return;
+      if (!this.host.state.config.isCashier) return;
       this.host.runInBackground(this.flushOutbox().then(() => this.syncInventoryFromCentralServer()));
     }, VENDOR_SYNC_INTERVAL_MS);
   }
@@ -230,7 +202,7 @@ export class CentralSync {
       const item = pulledItem({ ...hit, barcode: code });
       if (item === null) return null;
       await h.database.saveInventoryItem(item);
-      await h.refreshInventory();
+      await this.lists.refreshInventory();
       return item;
     } catch (error) {
       h.log(`Error buscando producto individual en servidor: ${describeError(error)}`);
@@ -330,7 +302,7 @@ export class CentralSync {
   /** The catalogue check and, on a seller terminal, the first pull and the periodic one. */
   startLaunchSync(): void {
     this.host.runInBackground(this.checkMasterCatalogStatus());
-    if (this.host.config().isCashier) {
+    if (this.host.state.config.isCashier) {
       this.host.runInBackground(this.syncInventoryFromCentralServer());
       this.startVendorPeriodicSync();
     }

@@ -1,0 +1,117 @@
+/** Selling and cash: the paid sale with its stock deduction, the till's movements and the sales reports. */
+import { CashMovement } from '../../models/cash_movement.ts';
+import { MillisIds } from '../../models/ids.ts';
+import type { InventoryItem } from '../../models/inventory_item.ts';
+import type { Sale } from '../../models/sale.ts';
+import { pageIdle } from '../../platform/after_paint.ts';
+import type { ProductSalesSummaryRow, SaleReadBack } from '../../services/database_service.ts';
+import { checkSale, requireAmount } from '../input_checks.ts';
+import type { CentralSync } from './central_sync.ts';
+import type { StoreHost } from './store_host.ts';
+import type { StoreLists } from './store_lists.ts';
+
+/** The list with each product replaced by its newer copy (same barcode); products not listed stay out. */
+export function withItemsReplaced(list: readonly InventoryItem[], items: readonly InventoryItem[]): InventoryItem[] {
+  const newer = new Map(items.map((item) => [item.codigo_barra, item]));
+  // One copy with the few products put in place: the list holds every product, and a sale changes two or three.
+  const next = list.slice();
+  let someInactive = false;
+  for (let i = 0; i < next.length; i++) {
+    const item = newer.get(next[i].codigo_barra);
+    if (item === undefined) continue;
+    next[i] = item;
+    if (!item.activo) someInactive = true;
+  }
+  // Inactive products are not part of the list, as a reload would leave them out.
+  return someInactive ? next.filter((item) => item.activo) : next;
+}
+
+/** Today's sales (newest first) with the stored copy of this sale in its place, or without it when it is not today's. */
+export function withSaleListed(sales: readonly Sale[], id: string, stored: Sale | null): Sale[] {
+  const others = sales.filter((s) => s.id !== id);
+  if (!stored) return others;
+  const at = others.findIndex((s) => s.fecha_hora.getTime() < stored.fecha_hora.getTime());
+  return at < 0 ? [...others, stored] : [...others.slice(0, at), stored, ...others.slice(at)];
+}
+
+export class StoreSales {
+  /** Movement ids: a kind only has to differ from itself, so each id keeps the clock's millisecond. */
+  private readonly movementIds: MillisIds;
+
+  constructor(
+    private readonly host: StoreHost,
+    private readonly lists: Pick<StoreLists, 'refreshTodayData'>,
+    private readonly sync: Pick<CentralSync, 'pushDeduction'>,
+  ) {
+    this.movementIds = new MillisIds(() => host.clock());
+  }
+
+  /** Records the paid sale and its stock deduction, reloads, then tells the central server without waiting. */
+  async recordSale(sale: Sale): Promise<void> {
+    checkSale(sale);
+    const h = this.host;
+    // Only what the sale changed is read back, with the write in one call: reloading every product and the
+    // whole day kept the seller waiting for the success dialog several hundred milliseconds on a slow phone.
+    const readBack = await h.database.recordSaleAndReadBack(sale);
+    try {
+      const { items, stored } = readBack ?? (await this.readBackSale(sale));
+      h.state.inventory = withItemsReplaced(h.state.inventory, items);
+      h.state.todaySales = withSaleListed(h.state.todaySales, sale.id, stored);
+    } finally {
+      h.notify();
+    }
+    const deductions = sale.lines.map((line) => ({ barcode: line.codigo_barra, quantity: line.cantidad }));
+    // Started once the screens have drawn the sale and the page is idle: its outbox write and request would
+    // otherwise compete with that drawing on a slow phone.
+    h.runInBackground(pageIdle().then(() => this.sync.pushDeduction(deductions)));
+  }
+
+  /** A recorded sale's products and itself, read again when reading them with the write failed. */
+  private async readBackSale(sale: Sale): Promise<SaleReadBack> {
+    const [items, stored] = await Promise.all([
+      this.host.database.getInventoryItems(sale.barcodes()),
+      this.host.database.getTodaySale(sale.id),
+    ]);
+    return { items, stored };
+  }
+
+  async addCashMovement(reason: string, type: string, amountBs: number, amountUsd: number): Promise<void> {
+    requireAmount(amountBs, 'el monto en Bs');
+    requireAmount(amountUsd, 'el monto en USD');
+    const h = this.host;
+    const now = h.clock();
+    await h.database.recordCashMovement(
+      new CashMovement({
+        id: this.movementIds.next(now),
+        id_sesion: `SESION_${now.getDate()}`,
+        cajero_nombre: h.state.config.currentCashier,
+        tipo: type,
+        motivo: reason,
+        monto_usd: amountUsd,
+        monto_bs: amountBs,
+        fecha_hora: now,
+      }),
+    );
+    await this.lists.refreshTodayData();
+  }
+
+  getSalesWithFilters(end?: Date | null, searchText?: string | null, start?: Date | null): Promise<Sale[]> {
+    return this.host.database.getSalesWithFilters(end, searchText, start);
+  }
+
+  getSalesFiltered(sellerName?: string | null, start?: Date | null): Promise<Sale[]> {
+    return this.host.database.getSalesFiltered(sellerName, start);
+  }
+
+  getProductSalesSummary(
+    end?: Date | null,
+    searchText?: string | null,
+    start?: Date | null,
+  ): Promise<ProductSalesSummaryRow[]> {
+    return this.host.database.getProductSalesSummary(end, searchText, start);
+  }
+
+  getDistinctCashiers(): Promise<string[]> {
+    return this.host.database.getDistinctCashiers();
+  }
+}
