@@ -1,4 +1,4 @@
-// Runs every suite (type check, lint, Vitest, Playwright) and prints one total line.
+// Runs every suite (type check, lint, layer check, Vitest, Playwright) and prints one total line.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,6 +22,7 @@ function step(label, cmd, args) {
 step('typecheck', 'npx', ['tsc', '-p', 'app', '--noEmit']);
 step('typecheck server', 'npx', ['tsc', '-p', 'server', '--noEmit']);
 step('lint', 'npx', ['biome', 'check', '.']);
+step('layers', 'npm', ['run', '--silent', 'lint:layers']);
 
 const vitestJson = join(out, 'vitest.json');
 const vitestOk = run('vitest', 'npx', [

@@ -1,7 +1,7 @@
 /**
  * Starts the storage worker from a small script at the top of the built page, before the page's own code has
  * even been fetched: opening the storage is the longest part of a start. The script keeps what the worker sends
- * until the entry takes the worker over (`platform/early_storage_worker.ts`). In development the entry starts
+ * until the entry takes the worker over (`services/storage/early_storage_worker.ts`). In development the entry starts
  * the worker itself.
  */
 import type { Plugin } from 'vite';

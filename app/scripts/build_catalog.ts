@@ -11,8 +11,9 @@ import { readFile } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { CATALOG_COLUMNS, type CatalogRow, seedRows } from '@trumbel/exchange';
 import Database from 'better-sqlite3';
-import { CATALOG_COLUMNS, type CatalogRow, readOffExport, seedRows } from './catalog_source.ts';
+import { readOffExport } from './catalog_source.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appDir = resolve(here, '..');
@@ -70,7 +71,11 @@ export async function buildCatalog(options: BuildOptions = {}): Promise<BuildRes
   const seed = options.seed ?? DEFAULT_SEED;
   const out = options.out ?? DEFAULT_OUT;
   const country = options.country ?? DEFAULT_COUNTRY;
-  const scripts = [fileURLToPath(import.meta.url), resolve(here, 'catalog_source.ts')];
+  const scripts = [
+    fileURLToPath(import.meta.url),
+    resolve(here, 'catalog_source.ts'),
+    resolve(appDir, '../exchange/src/catalog_rows.ts'),
+  ];
   const inputs = [seed, ...scripts, ...(options.off ? [options.off] : [])];
   if (!options.force && isUpToDate(out, inputs)) {
     return { out, skipped: true, seedRows: 0, offRows: 0, total: 0 };

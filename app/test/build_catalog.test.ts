@@ -11,17 +11,11 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { CATALOG_COLUMNS, type CatalogRow, parseCsv, seedRows } from '@trumbel/exchange';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildCatalog, DEFAULT_SEED } from '../scripts/build_catalog.ts';
-import {
-  CATALOG_COLUMNS,
-  type CatalogRow,
-  parseCsv,
-  parseQuantity,
-  readOffExport,
-  seedRows,
-} from '../scripts/catalog_source.ts';
+import { parseQuantity, readOffExport } from '../scripts/catalog_source.ts';
 
 const FIXTURE = new URL('./fixtures/off_products.tsv', import.meta.url).pathname;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { earlyWorkerPlugin, earlyWorkerScript } from '../build/early_worker.ts';
 import { CENTRAL_TOKEN_KEY } from '../src/models/central_token_key.ts';
-import { parseStartOptions } from '../src/platform/database_protocol.ts';
+import { parseStartOptions } from '../src/services/storage/database_protocol.ts';
 
 type Handler = (html: string, context: { bundle?: Record<string, unknown> }) => string;
 

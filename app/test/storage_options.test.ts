@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseStartOptions, startOptionsName } from '../src/platform/database_protocol.ts';
+import { parseStartOptions, startOptionsName } from '../src/services/storage/database_protocol.ts';
 
 describe('storage start options in the worker name', () => {
   it.each([

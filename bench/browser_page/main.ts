@@ -7,7 +7,7 @@
  * - `input`, `scroll`: a bare text field and a bare scrolling box, floors for keystroke and scroll timings.
  */
 import { Sale, SaleItem } from '../../app/src/models/sale.ts';
-import { createDatabaseClient } from '../../app/src/platform/database_client.ts';
+import { createDatabaseClient } from '../../app/src/services/storage/database_client.ts';
 import type {} from './probe_types.ts';
 import type { SeedAnswer, SeedRequest } from './seed.worker.ts';
 

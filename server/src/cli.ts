@@ -3,10 +3,10 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
+import { generateLinkingCode, normalizeLinkingCode } from '@trumbel/exchange';
 import { generatePassword, hashPassword } from './auth/passwords.ts';
 import { readCatalogCsv } from './catalog/catalog_file.ts';
 import { readSettings } from './config.ts';
-import { generateLinkingCode, normalizeLinkingCode } from './from_app.ts';
 import { openStorage } from './open_storage.ts';
 import { DuplicateError, type Storage } from './storage/storage.ts';
 

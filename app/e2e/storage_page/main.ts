@@ -4,8 +4,8 @@ import { AppConfig } from '../../src/models/app_config.ts';
 import { InventoryItem } from '../../src/models/inventory_item.ts';
 import { ProductMaster } from '../../src/models/product_master.ts';
 import { Sale, SaleItem } from '../../src/models/sale.ts';
-import { databaseClientOn, startReadsOf } from '../../src/platform/database_client.ts';
-import { collectStartMessages, startStorageWorker } from '../../src/platform/storage_worker.ts';
+import { databaseClientOn, startReadsOf } from '../../src/services/storage/database_client.ts';
+import { collectStartMessages, startStorageWorker } from '../../src/services/storage/storage_worker.ts';
 
 // With `?startKey=…` the worker makes the start's reads by itself, as the app's entry asks it to.
 const startKey = new URLSearchParams(location.search).get('startKey');

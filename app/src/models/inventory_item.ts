@@ -1,3 +1,4 @@
+import type { ServerInventoryItem } from '@trumbel/exchange';
 import {
   asDouble,
   asFlag,
@@ -30,21 +31,7 @@ export interface InventoryItemFields {
 
 export type InventoryItemRow = RowOf<InventoryItemFields>;
 
-/** The central server's store-inventory item. */
-export interface ServerInventoryItem {
-  barcode: string;
-  sku: string;
-  name: string;
-  brand: string;
-  category: string;
-  content: string;
-  imageUrl: string;
-  costPriceUsd: number;
-  salePriceUsd: number;
-  currentStock: number;
-  isActive: boolean;
-  updatedAt: string;
-}
+export type { ServerInventoryItem } from '@trumbel/exchange';
 
 const D = {
   codigo_barra: '',

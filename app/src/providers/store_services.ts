@@ -81,7 +81,7 @@ type AnyOperation = (...args: unknown[]) => Promise<unknown>;
 export function sharedStoreDatabase(): StoreDatabase {
   let api: Promise<Record<string, AnyOperation>> | null = null;
   const load = () => {
-    api ??= import('../platform/database_client.ts').then(
+    api ??= import('../services/storage/database_client.ts').then(
       (m) => m.databaseApi() as unknown as Record<string, AnyOperation>,
     );
     return api;

@@ -2,7 +2,7 @@
  * The official dollar rate (bolivares per dollar), read from the central bank's home page, then a commercial
  * bank's home page, then a JSON rate service. No account or key is needed.
  */
-import { deployment } from '../deployment.ts';
+import { deployment } from '../platform/deployment.ts';
 import {
   debugLog,
   decodeText,

@@ -3,10 +3,10 @@
  * store's inventory, stock deductions and the master catalogue. Every operation catches its own failures,
  * logs one line and returns its failure value.
  */
-import { deployment } from '../deployment.ts';
 import type { ServerInventoryItem } from '../models/inventory_item.ts';
 import { ProductMaster } from '../models/product_master.ts';
 import { asDouble, asInt, asText, type RowMap } from '../models/values.ts';
+import { deployment } from '../platform/deployment.ts';
 import {
   debugLog,
   decodeText,

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { seedRows } from '../from_app.ts';
+import { seedRows } from '@trumbel/exchange';
 import type { CatalogProduct } from '../storage/storage.ts';
 
 type SeedRow = ReturnType<typeof seedRows>[number];

@@ -13,6 +13,8 @@ const SOURCES = [
   'package.json',
   'tsconfig.json',
   'vite.config.ts',
+  // The workspace package the app shares with the server.
+  '../exchange',
 ];
 const SKIPPED = new Set(['node_modules', 'dist']);
 

@@ -1,6 +1,6 @@
 /** What the routes need from a database. SQLite is the embedded default; another engine fits behind it. */
 
-import type { ServerInventoryItem } from '../from_app.ts';
+import type { ServerInventoryItem } from '@trumbel/exchange';
 
 export type TokenRole = 'owner' | 'register';
 

@@ -1,6 +1,6 @@
+import { formatTimestamp, parseTimestamp } from '@trumbel/exchange';
 import type { FastifyPluginAsync } from 'fastify';
 import { refuseOtherStore, requireToken } from '../../auth/bearer.ts';
-import { formatTimestamp, parseTimestamp } from '../../from_app.ts';
 import type { InventoryItem } from '../../storage/storage.ts';
 import { AnswerCache } from '../answer_cache.ts';
 import type { RouteContext } from '../context.ts';

@@ -1,7 +1,7 @@
+import { isLinkingCodeForm, normalizeLinkingCode } from '@trumbel/exchange';
 import type { FastifyPluginAsync } from 'fastify';
 import { isRegisterUsable, refuseOtherStore, requireToken } from '../../auth/bearer.ts';
 import { hashToken, newToken } from '../../auth/tokens.ts';
-import { isLinkingCodeForm, normalizeLinkingCode } from '../../from_app.ts';
 import { failure } from '../../plugins/errors.ts';
 import { DuplicateError } from '../../storage/storage.ts';
 import type { RouteContext } from '../context.ts';

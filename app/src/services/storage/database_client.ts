@@ -1,7 +1,8 @@
 /** The page's side of the storage worker: starts it once and hands out its operations, records restored to classes. */
 import * as Comlink from 'comlink';
-import type { StartConfig, StartLists, StartReads } from '../services/database_service.ts';
-import type { BrowserStorageStats } from './browser_storage.ts';
+import type { BrowserStorageStats } from '../../platform/browser_storage.ts';
+import { installRecordTransfer, recordCodec } from '../../platform/record_transfer.ts';
+import type { StartConfig, StartLists, StartReads } from '../database_service.ts';
 import type {
   DatabaseApi,
   DatabaseWorkerApi,
@@ -9,7 +10,6 @@ import type {
   StorageStartOptions,
   StorageStatus,
 } from './database_protocol.ts';
-import { installRecordTransfer, recordCodec } from './record_transfer.ts';
 import { startStorageWorker } from './storage_worker.ts';
 
 export type { DatabaseApi, StorageState, StorageStatus } from './database_protocol.ts';

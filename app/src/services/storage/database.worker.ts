@@ -4,8 +4,9 @@
  * one message per operation, so a transaction never interleaves with other work.
  */
 import * as Comlink from 'comlink';
-import { DatabaseService } from '../services/database_service.ts';
-import { type BrowserStorage, browserStorage } from './browser_storage.ts';
+import { type BrowserStorage, browserStorage } from '../../platform/browser_storage.ts';
+import { installRecordTransfer, recordCodec } from '../../platform/record_transfer.ts';
+import { DatabaseService } from '../database_service.ts';
 import {
   parseStartOptions,
   type StartMessage,
@@ -15,7 +16,6 @@ import {
   type StorageStatus,
   WORKER_ONLY_OPERATIONS,
 } from './database_protocol.ts';
-import { installRecordTransfer, recordCodec } from './record_transfer.ts';
 
 /** Held for the worker's life: the pool admits one tab at a time, and closing the tab releases it. */
 const STORAGE_LOCK = 'trumbel-storage';

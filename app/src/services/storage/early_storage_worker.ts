@@ -3,7 +3,7 @@
  * starts before the rest of the entry is evaluated, unless the built page's first script has started it already.
  * Opening the storage is the longest part of a start.
  */
-import { CENTRAL_TOKEN_KEY } from '../models/central_token_key.ts';
+import { CENTRAL_TOKEN_KEY } from '../../models/central_token_key.ts';
 import { collectStartMessages, startStorageWorker } from './storage_worker.ts';
 
 /** What the built page's first script leaves: the worker it started and what that worker sent before now. */

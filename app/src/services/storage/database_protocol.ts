@@ -1,6 +1,7 @@
 /** What the storage worker offers besides the storage operations themselves. */
-import type { DatabaseService } from '../services/database_service.ts';
-import type { BrowserStorageStats } from './browser_storage.ts';
+
+import type { BrowserStorageStats } from '../../platform/browser_storage.ts';
+import type { DatabaseService } from '../database_service.ts';
 
 /**
  * - `starting`: loading SQLite and taking the storage lock;
