@@ -4,6 +4,8 @@
  * one message per operation, so a transaction never interleaves with other work.
  */
 import * as Comlink from 'comlink';
+import { deploymentConfigDefaults } from '../deployment.ts';
+import { setConfigDefaults } from '../models/config_defaults.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { type BrowserStorage, browserStorage } from './browser_storage.ts';
 import {
@@ -69,6 +71,8 @@ let opened: OpenStorage | null = null;
  * put in the worker's name: a message from the page could wait until the page has finished evaluating its
  * interface, hundreds of milliseconds on a slow phone.
  */
+// The configurations read here cross to the page whole, server address included.
+setConfigDefaults(deploymentConfigDefaults);
 const options = startOptions();
 const ready: Promise<OpenStorage> = (async () => {
   try {
