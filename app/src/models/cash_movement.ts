@@ -1,7 +1,7 @@
-import { type FieldsOf, type RowOfColumns, readRow, real, recordBase, text, timestamp } from './record_columns.ts';
+import { columnTable, type FieldsOf, type RowOf, real, recordBase, text, timestamp } from './record_columns.ts';
 import { type RowMap, withChanges } from './values.ts';
 
-const COLUMNS = {
+const COLUMNS = columnTable({
   id: text(),
   id_sesion: text(),
   cajero_nombre: text('Vendedor'),
@@ -11,11 +11,11 @@ const COLUMNS = {
   monto_usd: real(),
   monto_bs: real(),
   fecha_hora: timestamp(),
-};
+});
 
 export type CashMovementFields = FieldsOf<typeof COLUMNS>;
 
-export type CashMovementRow = RowOfColumns<typeof COLUMNS>;
+export type CashMovementRow = RowOf<typeof COLUMNS>;
 
 /** Money put into or taken out of the till that is not a sale (`movimientos_caja`). */
 export class CashMovement extends recordBase(COLUMNS) {
@@ -24,7 +24,7 @@ export class CashMovement extends recordBase(COLUMNS) {
   }
 
   static fromMap(m: RowMap): CashMovement {
-    return new CashMovement(readRow(COLUMNS, m));
+    return new CashMovement(COLUMNS.read(m));
   }
 
   copyWith(changes: Partial<CashMovementFields>): CashMovement {

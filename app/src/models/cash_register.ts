@@ -1,8 +1,8 @@
 import {
+  columnTable,
   type FieldsOf,
   optionalTimestamp,
-  type RowOfColumns,
-  readRow,
+  type RowOf,
   recordBase,
   text,
   timestamp,
@@ -11,7 +11,7 @@ import {
 } from './record_columns.ts';
 import { type RowMap, withChanges } from './values.ts';
 
-const COLUMNS = {
+const COLUMNS = columnTable({
   id: text(),
   /** Register label shown to users. */
   numero_caja: text('Vendedor 1'),
@@ -23,11 +23,11 @@ const COLUMNS = {
   fecha_expiracion: optionalTimestamp(),
   fecha_creacion: timestamp(),
   activa: yesNo(true),
-};
+});
 
 export type CashRegisterFields = FieldsOf<typeof COLUMNS>;
 
-export type CashRegisterRow = RowOfColumns<typeof COLUMNS>;
+export type CashRegisterRow = RowOf<typeof COLUMNS>;
 
 /** Shown for terminals that are not guests or whose pass has no end. */
 export const UNLIMITED_DAYS = 9999;
@@ -66,7 +66,7 @@ export class CashRegister extends recordBase(COLUMNS) {
   }
 
   static fromMap(m: RowMap): CashRegister {
-    return new CashRegister(readRow(COLUMNS, m));
+    return new CashRegister(COLUMNS.read(m));
   }
 
   copyWith(changes: Partial<CashRegisterFields>): CashRegister {

@@ -1,7 +1,7 @@
-import { type FieldsOf, type RowOfColumns, readRow, real, recordBase, text, timestamp } from './record_columns.ts';
+import { columnTable, type FieldsOf, type RowOf, real, recordBase, text, timestamp } from './record_columns.ts';
 import { type RowMap, withChanges } from './values.ts';
 
-const COLUMNS = {
+const COLUMNS = columnTable({
   id: text(),
   nombre: text(),
   telefono: text(),
@@ -9,16 +9,16 @@ const COLUMNS = {
   notas: text(),
   limite_credito_usd: real(),
   fecha_registro: timestamp(),
-};
+});
 
 export type ClientFields = FieldsOf<typeof COLUMNS>;
 
-export type ClientRow = RowOfColumns<typeof COLUMNS>;
+export type ClientRow = RowOf<typeof COLUMNS>;
 
 /** A customer who may buy on credit (`clientes`). */
 export class Client extends recordBase(COLUMNS) {
   static fromMap(m: RowMap): Client {
-    return new Client(readRow(COLUMNS, m));
+    return new Client(COLUMNS.read(m));
   }
 
   copyWith(changes: Partial<ClientFields>): Client {

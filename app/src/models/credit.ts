@@ -1,8 +1,8 @@
 import {
+  columnTable,
   type FieldsOf,
   nullableText,
-  type RowOfColumns,
-  readRow,
+  type RowOf,
   real,
   recordBase,
   text,
@@ -16,7 +16,7 @@ export const BALANCE_TOLERANCE_USD = 0.001;
 export const CREDIT_PENDING = 'PENDIENTE';
 export const CREDIT_PAID = 'PAGADO';
 
-const CREDIT_COLUMNS = {
+const CREDIT_COLUMNS = columnTable({
   id: text(),
   id_venta: text(),
   id_cliente: text(),
@@ -32,11 +32,11 @@ const CREDIT_COLUMNS = {
   /** Due date as text; no operation sets it. */
   fecha_vencimiento: nullableText(),
   notas: text(),
-};
+});
 
 export type CreditFields = FieldsOf<typeof CREDIT_COLUMNS>;
 
-export type CreditRow = RowOfColumns<typeof CREDIT_COLUMNS>;
+export type CreditRow = RowOf<typeof CREDIT_COLUMNS>;
 
 /** The debt of one credit sale (`creditos`). */
 export class Credit extends recordBase(CREDIT_COLUMNS) {
@@ -45,7 +45,7 @@ export class Credit extends recordBase(CREDIT_COLUMNS) {
   }
 
   static fromMap(m: RowMap): Credit {
-    return new Credit(readRow(CREDIT_COLUMNS, m));
+    return new Credit(CREDIT_COLUMNS.read(m));
   }
 
   copyWith(changes: Partial<CreditFields>): Credit {
@@ -53,7 +53,7 @@ export class Credit extends recordBase(CREDIT_COLUMNS) {
   }
 }
 
-const PAYMENT_COLUMNS = {
+const PAYMENT_COLUMNS = columnTable({
   id: text(),
   id_credito: text(),
   id_cliente: text(),
@@ -65,15 +65,15 @@ const PAYMENT_COLUMNS = {
   fecha_abono: timestamp(),
   recibido_por: text(),
   notas: text(),
-};
+});
 
 export type CreditPaymentFields = FieldsOf<typeof PAYMENT_COLUMNS>;
 
-export type CreditPaymentRow = RowOfColumns<typeof PAYMENT_COLUMNS>;
+export type CreditPaymentRow = RowOf<typeof PAYMENT_COLUMNS>;
 
 /** A payment ("abono") against one credit (`abonos_credito`). */
 export class CreditPayment extends recordBase(PAYMENT_COLUMNS) {
   static fromMap(m: RowMap): CreditPayment {
-    return new CreditPayment(readRow(PAYMENT_COLUMNS, m));
+    return new CreditPayment(PAYMENT_COLUMNS.read(m));
   }
 }

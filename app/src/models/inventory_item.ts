@@ -1,7 +1,7 @@
 import {
+  columnTable,
   type FieldsOf,
-  type RowOfColumns,
-  readRow,
+  type RowOf,
   real,
   recordBase,
   text,
@@ -13,7 +13,7 @@ import { asDouble, asInt, asText, formatTimestamp, type RowMap, readTimestamp, w
 
 const GENERIC_BRAND = 'Genérica';
 
-const COLUMNS = {
+const COLUMNS = columnTable({
   codigo_barra: text(),
   sku: text(),
   nombre: text(),
@@ -28,11 +28,11 @@ const COLUMNS = {
   stock_minimo: whole(5),
   activo: yesNo(false),
   fecha_actualizacion: timestamp(),
-};
+});
 
 export type InventoryItemFields = FieldsOf<typeof COLUMNS>;
 
-export type InventoryItemRow = RowOfColumns<typeof COLUMNS>;
+export type InventoryItemRow = RowOf<typeof COLUMNS>;
 
 /** The central server's store-inventory item. */
 export interface ServerInventoryItem {
@@ -53,7 +53,7 @@ export interface ServerInventoryItem {
 /** A product of this shop (`inventario_bodega`). */
 export class InventoryItem extends recordBase(COLUMNS) {
   static fromMap(m: RowMap): InventoryItem {
-    return new InventoryItem(readRow(COLUMNS, m));
+    return new InventoryItem(COLUMNS.read(m));
   }
 
   copyWith(changes: Partial<InventoryItemFields>): InventoryItem {

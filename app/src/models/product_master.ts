@@ -1,7 +1,7 @@
-import { type FieldsOf, type RowOfColumns, readRow, real, recordBase, text, whole } from './record_columns.ts';
+import { columnTable, type FieldsOf, type RowOf, real, recordBase, text, whole } from './record_columns.ts';
 import { type RowMap, withChanges } from './values.ts';
 
-const COLUMNS = {
+const COLUMNS = columnTable({
   codigo_barra: text(),
   sku: text(),
   nombre: text(),
@@ -20,11 +20,11 @@ const COLUMNS = {
   descripcion: text(),
   imagen_url: text(),
   url_producto: text(),
-};
+});
 
 export type ProductMasterFields = FieldsOf<typeof COLUMNS>;
 
-export type ProductMasterRow = RowOfColumns<typeof COLUMNS>;
+export type ProductMasterRow = RowOf<typeof COLUMNS>;
 
 /** An entry of the national master catalogue (`catalogo_maestro`). */
 export class ProductMaster extends recordBase(COLUMNS) {
@@ -34,7 +34,7 @@ export class ProductMaster extends recordBase(COLUMNS) {
   }
 
   static fromMap(m: RowMap): ProductMaster {
-    return new ProductMaster(readRow(COLUMNS, m));
+    return new ProductMaster(COLUMNS.read(m));
   }
 
   copyWith(changes: Partial<ProductMasterFields>): ProductMaster {

@@ -26,11 +26,9 @@ export interface Column<F, R> {
 // Method syntax keeps the parameter of `write` bivariant, so every column fits here.
 export type Columns = Readonly<Record<string, Column<unknown, unknown>>>;
 
-export type FieldsOf<C extends Columns> = {
-  -readonly [K in keyof C]: C[K] extends Column<infer F, unknown> ? F : never;
-};
+type Fields<C extends Columns> = { -readonly [K in keyof C]: C[K] extends Column<infer F, unknown> ? F : never };
 
-export type RowOfColumns<C extends Columns> = { [K in keyof C]: C[K] extends Column<unknown, infer R> ? R : never };
+type Row<C extends Columns> = { [K in keyof C]: C[K] extends Column<unknown, infer R> ? R : never };
 
 const asIs = <T>(field: T): T => field;
 
@@ -83,63 +81,76 @@ export const optionalTimestamp = (): Column<Date | null, string> => ({
   write: (field) => (field ? formatTimestamp(field) : ''),
 });
 
-/** The columns as parallel lists, walked by index: a row of thousands of records is read at every start. */
-interface ColumnList {
-  readonly names: readonly string[];
-  readonly columns: readonly Column<unknown, unknown>[];
+/** A record's columns with the readers and writers that walk them all. */
+export interface ColumnTable<C extends Columns> {
+  readonly columns: C;
+  /** The fields of a stored row, column by column. */
+  read(row: RowMap): Fields<C>;
+  /** The stored row of the fields, in column order. */
+  write(fields: Fields<C>): Row<C>;
+  /** Sets every column's field on the target, in column order: the given one or, for none or null, the initial. */
+  fill(target: object, given: Partial<Fields<C>>): void;
 }
 
-const lists = new WeakMap<Columns, ColumnList>();
-
-function listOf(columns: Columns): ColumnList {
-  let list = lists.get(columns);
-  if (!list) {
-    const names = Object.keys(columns);
-    list = { names, columns: names.map((name) => columns[name]) };
-    lists.set(columns, list);
-  }
-  return list;
+/**
+ * The table of a record's columns, listed in their order. The walks go by index over plain lists, calling no
+ * writer for a column stored as it is: a start reads thousands of records.
+ */
+export function columnTable<C extends Columns>(columns: C): ColumnTable<C> {
+  const names = Object.keys(columns);
+  const list = names.map((name) => columns[name]);
+  const writers = list.map((column) => (column.write === asIs ? null : column));
+  const width = names.length;
+  return {
+    columns,
+    read(row) {
+      const fields: Record<string, unknown> = {};
+      for (let i = 0; i < width; i++) fields[names[i]] = list[i].read(row[names[i]]);
+      return fields as Fields<C>;
+    },
+    write(fields) {
+      const source = fields as Record<string, unknown>;
+      const row: Record<string, unknown> = {};
+      for (let i = 0; i < width; i++) {
+        const value = source[names[i]];
+        const writer = writers[i];
+        row[names[i]] = writer === null ? value : writer.write(value);
+      }
+      return row as Row<C>;
+    },
+    fill(target, given) {
+      const out = target as Record<string, unknown>;
+      const source = given as Record<string, unknown>;
+      for (let i = 0; i < width; i++) out[names[i]] = source[names[i]] ?? list[i].initial();
+    },
+  };
 }
 
-/** The fields of a stored row, column by column. */
-export function readRow<C extends Columns>(columns: C, row: RowMap): FieldsOf<C> {
-  const { names, columns: list } = listOf(columns);
-  const fields: Record<string, unknown> = {};
-  for (let i = 0; i < names.length; i++) fields[names[i]] = list[i].read(row[names[i]]);
-  return fields as FieldsOf<C>;
-}
+/** The fields of a record of the table. */
+export type FieldsOf<T extends ColumnTable<Columns>> = Fields<T['columns']>;
 
-/** The stored row of the fields, in column order. */
-export function writeRow<C extends Columns>(columns: C, fields: FieldsOf<C>): RowOfColumns<C> {
-  const { names, columns: list } = listOf(columns);
-  const source = fields as Record<string, unknown>;
-  const row: Record<string, unknown> = {};
-  for (let i = 0; i < names.length; i++) row[names[i]] = list[i].write(source[names[i]]);
-  return row as RowOfColumns<C>;
-}
+/** The stored row of a record of the table. */
+export type RowOf<T extends ColumnTable<Columns>> = Row<T['columns']>;
 
-export type RecordOf<C extends Columns> = Readonly<FieldsOf<C>> & {
+export type RecordOf<C extends Columns> = Readonly<Fields<C>> & {
   /** Every column with its stored value, in column order. */
-  toMap(): RowOfColumns<C>;
+  toMap(): Row<C>;
 };
 
-export type RecordBase<C extends Columns> = new (fields?: Partial<FieldsOf<C>>) => RecordOf<C>;
+export type RecordBase<C extends Columns> = new (fields?: Partial<Fields<C>>) => RecordOf<C>;
 
 /**
  * The base class of a record: its constructor sets every column's field, in column order, from the given fields
  * or the column's initial value; `toMap` writes them back.
  */
-export function recordBase<C extends Columns>(columns: C): RecordBase<C> {
-  const { names, columns: list } = listOf(columns);
+export function recordBase<C extends Columns>(table: ColumnTable<C>): RecordBase<C> {
   return class {
-    constructor(fields: Partial<FieldsOf<C>> = {}) {
-      const given = fields as Record<string, unknown>;
-      const self = this as unknown as Record<string, unknown>;
-      for (let i = 0; i < names.length; i++) self[names[i]] = given[names[i]] ?? list[i].initial();
+    constructor(fields: Partial<Fields<C>> = {}) {
+      table.fill(this, fields);
     }
 
-    toMap(): RowOfColumns<C> {
-      return writeRow(columns, this as unknown as FieldsOf<C>);
+    toMap(): Row<C> {
+      return table.write(this as unknown as Fields<C>);
     }
   } as unknown as RecordBase<C>;
 }

@@ -1,8 +1,8 @@
 import {
+  columnTable,
   type FieldsOf,
   nullableText,
-  type RowOfColumns,
-  readRow,
+  type RowOf,
   real,
   recordBase,
   text,
@@ -11,7 +11,7 @@ import {
 } from './record_columns.ts';
 import { type RowMap, withChanges } from './values.ts';
 
-const LINE_COLUMNS = {
+const LINE_COLUMNS = columnTable({
   id: text(),
   id_venta: text(),
   codigo_barra: text(),
@@ -20,16 +20,16 @@ const LINE_COLUMNS = {
   precio_unitario_usd: real(),
   costo_unitario_usd: real(),
   subtotal_usd: real(),
-};
+});
 
 export type SaleItemFields = FieldsOf<typeof LINE_COLUMNS>;
 
-export type SaleItemRow = RowOfColumns<typeof LINE_COLUMNS>;
+export type SaleItemRow = RowOf<typeof LINE_COLUMNS>;
 
 /** One line of a sale (`detalle_ventas`). */
 export class SaleItem extends recordBase(LINE_COLUMNS) {
   static fromMap(m: RowMap): SaleItem {
-    return new SaleItem(readRow(LINE_COLUMNS, m));
+    return new SaleItem(LINE_COLUMNS.read(m));
   }
 
   copyWith(changes: Partial<SaleItemFields>): SaleItem {
@@ -37,7 +37,7 @@ export class SaleItem extends recordBase(LINE_COLUMNS) {
   }
 }
 
-const SALE_COLUMNS = {
+const SALE_COLUMNS = columnTable({
   id: text(),
   id_sesion: text(),
   cajero_nombre: text('Vendedor'),
@@ -50,11 +50,11 @@ const SALE_COLUMNS = {
   cliente_nombre: nullableText(),
   cliente_telefono: nullableText(),
   fecha_hora: timestamp(),
-};
+});
 
 export type SaleFields = FieldsOf<typeof SALE_COLUMNS>;
 
-export type SaleRow = RowOfColumns<typeof SALE_COLUMNS>;
+export type SaleRow = RowOf<typeof SALE_COLUMNS>;
 
 type SaleWithLines = Partial<SaleFields> & { lines?: readonly SaleItem[] };
 
@@ -69,7 +69,7 @@ export class Sale extends recordBase(SALE_COLUMNS) {
   }
 
   static fromMap(m: RowMap, lines: readonly SaleItem[] = []): Sale {
-    return new Sale({ ...readRow(SALE_COLUMNS, m), lines });
+    return new Sale({ ...SALE_COLUMNS.read(m), lines });
   }
 
   /** The barcodes of its lines, each once. */

@@ -1,16 +1,7 @@
-import {
-  type FieldsOf,
-  type RowOfColumns,
-  readRow,
-  real,
-  recordBase,
-  text,
-  timestamp,
-  whole,
-} from './record_columns.ts';
+import { columnTable, type FieldsOf, type RowOf, real, recordBase, text, timestamp, whole } from './record_columns.ts';
 import { type RowMap, withChanges } from './values.ts';
 
-const COLUMNS = {
+const COLUMNS = columnTable({
   id: text(),
   cajero_nombre: text('Vendedor'),
   numero_caja: text('Vendedor 1'),
@@ -28,16 +19,16 @@ const COLUMNS = {
   diferencia_bs: real(),
   total_articulos_vendidos: whole(),
   observaciones: text(),
-};
+});
 
 export type ShiftClosureFields = FieldsOf<typeof COLUMNS>;
 
-export type ShiftClosureRow = RowOfColumns<typeof COLUMNS>;
+export type ShiftClosureRow = RowOf<typeof COLUMNS>;
 
 /** The closing of a seller's shift (`cierres_turno`). */
 export class ShiftClosure extends recordBase(COLUMNS) {
   static fromMap(m: RowMap): ShiftClosure {
-    return new ShiftClosure(readRow(COLUMNS, m));
+    return new ShiftClosure(COLUMNS.read(m));
   }
 
   copyWith(changes: Partial<ShiftClosureFields>): ShiftClosure {

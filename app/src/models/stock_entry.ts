@@ -1,16 +1,7 @@
-import {
-  type FieldsOf,
-  type RowOfColumns,
-  readRow,
-  real,
-  recordBase,
-  text,
-  timestamp,
-  whole,
-} from './record_columns.ts';
+import { columnTable, type FieldsOf, type RowOf, real, recordBase, text, timestamp, whole } from './record_columns.ts';
 import { type RowMap, withChanges } from './values.ts';
 
-const COLUMNS = {
+const COLUMNS = columnTable({
   id: text(),
   codigo_barra: text(),
   nombre_producto: text(),
@@ -24,16 +15,16 @@ const COLUMNS = {
   stock_nuevo: whole(),
   fecha_hora: timestamp(),
   notas: text(),
-};
+});
 
 export type StockEntryFields = FieldsOf<typeof COLUMNS>;
 
-export type StockEntryRow = RowOfColumns<typeof COLUMNS>;
+export type StockEntryRow = RowOf<typeof COLUMNS>;
 
 /** One purchase of goods into stock (`entradas_inventario`); never edited or deleted. */
 export class StockEntry extends recordBase(COLUMNS) {
   static fromMap(m: RowMap): StockEntry {
-    return new StockEntry(readRow(COLUMNS, m));
+    return new StockEntry(COLUMNS.read(m));
   }
 
   copyWith(changes: Partial<StockEntryFields>): StockEntry {
