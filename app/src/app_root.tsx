@@ -4,6 +4,8 @@ import { createRoot } from 'react-dom/client';
 import './app_base.css';
 import { AppStateProvider, useBodegaValue } from './app_state.tsx';
 import { appPalette } from './app_theme.ts';
+import { deploymentConfigDefaults } from './deployment.ts';
+import { setConfigDefaults } from './models/config_defaults.ts';
 import { webConfigSnapshot } from './platform/config_snapshot.ts';
 import { WebFilePicker } from './platform/web_file_picker.ts';
 import { WebShareSheet } from './platform/web_share_sheet.ts';
@@ -104,6 +106,7 @@ export function createAppState(
   storage: DatabaseClient,
   startState?: StartReads,
 ): { bodega: BodegaProvider; cart: CartProvider } {
+  setConfigDefaults(deploymentConfigDefaults);
   const syncService = new SyncService({
     storage: storage.api,
     tempDir: new WebTempDir(),

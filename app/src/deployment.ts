@@ -1,2 +1,2 @@
 /** The deployment's settings are read on the platform layer, so services may default to them. */
-export { deployment } from './platform/deployment.ts';
+export { deployment, deploymentConfigDefaults } from './platform/deployment.ts';

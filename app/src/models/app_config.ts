@@ -1,4 +1,4 @@
-import { deployment } from '../deployment.ts';
+import { configDefaults } from './config_defaults.ts';
 import { hashPin, isHashedPin, verifyPin } from './owner_pin.ts';
 import { asDouble, asText, isSellerRole, OWNER_ROLE, type RowMap, twoDecimals } from './values.ts';
 
@@ -67,12 +67,13 @@ export interface AppConfigChanges extends Partial<Omit<AppConfigFields, 'ownerPh
   clearLogo?: boolean;
 }
 
-let initialPinHash: string | null = null;
+let initialPinHash: { pin: string; stored: string } | null = null;
 
-/** The deployment's initial PIN in stored form, hashed once per process. */
+/** The deployment's initial PIN in stored form, hashed once per process (again only if the root changed it). */
 function initialOwnerPinHash(): string {
-  initialPinHash ??= hashPin(deployment.initialOwnerPin);
-  return initialPinHash;
+  const pin = configDefaults().initialOwnerPin;
+  if (initialPinHash?.pin !== pin) initialPinHash = { pin, stored: hashPin(pin) };
+  return initialPinHash.stored;
 }
 
 /**
@@ -136,7 +137,7 @@ export class AppConfig implements AppConfigFields {
     this.ownerEmail = f.ownerEmail ?? '';
     this.isOnboardingCompleted = f.isOnboardingCompleted ?? false;
     this.loginMode = f.loginMode ?? OWNER_ROLE;
-    this.serverUrl = f.serverUrl ?? deployment.defaultServerUrl;
+    this.serverUrl = f.serverUrl ?? configDefaults().serverUrl;
     this.tenantId = f.tenantId ?? DEFAULT_TENANT_ID;
   }
 

@@ -1,42 +1,33 @@
 import {
-  asFlag,
-  asInt,
-  asText,
-  flag,
-  formatTimestamp,
-  parseTimestamp,
-  type RowMap,
+  columnTable,
+  type FieldsOf,
+  optionalTimestamp,
   type RowOf,
-  readTimestamp,
-  withChanges,
-} from './values.ts';
+  recordBase,
+  text,
+  timestamp,
+  whole,
+  yesNo,
+} from './record_columns.ts';
+import { type RowMap, withChanges } from './values.ts';
 
-export interface CashRegisterFields {
-  id: string;
+const COLUMNS = columnTable({
+  id: text(),
   /** Register label shown to users. */
-  numero_caja: string;
-  nombre_encargado: string;
+  numero_caja: text('Vendedor 1'),
+  nombre_encargado: text('Vendedor'),
   /** Linking code, unique, stored upper-case. */
-  codigo_vinculacion: string;
-  es_invitado: boolean;
-  dias_vigencia: number;
-  fecha_expiracion: Date | null;
-  fecha_creacion: Date;
-  activa: boolean;
-}
+  codigo_vinculacion: text(),
+  es_invitado: yesNo(false),
+  dias_vigencia: whole(),
+  fecha_expiracion: optionalTimestamp(),
+  fecha_creacion: timestamp(),
+  activa: yesNo(true),
+});
 
-export type CashRegisterRow = RowOf<Omit<CashRegisterFields, 'fecha_expiracion'>> & { fecha_expiracion: string };
+export type CashRegisterFields = FieldsOf<typeof COLUMNS>;
 
-const D: Omit<CashRegisterFields, 'fecha_creacion'> = {
-  id: '',
-  numero_caja: 'Vendedor 1',
-  nombre_encargado: 'Vendedor',
-  codigo_vinculacion: '',
-  es_invitado: false,
-  dias_vigencia: 0,
-  fecha_expiracion: null,
-  activa: true,
-};
+export type CashRegisterRow = RowOf<typeof COLUMNS>;
 
 /** Shown for terminals that are not guests or whose pass has no end. */
 export const UNLIMITED_DAYS = 9999;
@@ -44,29 +35,7 @@ export const UNLIMITED_DAYS = 9999;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** A seller terminal registered by the owner (`cajas_registradas`). */
-export class CashRegister implements CashRegisterFields {
-  readonly id: string;
-  readonly numero_caja: string;
-  readonly nombre_encargado: string;
-  readonly codigo_vinculacion: string;
-  readonly es_invitado: boolean;
-  readonly dias_vigencia: number;
-  readonly fecha_expiracion: Date | null;
-  readonly fecha_creacion: Date;
-  readonly activa: boolean;
-
-  constructor(f: Partial<CashRegisterFields> = {}) {
-    this.id = f.id ?? D.id;
-    this.numero_caja = f.numero_caja ?? D.numero_caja;
-    this.nombre_encargado = f.nombre_encargado ?? D.nombre_encargado;
-    this.codigo_vinculacion = f.codigo_vinculacion ?? D.codigo_vinculacion;
-    this.es_invitado = f.es_invitado ?? D.es_invitado;
-    this.dias_vigencia = f.dias_vigencia ?? D.dias_vigencia;
-    this.fecha_expiracion = f.fecha_expiracion ?? D.fecha_expiracion;
-    this.fecha_creacion = f.fecha_creacion ?? new Date();
-    this.activa = f.activa ?? D.activa;
-  }
-
+export class CashRegister extends recordBase(COLUMNS) {
   isExpiredAt(now: Date): boolean {
     return this.es_invitado && this.fecha_expiracion !== null && now.getTime() > this.fecha_expiracion.getTime();
   }
@@ -97,32 +66,7 @@ export class CashRegister implements CashRegisterFields {
   }
 
   static fromMap(m: RowMap): CashRegister {
-    return new CashRegister({
-      id: asText(m.id, D.id),
-      numero_caja: asText(m.numero_caja, D.numero_caja),
-      nombre_encargado: asText(m.nombre_encargado, D.nombre_encargado),
-      codigo_vinculacion: asText(m.codigo_vinculacion, D.codigo_vinculacion),
-      es_invitado: asFlag(m.es_invitado, D.es_invitado),
-      dias_vigencia: asInt(m.dias_vigencia, D.dias_vigencia),
-      // An empty or unreadable expiry means none, not "now".
-      fecha_expiracion: parseTimestamp(m.fecha_expiracion),
-      fecha_creacion: readTimestamp(m.fecha_creacion),
-      activa: asFlag(m.activa, D.activa),
-    });
-  }
-
-  toMap(): CashRegisterRow {
-    return {
-      id: this.id,
-      numero_caja: this.numero_caja,
-      nombre_encargado: this.nombre_encargado,
-      codigo_vinculacion: this.codigo_vinculacion,
-      es_invitado: flag(this.es_invitado),
-      dias_vigencia: this.dias_vigencia,
-      fecha_expiracion: this.fecha_expiracion ? formatTimestamp(this.fecha_expiracion) : '',
-      fecha_creacion: formatTimestamp(this.fecha_creacion),
-      activa: flag(this.activa),
-    };
+    return new CashRegister(COLUMNS.read(m));
   }
 
   copyWith(changes: Partial<CashRegisterFields>): CashRegister {

@@ -5,9 +5,6 @@ export { formatTimestamp, parseTimestamp } from '@trumbel/exchange';
 
 export type RowMap = Readonly<Record<string, unknown>>;
 
-/** The stored row of a record: dates as timestamp text, booleans as 1/0. */
-export type RowOf<F> = { [K in keyof F]: F[K] extends Date ? string : F[K] extends boolean ? number : F[K] };
-
 /** The fields of a record with the given changes; a change left undefined keeps the field. */
 export function withChanges<F extends object>(base: F, changes: Partial<F>): F {
   const out = { ...base };

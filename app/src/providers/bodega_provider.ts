@@ -3,7 +3,7 @@
  * business operation the screens call. Screens read the fields and redraw when it notifies. Each feature is
  * its own part under `store/`, sharing one `StoreHost`; this object puts them behind one face.
  */
-import { deployment } from '../deployment.ts';
+import { deployment } from '../platform/deployment.ts';
 import { type AppConfig, DEFAULT_TENANT_ID } from '../models/app_config.ts';
 import type { CashMovement } from '../models/cash_movement.ts';
 import type { CashRegister } from '../models/cash_register.ts';

@@ -4,7 +4,9 @@
  * one message per operation, so a transaction never interleaves with other work.
  */
 import * as Comlink from 'comlink';
+import { setConfigDefaults } from '../../models/config_defaults.ts';
 import { type BrowserStorage, browserStorage } from '../../platform/browser_storage.ts';
+import { deploymentConfigDefaults } from '../../platform/deployment.ts';
 import { installRecordTransfer, recordCodec } from '../../platform/record_transfer.ts';
 import { DatabaseService } from '../database_service.ts';
 import {
@@ -69,6 +71,8 @@ let opened: OpenStorage | null = null;
  * put in the worker's name: a message from the page could wait until the page has finished evaluating its
  * interface, hundreds of milliseconds on a slow phone.
  */
+// The configurations read here cross to the page whole, server address included.
+setConfigDefaults(deploymentConfigDefaults);
 const options = startOptions();
 const ready: Promise<OpenStorage> = (async () => {
   try {
