@@ -92,6 +92,24 @@ describe('npm start', () => {
     expect(await stop(second)).toBe(0);
   });
 
+  it('stops at once on a bad setting, with one line naming it and no stack trace', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/start.ts'], {
+      cwd: PROJECT_ROOT,
+      env: { ...process.env, PORT: 'abc', APP_DIR: appDir, DATA_DIR: join(root, 'unused') },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout!.on('data', (chunk) => (stdout += chunk));
+    child.stderr!.on('data', (chunk) => (stderr += chunk));
+    // 'close' comes after the output streams have ended, so all the output is in.
+    const [code] = await once(child, 'close');
+    expect(code).toBe(2);
+    expect(stderr).toBe('Error en la configuración: PORT debe ser un entero entre 0 y 65535 (se leyó "abc")\n');
+    expect(stdout).toBe('');
+    expect(existsSync(join(root, 'unused'))).toBe(false);
+  });
+
   it('lets a request in progress finish when stopped', async () => {
     let arrived: () => void = () => {};
     const requested = new Promise<void>((resolve) => (arrived = resolve));
