@@ -37,7 +37,7 @@ describe('readSettings', () => {
         HOST: ' 0.0.0.0 ',
         PORT: '0',
         DATA_DIR: 'datos',
-        APP_DIR: '/srv/app',
+        APP_DIR: 'otra-app',
         CATALOG_CSV: 'catalogo.csv',
         BCV_URL: 'http://127.0.0.1:9000/',
         BDV_URL: 'https://banco.example/',
@@ -46,14 +46,14 @@ describe('readSettings', () => {
         TRUST_PROXY: 'true',
         LOG_LEVEL: 'info',
         DEMO_PASSWORD: 'demo-clave',
-        NODE_EXTRA_CA_CERTS: '/etc/ssl/extra.pem',
+        NODE_EXTRA_CA_CERTS: 'certs/extra.pem',
         STORE_PASSWORD: ' con espacios ',
       }),
     ).toEqual({
       host: '0.0.0.0',
       port: 0,
       dataDir: resolve('datos'),
-      appDir: resolve('/srv/app'),
+      appDir: resolve('otra-app'),
       catalogCsv: resolve('catalogo.csv'),
       rateSources: {
         bcv: 'http://127.0.0.1:9000/',
@@ -64,7 +64,7 @@ describe('readSettings', () => {
       trustProxy: true,
       logLevel: 'info',
       demoPassword: 'demo-clave',
-      extraCaFile: '/etc/ssl/extra.pem',
+      extraCaFile: 'certs/extra.pem',
       // The administrator's command refuses a password with spaces around it, so they are kept for it to see.
       storePassword: ' con espacios ',
     });
