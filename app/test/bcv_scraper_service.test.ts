@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FetchFn } from '../src/platform/http.ts';
 import {
   BCVScraperService,
   type BCVScraperTimeouts,
@@ -137,7 +138,8 @@ describe('BCVScraperService against local servers', () => {
   let bcv: RecordingServer;
   let bdv: RecordingServer;
   let api: RecordingServer;
-  const fast: Partial<BCVScraperTimeouts> = { connectMs: 300, idleMs: 300, pageMs: 600, jsonMs: 400 };
+  // Only the time-out tests use these, on a clock the test moves; the others keep the real limits.
+  const fast: BCVScraperTimeouts = { connectMs: 300, idleMs: 300, pageMs: 600, jsonMs: 400 };
 
   beforeAll(async () => {
     [bcv, bdv, api] = await Promise.all([RecordingServer.start(), RecordingServer.start(), RecordingServer.start()]);
@@ -148,16 +150,48 @@ describe('BCVScraperService against local servers', () => {
   beforeEach(() => {
     for (const server of [bcv, bdv, api]) server.reset();
   });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 
-  const service = (logger = collectingLogger()) =>
+  const service = (
+    logger = collectingLogger(),
+    more: { timeouts?: Partial<BCVScraperTimeouts>; fetch?: FetchFn } = {},
+  ) =>
     new BCVScraperService({
       bcvUrl: `${bcv.url}/`,
       bdvUrl: `${bdv.url}/`,
       contingencyUrl: `${api.url}/v1/dolares/oficial`,
       relayBase: null,
       logger: logger.log,
-      timeouts: fast,
+      ...more,
     });
+
+  const onTestClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+
+  /** The real fetch, resolving `next()` when an answer's headers, then each piece of its body, have come in. */
+  function watchedFetch(): { fetch: FetchFn; next: () => Promise<void> } {
+    let waiters: (() => void)[] = [];
+    const seen = () => {
+      for (const waiter of waiters) waiter();
+      waiters = [];
+    };
+    const fetch: FetchFn = async (input, init) => {
+      const response = await globalThis.fetch(input, init);
+      seen();
+      if (response.body === null) return response;
+      const body = response.body.pipeThrough(
+        new TransformStream<Uint8Array, Uint8Array>({
+          transform(chunk, out) {
+            out.enqueue(chunk);
+            seen();
+          },
+        }),
+      );
+      return new Response(body, { status: response.status, headers: response.headers });
+    };
+    return { fetch, next: () => new Promise((resolve) => waiters.push(resolve)) };
+  }
 
   const html = (body: string | Uint8Array, contentType: string | null = 'text/html; charset=utf-8'): Reply => ({
     body,
@@ -272,23 +306,50 @@ describe('BCVScraperService against local servers', () => {
     ]);
   });
 
-  it.each<[string, Reply, RegExp]>([
-    ['no answer at all (connection time-out)', { neverAnswer: true }, /Sin respuesta en 300 ms$/],
+  type Watched = ReturnType<typeof watchedFetch>;
+  /** The clock moves only once the request is at the server, and then by the limit the case is about. */
+  const untilNoAnswer = () => vi.advanceTimersByTimeAsync(fast.connectMs);
+  async function untilSilence(_watched: Watched, headers: Promise<void>): Promise<void> {
+    await headers;
+    await vi.advanceTimersByTimeAsync(fast.idleMs);
+  }
+  /** One byte every 50 ms, each in before the next, so only the whole-request limit can run out. */
+  async function untilWholeLimit(watched: Watched, headers: Promise<void>): Promise<void> {
+    await headers;
+    for (let at = 50; at < fast.pageMs; at += 50) {
+      const piece = watched.next();
+      await vi.advanceTimersByTimeAsync(50);
+      await piece;
+    }
+    await vi.advanceTimersByTimeAsync(50);
+  }
+
+  it.each<[string, Reply, RegExp, (watched: Watched, headers: Promise<void>) => Promise<unknown>]>([
+    ['no answer at all (connection time-out)', { neverAnswer: true }, /Sin respuesta en 300 ms$/, untilNoAnswer],
     [
       'headers and then silence (idle time-out)',
       { stallAfterHeaders: true, body: '<html><body>', contentType: 'text/html' },
       /Sin datos durante 300 ms$/,
+      untilSilence,
     ],
     [
       'a body that never ends (whole-request time-out)',
       { trickleMs: 50, contentType: 'text/html' },
       /Tiempo de espera agotado \(600 ms\)$/,
+      untilWholeLimit,
     ],
-  ])('gives up on a page with %s and moves on', async (_, slow, reason) => {
+  ])('gives up on a page with %s and moves on', async (_, slow, reason, moveClock) => {
     bcv.on('/', slow);
     bdv.on('/', html(page('<li>USD 41,00</li>')));
     const logger = collectingLogger();
-    expect(await service(logger).getExchangeRates()).toEqual({ usd: 41, source: 'Banco de Venezuela' });
+    const watched = watchedFetch();
+    onTestClock();
+    const asked = bcv.nextRequest('/');
+    const headers = watched.next();
+    const rates = service(logger, { timeouts: fast, fetch: watched.fetch }).getExchangeRates();
+    await asked;
+    await moveClock(watched, headers);
+    expect(await rates).toEqual({ usd: 41, source: 'Banco de Venezuela' });
     expect(logger.lines[1]).toMatch(/^❌ \[BCVScraper\] Error conectando con BCV: /);
     expect(logger.lines[1]).toMatch(reason);
   });
@@ -297,7 +358,12 @@ describe('BCVScraperService against local servers', () => {
     bcv.on('/', noRate);
     bdv.on('/', noRate);
     api.on('/v1/dolares/oficial', { ...json(36.7), delayMs: 2000 });
-    expect(await service().getExchangeRates()).toBeNull();
+    onTestClock();
+    const asked = api.nextRequest('/v1/dolares/oficial');
+    const rates = service(undefined, { timeouts: fast }).getExchangeRates();
+    await asked;
+    await vi.advanceTimersByTimeAsync(fast.jsonMs);
+    expect(await rates).toBeNull();
   });
 
   it('logs a refused connection and a page it cannot parse', async () => {
@@ -310,7 +376,6 @@ describe('BCVScraperService against local servers', () => {
       contingencyUrl: `${api.url}/v1/dolares/oficial`,
       relayBase: null,
       logger: logger.log,
-      timeouts: fast,
     });
     expect(await scraper.getExchangeRates()).toEqual({ usd: 36.7, source: 'BCV (Servicio de Contingencia)' });
     expect(logger.lines).toEqual([
@@ -333,7 +398,6 @@ describe('BCVScraperService against local servers', () => {
         bcvUrl: `${bcv.url}/`,
         relayBase: () => `${relay.url}/`,
         logger: () => {},
-        timeouts: fast,
       });
       expect(await scraper.getExchangeRates()).toEqual({ usd: 39.5, source: 'BCV (Servicio de Contingencia)' });
       expect(relay.paths()).toEqual(['/api/rates/bcv', '/api/rates/bdv', '/api/rates/contingency']);

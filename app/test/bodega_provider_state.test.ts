@@ -17,6 +17,22 @@ import { CentralAdminClient } from '../src/services/central_admin_client.ts';
 import { OWNER_DATABASE_FILE } from '../src/services/database_service.ts';
 import { countNotifications, product, providerFixture } from './provider_fixture.ts';
 
+/** Resolves at the first notification after which `ready` holds, or at once when it already does. */
+function until(provider: BodegaProvider, ready: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!ready()) return;
+      provider.removeListener(check);
+      resolve();
+    };
+    provider.addListener(check);
+    check();
+  });
+}
+
+/** After one turn of the event loop: whatever was already able to run has run. */
+const settled = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
 describe('BodegaProvider construction and start', () => {
   it('starts with every field at its initial value', async () => {
     const { provider } = await providerFixture();
@@ -128,9 +144,9 @@ describe('BodegaProvider construction and start', () => {
     const config = storage.service.readStartConfig(CENTRAL_TOKEN_KEY);
     const lists = config.then(() => held).then(() => storage.service.readStartLists());
     const provider = restart({ startState: { config, lists } });
+    const configShown = until(provider, () => provider.isConfigLoaded);
     const started = provider.init();
-    await config;
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await configShown;
     expect([provider.isConfigLoaded, provider.isLoading, provider.config.bodegaName]).toEqual([
       true,
       true,
@@ -143,7 +159,7 @@ describe('BodegaProvider construction and start', () => {
       answered = true;
       return result;
     });
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await settled();
     expect(answered).toBe(false);
     releaseLists();
     await started;
@@ -179,28 +195,42 @@ describe('BodegaProvider construction and start', () => {
       new CashMovement({ id: '1', tipo: 'ENTRADA', monto_usd: 5, fecha_hora: clock.now() }),
     );
     const provider = restart({ deferRestOfStart: true });
+    // A rate page asked for before the home screen is drawn would be kept here.
+    let drawn = false;
+    const early: string[] = [];
+    const answerRates = rates.answer;
+    rates.answer = (request) => {
+      if (!drawn) early.push(request.path);
+      return answerRates(request);
+    };
     let done = false;
+    const loaded = until(provider, () => !provider.isLoading);
     const started = provider.init().then(() => {
       done = true;
     });
-    while (provider.isLoading) await new Promise((resolve) => setTimeout(resolve, 5));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await loaded;
+    await settled();
     expect(provider.inventory.map((i) => i.codigo_barra)).toEqual(['A']);
     expect([done, provider.todayCashMovements, rates.received]).toEqual([false, [], []]);
 
+    drawn = true;
     provider.homeScreenDrawn();
     await started;
     expect(provider.todayCashMovements.map((m) => m.id)).toEqual(['1']);
     await provider.whenIdle();
     expect(rates.received.map((r) => r.path)).toContain('/bcv');
+    expect(early).toEqual([]);
   });
 
   describe('the configuration snapshot', () => {
-    const memory = () => {
+    const memory = (onWrite: () => void = () => {}) => {
       const items = new Map<string, string>();
       return {
         getItem: (k: string) => items.get(k) ?? null,
-        setItem: (k: string, v: string) => items.set(k, v),
+        setItem: (k: string, v: string) => {
+          items.set(k, v);
+          onWrite();
+        },
         items,
       };
     };
@@ -231,7 +261,18 @@ describe('BodegaProvider construction and start', () => {
     ])('%s when the stored configuration arrives', async (_case, copied, redraws) => {
       const { storage: files, restart } = await providerFixture({ config: { bodegaName: 'Bodega Luz' } });
       const stored = await files.service.getConfig();
-      const snapshot = webConfigSnapshot(memory());
+      // The provider copies the stored configuration into the snapshot as soon as it has read it.
+      let storedRead = () => {};
+      const kept = new Promise<void>((resolve) => {
+        storedRead = resolve;
+      });
+      let writes = 0;
+      const snapshot = webConfigSnapshot(
+        memory(() => {
+          writes += 1;
+          if (writes > 1) storedRead();
+        }),
+      );
       snapshot.write(stored.copyWith({ bodegaName: copied }).toShownMap());
       let release = () => {};
       const held = new Promise<void>((resolve) => {
@@ -242,8 +283,7 @@ describe('BodegaProvider construction and start', () => {
       const provider = restart({ configSnapshot: snapshot, startState: { config, lists } });
       const started = provider.init();
       const notified = countNotifications(provider);
-      await config;
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await kept;
       expect([notified.count, provider.config.bodegaName]).toEqual([redraws, 'Bodega Luz']);
       release();
       await started;

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerInventoryItem } from '../src/models/inventory_item.ts';
 import { ProductMaster } from '../src/models/product_master.ts';
 import { CentralAdminClient, type CentralAdminClientOptions, tokenOf } from '../src/services/central_admin_client.ts';
@@ -489,6 +489,20 @@ describe('charsets', () => {
 describe('failures', () => {
   const slow: Reply = { ...ok({ success: true, items: [], totalProducts: 1 }), delayMs: 1500 };
   const t = 100;
+  // The client's time-outs (and the slow answer's delay) run on a clock the test moves.
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Starts the call, waits for its request at the server, then moves the clock on by the time-out. */
+  async function timedOut<T>(paths: string[], call: () => Promise<T>): Promise<T> {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const arrived = Promise.race(paths.map((path) => server.nextRequest(path)));
+    const answer = call();
+    await arrived;
+    await vi.advanceTimersByTimeAsync(t);
+    return answer;
+  }
 
   it.each<[string, Call, unknown, string]>([
     ['loginOwner', (c) => c.loginOwner('u', 'p'), null, 'Error en login de dueño'],
@@ -531,7 +545,7 @@ describe('failures', () => {
       'Error buscando producto en catálogo en la nube',
     ],
   ])('%s times out, logs one line and returns its failure value', async (op, call, failure, line) => {
-    for (const path of [
+    const paths = [
       '/api/client/login',
       '/api/registers',
       '/api/inventory',
@@ -539,18 +553,19 @@ describe('failures', () => {
       '/api/inventory/deduct',
       '/api/catalog/stats',
       '/api/catalog',
-    ]) {
-      server.on(path, slow);
-    }
+    ];
+    for (const path of paths) server.on(path, slow);
     const logger = collectingLogger();
     const c = client({ logger: logger.log, timeouts: { [op]: t }, token: 'tk-secreto' });
-    expect(await call(c)).toEqual(failure);
+    expect(await timedOut(paths, () => call(c))).toEqual(failure);
     expect(logger.lines).toEqual([`${line}: Tiempo de espera agotado (${t} ms)`]);
   });
 
   it('verifyRegisterCode times out into its failure object', async () => {
     server.on('/api/registers', { neverAnswer: true });
-    const answer = await client({ timeouts: { verifyRegisterCode: t } }).verifyRegisterCode(base, 'TOK-1');
+    const answer = await timedOut(['/api/registers'], () =>
+      client({ timeouts: { verifyRegisterCode: t } }).verifyRegisterCode(base, 'TOK-1'),
+    );
     expect(answer).toEqual({
       success: false,
       error: `No se pudo contactar al servidor: Tiempo de espera agotado (${t} ms)`,

@@ -31,6 +31,7 @@ export class RecordingServer {
   readonly received: Received[] = [];
   private routes = new Map<string, Handler>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private waiting: { path: string; arrived: (request: Received) => void }[] = [];
 
   private constructor(
     private readonly server: Server,
@@ -59,6 +60,12 @@ export class RecordingServer {
   reset(): void {
     this.routes = new Map();
     this.received.length = 0;
+    this.waiting = [];
+  }
+
+  /** Resolves when the next request for the path arrives: a time-out may be run on from there. */
+  nextRequest(path: string): Promise<Received> {
+    return new Promise((arrived) => this.waiting.push({ path, arrived }));
   }
 
   paths(): string[] {
@@ -90,6 +97,8 @@ export class RecordingServer {
       body: body.toString('utf8'),
     };
     this.received.push(received);
+    for (const waiter of this.waiting.filter((w) => w.path === path)) waiter.arrived(received);
+    this.waiting = this.waiting.filter((w) => w.path !== path);
     const reply = this.routes.get(path)?.(received) ?? { status: 404, body: 'no route' };
     if (reply.neverAnswer) return;
     const send = () => {

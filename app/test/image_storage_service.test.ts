@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GivenImagePicker, NodeImageFolder } from '../src/platform/node_images.ts';
 import { fitWithin } from '../src/platform/web_images.ts';
 import {
@@ -17,14 +17,17 @@ const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 
 let server: Server;
 let base: string;
+/** Called when a request for the photo that never ends arrives. */
+let hangAsked: () => void = () => {};
 
 beforeAll(async () => {
   server = createServer((req, res) => {
     if (req.url === '/photo.jpg') res.writeHead(200, { 'content-type': 'image/jpeg' }).end(Buffer.from(JPEG));
     else if (req.url === '/empty.jpg') res.writeHead(200).end();
-    else if (req.url === '/hang.jpg')
+    else if (req.url === '/hang.jpg') {
       res.writeHead(200).write('x'); // never ends
-    else res.writeHead(404).end('no');
+      hangAsked();
+    } else res.writeHead(404).end('no');
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -48,7 +51,6 @@ beforeEach(() => {
     picker,
     folder: new NodeImageFolder(join(dir, IMAGE_FOLDER)),
     logger: (line) => logs.push(line),
-    downloadTimeoutMs: 300,
   });
 });
 
@@ -112,7 +114,25 @@ describe('downloading', () => {
   });
 
   it('logs a time-out and gives nothing', async () => {
-    expect(await service.downloadAndSaveImage('7591', `${base}/hang.jpg`)).toBeNull();
+    // The download's limit runs on a clock the test moves once the request is at the server.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const asked = new Promise<void>((resolve) => {
+        hangAsked = resolve;
+      });
+      const limited = new ImageStorageService({
+        picker,
+        folder: new NodeImageFolder(join(dir, IMAGE_FOLDER)),
+        logger: (line) => logs.push(line),
+        downloadTimeoutMs: 300,
+      });
+      const download = limited.downloadAndSaveImage('7591', `${base}/hang.jpg`);
+      await asked;
+      await vi.advanceTimersByTimeAsync(300);
+      expect(await download).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
     expect(logs).toHaveLength(1);
     expect(logs[0].startsWith('Error descargando imagen local para 7591: ')).toBe(true);
   });

@@ -6,7 +6,7 @@ import { parseArgs } from 'node:util';
 import { generateLinkingCode, normalizeLinkingCode } from '@trumbel/exchange';
 import { generatePassword, hashPassword } from './auth/passwords.ts';
 import { readCatalogCsv } from './catalog/catalog_file.ts';
-import { readSettings } from './config.ts';
+import { readSettings, type Settings, SettingsError } from './config.ts';
 import { openStorage } from './open_storage.ts';
 import { DuplicateError, type Storage } from './storage/storage.ts';
 
@@ -50,21 +50,23 @@ function required(values: Record<string, unknown>, name: string): string {
 }
 
 /** STORE_PASSWORD, then a prompt, then a generated one (shown once). */
-async function choosePassword(io: CliIo): Promise<{ password: string; generated: boolean }> {
-  const given = io.env.STORE_PASSWORD ?? (await io.askPassword());
+async function choosePassword(io: CliIo, settings: Settings): Promise<{ password: string; generated: boolean }> {
+  const given = settings.storePassword ?? (await io.askPassword());
   if (given === null || given === '') return { password: generatePassword(), generated: true };
   if (given !== given.trim()) throw new UsageError('La contraseña no puede empezar ni terminar con espacios');
   if (given.length < 8) throw new UsageError('La contraseña debe tener al menos 8 caracteres');
   return { password: given, generated: false };
 }
 
-const commands: Record<string, (storage: Storage, args: string[], io: CliIo) => Promise<void>> = {
-  async 'store:create'(storage, args, io) {
+type Command = (storage: Storage, args: string[], io: CliIo, settings: Settings) => Promise<void>;
+
+const commands: Record<string, Command> = {
+  async 'store:create'(storage, args, io, settings) {
     const { values } = parseArgs({ args, options: { name: { type: 'string' }, user: { type: 'string' } } });
     const name = required(values, 'name');
     const username = required(values, 'user');
     if (await storage.findOwner(username)) throw new UsageError(`El usuario ${username} ya existe`);
-    const { password, generated } = await choosePassword(io);
+    const { password, generated } = await choosePassword(io, settings);
     const store = await storage.createStore(name);
     await storage.createOwner({ tenantId: store.id, username, passwordHash: await hashPassword(password) });
     io.say(`Tienda ${store.id} "${name}" creada. Dueño: ${username}`);
@@ -81,12 +83,12 @@ const commands: Record<string, (storage: Storage, args: string[], io: CliIo) => 
     }
   },
 
-  async 'owner:password'(storage, args, io) {
+  async 'owner:password'(storage, args, io, settings) {
     const { values } = parseArgs({ args, options: { user: { type: 'string' } } });
     const username = required(values, 'user');
     const owner = await storage.findOwner(username);
     if (!owner) throw new UsageError(`No existe el usuario ${username}`);
-    const { password, generated } = await choosePassword(io);
+    const { password, generated } = await choosePassword(io, settings);
     await storage.setOwnerPassword(username, await hashPassword(password));
     const revoked = await storage.revokeTokens(owner.tenantId, 'owner');
     io.say(`Contraseña cambiada; ${revoked} sesión(es) de dueño revocada(s).`);
@@ -194,9 +196,17 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
     io.say(USAGE);
     return name ? 2 : 0;
   }
-  const storage = openStorage(readSettings(io.env).dataDir);
+  let settings: Settings;
   try {
-    await command(storage, args, io);
+    settings = readSettings(io.env);
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    io.say(error.message);
+    return 2;
+  }
+  const storage = openStorage(settings.dataDir);
+  try {
+    await command(storage, args, io, settings);
     return 0;
   } catch (error) {
     if (error instanceof UsageError || error instanceof DuplicateError) {

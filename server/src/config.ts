@@ -1,3 +1,7 @@
+/**
+ * Every environment variable the server and the administrator's command read, read and checked here once,
+ * before anything starts. docs/operating.md lists them.
+ */
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,6 +20,10 @@ export const DEFAULT_RATE_SOURCES: RateSources = {
   contingency: 'https://ve.dolarapi.com/v1/dolares/oficial',
 };
 
+/** The levels the logger knows; another name would stop it at its creation. */
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
 export interface Settings {
   host: string;
   port: number;
@@ -25,43 +33,105 @@ export interface Settings {
   rateSources: RateSources;
   rateCacheSeconds: number;
   trustProxy: boolean;
-  logLevel: string;
+  logLevel: LogLevel;
   demoPassword: string | null;
+  /** NODE_EXTRA_CA_CERTS: Node reads it for itself too, but the relay's own list of roots has to add it. */
+  extraCaFile: string | null;
+  /** Taken as typed: a password with spaces around it is refused, not trimmed. */
+  storePassword: string | null;
+}
+
+/** Settings with values they cannot use; one line for each, naming the variable and what it takes. */
+export class SettingsError extends Error {
+  constructor(readonly problems: readonly string[]) {
+    super(problems.map((problem) => `Error en la configuración: ${problem}`).join('\n'));
+    this.name = 'SettingsError';
+  }
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-const text = (env: Env, name: string): string | null => {
-  const value = env[name]?.trim();
-  return value ? value : null;
-};
+/** Reads one variable at a time and keeps every problem, so one start shows them all. */
+class EnvReader {
+  readonly problems: string[] = [];
 
-function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const value = text(env, name);
-  if (value === null) return fallback;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${name} debe ser un entero entre ${min} y ${max}`);
-  return n;
+  constructor(private readonly env: Env) {}
+
+  text(name: string): string | null {
+    const value = this.env[name]?.trim();
+    return value ? value : null;
+  }
+
+  raw(name: string): string | null {
+    return this.env[name] ?? null;
+  }
+
+  private refuse<T>(name: string, value: string, expected: string, fallback: T): T {
+    this.problems.push(`${name} ${expected} (se leyó ${JSON.stringify(value)})`);
+    return fallback;
+  }
+
+  whole(name: string, fallback: number, min: number, max: number): number {
+    const value = this.text(name);
+    if (value === null) return fallback;
+    const n = Number(value);
+    if (!/^\d+$/.test(value) || n < min || n > max) {
+      return this.refuse(name, value, `debe ser un entero entre ${min} y ${max}`, fallback);
+    }
+    return n;
+  }
+
+  /** Relative paths are taken from the directory the command runs in. */
+  path(name: string, fallback: string): string {
+    return resolve(this.text(name) ?? fallback);
+  }
+
+  webAddress(name: string, fallback: string): string {
+    const value = this.text(name);
+    if (value === null) return fallback;
+    const protocol = URL.canParse(value) ? new URL(value).protocol : '';
+    if (protocol !== 'http:' && protocol !== 'https:') {
+      return this.refuse(name, value, 'debe ser una dirección http:// o https://', fallback);
+    }
+    return value;
+  }
+
+  flag(name: string): boolean {
+    const value = this.text(name);
+    if (value === null || value === '0' || value === 'false') return false;
+    if (value === '1' || value === 'true') return true;
+    return this.refuse(name, value, 'debe ser 1 o true para activarlo, 0 o false para no', false);
+  }
+
+  choice<T extends string>(name: string, fallback: T, allowed: readonly T[]): T {
+    const value = this.text(name);
+    if (value === null) return fallback;
+    if ((allowed as readonly string[]).includes(value)) return value as T;
+    return this.refuse(name, value, `debe ser uno de: ${allowed.join(', ')}`, fallback);
+  }
 }
 
-/** Relative paths in settings are taken from the directory the command runs in. */
-const path = (env: Env, name: string, fallback: string): string => resolve(text(env, name) ?? fallback);
-
+/** The settings of this process; a bad value throws a SettingsError naming every bad variable. */
 export function readSettings(env: Env = process.env): Settings {
-  return {
-    host: text(env, 'HOST') ?? '127.0.0.1',
-    port: whole(env, 'PORT', 8080, 0, 65535),
-    dataDir: path(env, 'DATA_DIR', resolve(PROJECT_ROOT, 'server/data')),
-    appDir: path(env, 'APP_DIR', resolve(PROJECT_ROOT, 'app')),
-    catalogCsv: path(env, 'CATALOG_CSV', resolve(PROJECT_ROOT, 'data/catalogo_maestro_ve.csv')),
+  const read = new EnvReader(env);
+  const settings: Settings = {
+    host: read.text('HOST') ?? '127.0.0.1',
+    port: read.whole('PORT', 8080, 0, 65535),
+    dataDir: read.path('DATA_DIR', resolve(PROJECT_ROOT, 'server/data')),
+    appDir: read.path('APP_DIR', resolve(PROJECT_ROOT, 'app')),
+    catalogCsv: read.path('CATALOG_CSV', resolve(PROJECT_ROOT, 'data/catalogo_maestro_ve.csv')),
     rateSources: {
-      bcv: text(env, 'BCV_URL') ?? DEFAULT_RATE_SOURCES.bcv,
-      bdv: text(env, 'BDV_URL') ?? DEFAULT_RATE_SOURCES.bdv,
-      contingency: text(env, 'CONTINGENCY_URL') ?? DEFAULT_RATE_SOURCES.contingency,
+      bcv: read.webAddress('BCV_URL', DEFAULT_RATE_SOURCES.bcv),
+      bdv: read.webAddress('BDV_URL', DEFAULT_RATE_SOURCES.bdv),
+      contingency: read.webAddress('CONTINGENCY_URL', DEFAULT_RATE_SOURCES.contingency),
     },
-    rateCacheSeconds: whole(env, 'RATE_CACHE_SECONDS', 300, 0, 86400),
-    trustProxy: text(env, 'TRUST_PROXY') === '1' || text(env, 'TRUST_PROXY') === 'true',
-    logLevel: text(env, 'LOG_LEVEL') ?? 'warn',
-    demoPassword: text(env, 'DEMO_PASSWORD'),
+    rateCacheSeconds: read.whole('RATE_CACHE_SECONDS', 300, 0, 86400),
+    trustProxy: read.flag('TRUST_PROXY'),
+    logLevel: read.choice('LOG_LEVEL', 'warn', LOG_LEVELS),
+    demoPassword: read.text('DEMO_PASSWORD'),
+    extraCaFile: read.raw('NODE_EXTRA_CA_CERTS') || null,
+    storePassword: read.raw('STORE_PASSWORD'),
   };
+  if (read.problems.length > 0) throw new SettingsError(read.problems);
+  return settings;
 }

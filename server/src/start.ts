@@ -1,16 +1,27 @@
 /** `npm start`: a complete installation (the built app and the API) on one port. */
 import { join } from 'node:path';
 import { buildApp } from './app.ts';
-import { PROJECT_ROOT, readSettings } from './config.ts';
+import { PROJECT_ROOT, readSettings, type Settings, SettingsError } from './config.ts';
 import { prepareApp, runAppBuild } from './installation/app_build.ts';
 import { prepareFirstStart } from './installation/first_start.ts';
 import { openStorage } from './open_storage.ts';
-import { relayCertificates } from './routes/rates/trust.ts';
+import { CERTS_DIR, relayCertificates } from './routes/rates/trust.ts';
 import { closeOnSignals, listen } from './server.ts';
 
 const say = (line: string) => process.stdout.write(`${line}\n`);
 
-const settings = readSettings();
+/** A bad setting stops the start with its one line, before anything is opened or built. */
+function settingsOrExit(): Settings {
+  try {
+    return readSettings(process.env);
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    process.stderr.write(`${error.message}\n`);
+    process.exit(2);
+  }
+}
+
+const settings = settingsOrExit();
 const app = prepareApp(settings.appDir, () => runAppBuild(PROJECT_ROOT), [join(PROJECT_ROOT, 'data')]);
 if (app.warning) say(`⚠️  ${app.warning}`);
 
@@ -23,7 +34,11 @@ const first = await prepareFirstStart(storage, {
 const server = await buildApp({
   storage,
   appDist: app.distDir,
-  relay: { sources: settings.rateSources, cacheMs: settings.rateCacheSeconds * 1000, ca: relayCertificates() },
+  relay: {
+    sources: settings.rateSources,
+    cacheMs: settings.rateCacheSeconds * 1000,
+    ca: relayCertificates(CERTS_DIR, settings.extraCaFile),
+  },
   log: { level: settings.logLevel },
   trustProxy: settings.trustProxy,
 });

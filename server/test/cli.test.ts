@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -59,6 +59,12 @@ describe('admin command', () => {
   ])('refuses %j with exit status 2', async (args, message) => {
     expect(await admin(args)).toBe(2);
     expect(out.join('\n')).toMatch(message);
+  });
+
+  it('refuses a bad setting in one line before opening the database', async () => {
+    expect(await admin(['store:list'], { DATA_DIR: join(dataDir, 'nueva'), PORT: 'abc' })).toBe(2);
+    expect(out).toEqual(['Error en la configuración: PORT debe ser un entero entre 0 y 65535 (se leyó "abc")']);
+    expect(existsSync(join(dataDir, 'nueva'))).toBe(false);
   });
 
   it('refuses a short password and a taken user', async () => {

@@ -1,10 +1,9 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { type Static, Type } from 'typebox';
 
 /** The body of every refusal: the device shows `error` to the user. */
-export interface Failure {
-  success: false;
-  error: string;
-}
+export const Failure = Type.Object({ success: Type.Literal(false), error: Type.String() });
+export type Failure = Static<typeof Failure>;
 
 export const failure = (error: string): Failure => ({ success: false, error });
 

@@ -55,6 +55,19 @@ async function start(env: Record<string, string> = {}): Promise<Started> {
   return { child, url, output: () => output };
 }
 
+/** Resolves once the server has printed the text. */
+function printed(started: Started, text: string): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!started.output().includes(text)) return;
+      started.child.stdout!.off('data', check);
+      resolve();
+    };
+    started.child.stdout!.on('data', check);
+    check();
+  });
+}
+
 async function stop(started: Started): Promise<number | null> {
   started.child.kill('SIGINT');
   const [code] = await once(started.child, 'exit');
@@ -92,20 +105,40 @@ describe('npm start', () => {
     expect(await stop(second)).toBe(0);
   });
 
+  it('stops at once on a bad setting, with one line naming it and no stack trace', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/start.ts'], {
+      cwd: PROJECT_ROOT,
+      env: { ...process.env, PORT: 'abc', APP_DIR: appDir, DATA_DIR: join(root, 'unused') },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout!.on('data', (chunk) => (stdout += chunk));
+    child.stderr!.on('data', (chunk) => (stderr += chunk));
+    // 'close' comes after the output streams have ended, so all the output is in.
+    const [code] = await once(child, 'close');
+    expect(code).toBe(2);
+    expect(stderr).toBe('Error en la configuración: PORT debe ser un entero entre 0 y 65535 (se leyó "abc")\n');
+    expect(stdout).toBe('');
+    expect(existsSync(join(root, 'unused'))).toBe(false);
+  });
+
   it('lets a request in progress finish when stopped', async () => {
-    let arrived: () => void = () => {};
-    const requested = new Promise<void>((resolve) => (arrived = resolve));
+    let arrived: (answer: () => void) => void = () => {};
+    const requested = new Promise<() => void>((resolve) => (arrived = resolve));
     const slow = createServer((_req, res) => {
-      arrived();
-      setTimeout(() => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<p>36,50</p>'), 700);
+      arrived(() => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<p>36,50</p>'));
     });
     slow.listen(0, '127.0.0.1');
     await once(slow, 'listening');
     try {
       const running = await start({ BCV_URL: `http://127.0.0.1:${(slow.address() as AddressInfo).port}/` });
       const answer = fetch(`${running.url}/api/rates/bcv`);
-      await requested;
+      const answerPage = await requested;
       const exit = stop(running);
+      // The source answers only once the server is closing, so the request is still in progress then.
+      await printed(running, 'SIGINT: cerrando el servidor...');
+      answerPage();
       const page = await answer;
       expect(page.status).toBe(200);
       expect(await page.text()).toBe('<p>36,50</p>');

@@ -1,15 +1,22 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { AnswerCache } from '../answer_cache.ts';
 import type { RouteContext } from '../context.ts';
-import { catalogItem, type ListQuery, listSchema, MAX_LIMIT } from './schemas.ts';
+import {
+  type CatalogPage,
+  type CatalogSearch,
+  type CatalogStats,
+  catalogItem,
+  listSchema,
+  MAX_LIMIT,
+} from './schemas.ts';
 
 /** The master catalogue is the same for every store and needs no token. */
-export const catalogRoutes: FastifyPluginAsync<RouteContext> = async (app, { storage }) => {
+export const catalogRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { storage }) => {
   const answers = new AnswerCache(32 * 1024 * 1024);
   let cachedVersion = -1;
 
   /** Reuses an answer while the catalogue has not been re-imported (imports run from another process). */
-  async function cached(key: string, build: () => Promise<unknown>): Promise<Buffer> {
+  async function cached(key: string, build: () => Promise<CatalogPage | CatalogSearch>): Promise<Buffer> {
     const version = await storage.catalogVersion();
     if (version !== cachedVersion) {
       answers.dropPrefix('');
@@ -23,9 +30,9 @@ export const catalogRoutes: FastifyPluginAsync<RouteContext> = async (app, { sto
     return body;
   }
 
-  app.get('/catalog/stats', async () => ({ totalProducts: await storage.countCatalog() }));
+  app.get('/catalog/stats', async (): Promise<CatalogStats> => ({ totalProducts: await storage.countCatalog() }));
 
-  app.get<{ Querystring: ListQuery }>('/catalog', { schema: listSchema }, async (request, reply) => {
+  app.get('/catalog', { schema: listSchema }, async (request, reply) => {
     const limit = Math.min(Number(request.query.limit ?? MAX_LIMIT), MAX_LIMIT);
     const search = request.query.search;
     reply.type('application/json; charset=utf-8').header('Cache-Control', 'no-cache');

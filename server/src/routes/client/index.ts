@@ -1,18 +1,18 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { spendPasswordCheck, verifyPassword } from '../../auth/passwords.ts';
 import { hashToken, newToken } from '../../auth/tokens.ts';
 import { failure } from '../../plugins/errors.ts';
 import type { RouteContext } from '../context.ts';
-import { type LoginBody, loginSchema } from './schemas.ts';
+import { type LoginAnswer, loginSchema } from './schemas.ts';
 
 const WRONG_CREDENTIALS = 'Usuario o contraseña incorrectos';
 
 /** Owner login. Bad credentials answer 200: another status would send the device to its offline PIN check. */
-export const clientRoutes: FastifyPluginAsync<RouteContext> = async (app, { storage, limits }) => {
-  app.post<{ Body: LoginBody }>(
+export const clientRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { storage, limits }) => {
+  app.post(
     '/client/login',
     { schema: loginSchema, config: { rateLimit: limits.login } },
-    async (request) => {
+    async (request): Promise<LoginAnswer> => {
       const username = request.body.username.trim();
       const { password } = request.body;
       const owner = username === '' ? null : await storage.findOwner(username);

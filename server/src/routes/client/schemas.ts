@@ -1,15 +1,21 @@
-export const loginSchema = {
-  body: {
-    type: 'object',
-    required: ['username', 'password'],
-    properties: {
-      username: { type: 'string', maxLength: 200 },
-      password: { type: 'string', maxLength: 200 },
-    },
-  },
-} as const;
+import { type Static, Type } from 'typebox';
+import { Failure } from '../../plugins/errors.ts';
 
-export interface LoginBody {
-  username: string;
-  password: string;
-}
+export const LoginBody = Type.Object({
+  username: Type.String({ maxLength: 200 }),
+  password: Type.String({ maxLength: 200 }),
+});
+export type LoginBody = Static<typeof LoginBody>;
+
+export const loginSchema = { body: LoginBody };
+
+/** Wrong credentials are an answer too, with status 200. */
+export const LoginAnswer = Type.Union([
+  Type.Object({
+    success: Type.Literal(true),
+    tenant: Type.Object({ id: Type.String(), businessName: Type.String() }),
+    token: Type.String(),
+  }),
+  Failure,
+]);
+export type LoginAnswer = Static<typeof LoginAnswer>;

@@ -1,17 +1,16 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { formatTimestamp, parseTimestamp } from '@trumbel/exchange';
-import type { FastifyPluginAsync } from 'fastify';
 import { refuseOtherStore, requireToken } from '../../auth/bearer.ts';
 import type { InventoryItem } from '../../storage/storage.ts';
 import { AnswerCache } from '../answer_cache.ts';
 import type { RouteContext } from '../context.ts';
 import {
-  type DeductBody,
+  type DeductAnswer,
   deductSchema,
-  type FetchQuery,
   fetchSchema,
   type PushedItem,
   SYNC_BODY_LIMIT,
-  type SyncBody,
+  type SyncAnswer,
   syncSchema,
 } from './schemas.ts';
 
@@ -33,34 +32,30 @@ function toStoredItem(item: PushedItem, now: Date): InventoryItem {
   };
 }
 
-export const inventoryRoutes: FastifyPluginAsync<RouteContext> = async (app, { storage, now }) => {
+export const inventoryRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { storage, now }) => {
   const anyTerminal = requireToken(storage, ['owner', 'register'], now);
   const ownerOnly = requireToken(storage, ['owner'], now);
   // Seller terminals poll every 30 seconds; most polls find the same inventory version.
   const answers = new AnswerCache(64 * 1024 * 1024);
 
-  app.get<{ Querystring: FetchQuery }>(
-    '/inventory',
-    { schema: fetchSchema, onRequest: anyTerminal },
-    async (request, reply) => {
-      if (refuseOtherStore(request, reply, request.query.tenantId)) return reply;
-      const tenantId = request.grant!.tenantId;
-      const version = await storage.inventoryVersion(tenantId);
-      const etag = `W/"${tenantId}-${version}"`;
-      reply.header('Cache-Control', 'private, no-cache').header('ETag', etag);
-      if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-      const key = `${tenantId}\u0000${version}`;
-      let body = answers.get(key);
-      if (body === undefined) {
-        body = Buffer.from(JSON.stringify(await storage.listInventory(tenantId)));
-        answers.dropPrefix(`${tenantId}\u0000`);
-        answers.set(key, body);
-      }
-      return reply.type('application/json; charset=utf-8').send(body);
-    },
-  );
+  app.get('/inventory', { schema: fetchSchema, onRequest: anyTerminal }, async (request, reply) => {
+    if (refuseOtherStore(request, reply, request.query.tenantId)) return reply;
+    const tenantId = request.grant!.tenantId;
+    const version = await storage.inventoryVersion(tenantId);
+    const etag = `W/"${tenantId}-${version}"`;
+    reply.header('Cache-Control', 'private, no-cache').header('ETag', etag);
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    const key = `${tenantId}\u0000${version}`;
+    let body = answers.get(key);
+    if (body === undefined) {
+      body = Buffer.from(JSON.stringify(await storage.listInventory(tenantId)));
+      answers.dropPrefix(`${tenantId}\u0000`);
+      answers.set(key, body);
+    }
+    return reply.type('application/json; charset=utf-8').send(body);
+  });
 
-  app.post<{ Body: SyncBody }>(
+  app.post(
     '/inventory/sync',
     { schema: syncSchema, bodyLimit: SYNC_BODY_LIMIT, onRequest: ownerOnly },
     async (request, reply) => {
@@ -68,19 +63,15 @@ export const inventoryRoutes: FastifyPluginAsync<RouteContext> = async (app, { s
       const at = now();
       const items = request.body.items.map((item) => toStoredItem(item, at));
       await storage.upsertInventory(request.body.tenantId, items);
-      return { success: true, count: items.length };
+      return { success: true, count: items.length } satisfies SyncAnswer;
     },
   );
 
-  app.post<{ Body: DeductBody }>(
-    '/inventory/deduct',
-    { schema: deductSchema, onRequest: anyTerminal },
-    async (request, reply) => {
-      const body = request.body;
-      if (refuseOtherStore(request, reply, body.tenantId)) return reply;
-      const deductions = body.deductions.map((d) => ({ barcode: d.barcode.trim(), quantity: d.quantity }));
-      const applied = await storage.deductStock(body.tenantId, deductions, body.id ?? null, formatTimestamp(now()));
-      return { success: true, applied };
-    },
-  );
+  app.post('/inventory/deduct', { schema: deductSchema, onRequest: anyTerminal }, async (request, reply) => {
+    const body = request.body;
+    if (refuseOtherStore(request, reply, body.tenantId)) return reply;
+    const deductions = body.deductions.map((d) => ({ barcode: d.barcode.trim(), quantity: d.quantity }));
+    const applied = await storage.deductStock(body.tenantId, deductions, body.id ?? null, formatTimestamp(now()));
+    return { success: true, applied } satisfies DeductAnswer;
+  });
 };

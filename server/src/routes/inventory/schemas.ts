@@ -1,93 +1,59 @@
+import { type Static, Type } from 'typebox';
+
 const nonBlank = '\\S';
 
-const tenantId = { type: 'string', minLength: 1, maxLength: 64 } as const;
-const barcode = { type: 'string', minLength: 1, maxLength: 128, pattern: nonBlank } as const;
+const tenantId = Type.String({ minLength: 1, maxLength: 64 });
+const barcode = Type.String({ minLength: 1, maxLength: 128, pattern: nonBlank });
+const price = Type.Number({ minimum: 0, maximum: 1e9 });
+const count = Type.Integer({ minimum: 0, maximum: 1e9 });
 
-export const fetchSchema = {
-  querystring: {
-    type: 'object',
-    properties: { tenantId },
-  },
-} as const;
+export const FetchQuery = Type.Object({ tenantId: Type.Optional(tenantId) });
+export type FetchQuery = Static<typeof FetchQuery>;
 
-const item = {
-  type: 'object',
-  required: ['barcode'],
-  properties: {
-    barcode,
-    sku: { type: 'string', maxLength: 128 },
-    name: { type: 'string', maxLength: 300 },
-    brand: { type: 'string', maxLength: 200 },
-    category: { type: 'string', maxLength: 200 },
-    content: { type: 'string', maxLength: 200 },
-    imageUrl: { type: 'string', maxLength: 2048 },
-    costPriceUsd: { type: 'number', minimum: 0, maximum: 1e9 },
-    salePriceUsd: { type: 'number', minimum: 0, maximum: 1e9 },
-    currentStock: { type: 'integer', minimum: 0, maximum: 1e9 },
-    isActive: { type: 'boolean' },
-    updatedAt: { type: 'string', maxLength: 40 },
-  },
-} as const;
+export const fetchSchema = { querystring: FetchQuery };
+
+/** One product as the owner's device pushes it; absent keys take the values of empty columns. */
+export const PushedItem = Type.Object({
+  barcode,
+  sku: Type.Optional(Type.String({ maxLength: 128 })),
+  name: Type.Optional(Type.String({ maxLength: 300 })),
+  brand: Type.Optional(Type.String({ maxLength: 200 })),
+  category: Type.Optional(Type.String({ maxLength: 200 })),
+  content: Type.Optional(Type.String({ maxLength: 200 })),
+  imageUrl: Type.Optional(Type.String({ maxLength: 2048 })),
+  costPriceUsd: Type.Optional(price),
+  salePriceUsd: Type.Optional(price),
+  currentStock: Type.Optional(count),
+  isActive: Type.Optional(Type.Boolean()),
+  updatedAt: Type.Optional(Type.String({ maxLength: 40 })),
+});
+export type PushedItem = Static<typeof PushedItem>;
 
 /** Whole inventories travel in one request, so this route alone takes large bodies. */
 export const SYNC_BODY_LIMIT = 16 * 1024 * 1024;
 export const MAX_SYNC_ITEMS = 50_000;
 
-export const syncSchema = {
-  body: {
-    type: 'object',
-    required: ['tenantId', 'items'],
-    properties: { tenantId, items: { type: 'array', maxItems: MAX_SYNC_ITEMS, items: item } },
-  },
-} as const;
+export const SyncBody = Type.Object({
+  tenantId,
+  items: Type.Array(PushedItem, { maxItems: MAX_SYNC_ITEMS }),
+});
+export type SyncBody = Static<typeof SyncBody>;
 
-export const deductSchema = {
-  body: {
-    type: 'object',
-    required: ['tenantId', 'deductions'],
-    properties: {
-      tenantId,
-      /** Chosen by the device once per sale; a retried request with the same id is applied only once. */
-      id: { type: 'string', minLength: 1, maxLength: 100 },
-      deductions: {
-        type: 'array',
-        maxItems: 1000,
-        items: {
-          type: 'object',
-          required: ['barcode', 'quantity'],
-          properties: { barcode, quantity: { type: 'integer', minimum: 0, maximum: 1e9 } },
-        },
-      },
-    },
-  },
-} as const;
+export const syncSchema = { body: SyncBody };
 
-export interface FetchQuery {
-  tenantId?: string;
-}
+export const SyncAnswer = Type.Object({ success: Type.Literal(true), count: Type.Integer() });
+export type SyncAnswer = Static<typeof SyncAnswer>;
 
-export interface PushedItem {
-  barcode: string;
-  sku?: string;
-  name?: string;
-  brand?: string;
-  category?: string;
-  content?: string;
-  imageUrl?: string;
-  costPriceUsd?: number;
-  salePriceUsd?: number;
-  currentStock?: number;
-  isActive?: boolean;
-  updatedAt?: string;
-}
+export const DeductBody = Type.Object({
+  tenantId,
+  /** Chosen by the device once per sale; a retried request with the same id is applied only once. */
+  id: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
+  deductions: Type.Array(Type.Object({ barcode, quantity: count }), { maxItems: 1000 }),
+});
+export type DeductBody = Static<typeof DeductBody>;
 
-export interface SyncBody {
-  tenantId: string;
-  items: PushedItem[];
-}
+export const deductSchema = { body: DeductBody };
 
-export interface DeductBody {
-  tenantId: string;
-  id?: string;
-  deductions: { barcode: string; quantity: number }[];
-}
+/** `applied` is false for a retried sale already counted. */
+export const DeductAnswer = Type.Object({ success: Type.Literal(true), applied: Type.Boolean() });
+export type DeductAnswer = Static<typeof DeductAnswer>;

@@ -1,12 +1,13 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { failure } from '../../plugins/errors.ts';
 import { RATE_SOURCE_NAMES, type RateRelay, type RateSourceName } from './relay.ts';
+import { sourceSchema } from './schemas.ts';
 
 const isSourceName = (name: string): name is RateSourceName => (RATE_SOURCE_NAMES as readonly string[]).includes(name);
 
 /** Status, type and body of the source, unchanged; the page is read by the app. */
-export const rateRoutes: FastifyPluginAsync<{ relay: RateRelay }> = async (app, { relay }) => {
-  app.get<{ Params: { source: string } }>('/rates/:source', async (request, reply) => {
+export const rateRoutes: FastifyPluginAsyncTypebox<{ relay: RateRelay }> = async (app, { relay }) => {
+  app.get('/rates/:source', { schema: sourceSchema }, async (request, reply) => {
     const { source } = request.params;
     if (!isSourceName(source)) return reply.code(404).send(failure('Fuente de tasa desconocida'));
     try {

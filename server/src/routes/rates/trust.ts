@@ -9,7 +9,7 @@ export const CERTS_DIR = join(PROJECT_ROOT, 'server/certs');
  * Node's roots plus every PEM in the certificates folder and in NODE_EXTRA_CA_CERTS. An explicit `ca`
  * replaces Node's default store, which is why the roots and the extra file are added here by hand.
  */
-export function relayCertificates(dir: string = CERTS_DIR, extraFile = process.env.NODE_EXTRA_CA_CERTS): string[] {
+export function relayCertificates(dir: string = CERTS_DIR, extraFile: string | null = null): string[] {
   const extra = readdirSync(dir)
     .filter((name) => name.endsWith('.pem'))
     .sort()

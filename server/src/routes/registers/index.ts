@@ -1,42 +1,38 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { isLinkingCodeForm, normalizeLinkingCode } from '@trumbel/exchange';
-import type { FastifyPluginAsync } from 'fastify';
 import { isRegisterUsable, refuseOtherStore, requireToken } from '../../auth/bearer.ts';
 import { hashToken, newToken } from '../../auth/tokens.ts';
 import { failure } from '../../plugins/errors.ts';
 import { DuplicateError } from '../../storage/storage.ts';
 import type { RouteContext } from '../context.ts';
-import { type CreateBody, createSchema, registerAnswer, type VerifyQuery, verifySchema } from './schemas.ts';
+import { type CreateAnswer, createSchema, registerAnswer, type VerifyAnswer, verifySchema } from './schemas.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-export const registerRoutes: FastifyPluginAsync<RouteContext> = async (app, { storage, limits, now }) => {
+export const registerRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { storage, limits, now }) => {
   /** Linking a seller terminal: a usable register also gets a token of its own. */
-  app.get<{ Querystring: VerifyQuery }>(
-    '/registers',
-    { schema: verifySchema, config: { rateLimit: limits.codeCheck } },
-    async (request, reply) => {
-      const register = await storage.findRegisterByCode(normalizeLinkingCode(request.query.code));
-      if (register === null) return reply.code(404).send(failure('Código de vinculación no encontrado'));
-      const store = await storage.getStore(register.tenantId);
-      const answer: Record<string, unknown> = {
-        success: true,
-        businessName: store?.businessName ?? '',
-        register: registerAnswer(register),
-      };
-      if (isRegisterUsable(register, now())) {
-        const token = newToken();
-        await storage.saveToken(hashToken(token), {
-          tenantId: register.tenantId,
-          role: 'register',
-          registerId: register.id,
-        });
-        answer.token = token;
-      }
-      return answer;
-    },
-  );
+  app.get('/registers', { schema: verifySchema, config: { rateLimit: limits.codeCheck } }, async (request, reply) => {
+    const register = await storage.findRegisterByCode(normalizeLinkingCode(request.query.code));
+    if (register === null) return reply.code(404).send(failure('Código de vinculación no encontrado'));
+    const store = await storage.getStore(register.tenantId);
+    const answer: VerifyAnswer = {
+      success: true,
+      businessName: store?.businessName ?? '',
+      register: registerAnswer(register),
+    };
+    if (isRegisterUsable(register, now())) {
+      const token = newToken();
+      await storage.saveToken(hashToken(token), {
+        tenantId: register.tenantId,
+        role: 'register',
+        registerId: register.id,
+      });
+      answer.token = token;
+    }
+    return answer;
+  });
 
-  app.post<{ Body: CreateBody }>(
+  app.post(
     '/registers',
     { schema: createSchema, onRequest: requireToken(storage, ['owner'], now) },
     async (request, reply) => {
@@ -62,7 +58,7 @@ export const registerRoutes: FastifyPluginAsync<RouteContext> = async (app, { st
           expiresAt: expires?.toISOString() ?? null,
           createdAt: created.toISOString(),
         });
-        return reply.code(201).send({ success: true, register: registerAnswer(register) });
+        return reply.code(201).send({ success: true, register: registerAnswer(register) } satisfies CreateAnswer);
       } catch (error) {
         if (error instanceof DuplicateError) return reply.code(409).send(failure('El código de vinculación ya existe'));
         throw error;

@@ -1,43 +1,54 @@
+import { type Static, Type } from 'typebox';
 import type { RegisterRecord } from '../../storage/storage.ts';
 
-export const verifySchema = {
-  querystring: {
-    type: 'object',
-    required: ['code'],
-    properties: { code: { type: 'string', minLength: 1, maxLength: 64 } },
-  },
-} as const;
+const tenantId = Type.String({ minLength: 1, maxLength: 64 });
+const linkingCode = Type.String({ minLength: 1, maxLength: 64 });
 
-export const createSchema = {
-  body: {
-    type: 'object',
-    required: ['tenantId', 'cashierName', 'code', 'role', 'isGuest', 'validityDays'],
-    properties: {
-      tenantId: { type: 'string', minLength: 1, maxLength: 64 },
-      cashierName: { type: 'string', maxLength: 100 },
-      code: { type: 'string', minLength: 1, maxLength: 64 },
-      role: { type: 'string', minLength: 1, maxLength: 100 },
-      isGuest: { type: 'boolean' },
-      validityDays: { type: 'integer', minimum: 0, maximum: 3650 },
-    },
-  },
-} as const;
+export const VerifyQuery = Type.Object({ code: linkingCode });
+export type VerifyQuery = Static<typeof VerifyQuery>;
 
-export interface VerifyQuery {
-  code: string;
-}
+export const verifySchema = { querystring: VerifyQuery };
 
-export interface CreateBody {
-  tenantId: string;
-  cashierName: string;
-  code: string;
-  role: string;
-  isGuest: boolean;
-  validityDays: number;
-}
+export const CreateBody = Type.Object({
+  tenantId,
+  cashierName: Type.String({ maxLength: 100 }),
+  code: linkingCode,
+  role: Type.String({ minLength: 1, maxLength: 100 }),
+  isGuest: Type.Boolean(),
+  validityDays: Type.Integer({ minimum: 0, maximum: 3650 }),
+});
+export type CreateBody = Static<typeof CreateBody>;
+
+export const createSchema = { body: CreateBody };
 
 /** A register as the devices read it; `expiresAt` is left out for a permanent pass. */
-export function registerAnswer(r: RegisterRecord): Record<string, unknown> {
+export const RegisterAnswer = Type.Object({
+  id: Type.String(),
+  tenantId: Type.String(),
+  code: Type.String(),
+  role: Type.String(),
+  cashierName: Type.String(),
+  isGuest: Type.Boolean(),
+  validityDays: Type.Integer(),
+  expiresAt: Type.Optional(Type.String()),
+  createdAt: Type.String(),
+  status: Type.Union([Type.Literal('ACTIVE'), Type.Literal('INACTIVE')]),
+});
+export type RegisterAnswer = Static<typeof RegisterAnswer>;
+
+/** A usable register also carries a token of its own; an inactive or expired one does not. */
+export const VerifyAnswer = Type.Object({
+  success: Type.Literal(true),
+  businessName: Type.String(),
+  register: RegisterAnswer,
+  token: Type.Optional(Type.String()),
+});
+export type VerifyAnswer = Static<typeof VerifyAnswer>;
+
+export const CreateAnswer = Type.Object({ success: Type.Literal(true), register: RegisterAnswer });
+export type CreateAnswer = Static<typeof CreateAnswer>;
+
+export function registerAnswer(r: RegisterRecord): RegisterAnswer {
   return {
     id: r.id,
     tenantId: r.tenantId,

@@ -1,0 +1,118 @@
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_RATE_SOURCES, PROJECT_ROOT, readSettings, SettingsError } from '../src/config.ts';
+
+/** The message readSettings throws for this environment, or null when it reads it. */
+function refusal(env: Record<string, string>): string | null {
+  try {
+    readSettings(env);
+    return null;
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    return error.message;
+  }
+}
+
+describe('readSettings', () => {
+  it('takes the documented defaults from an empty environment', () => {
+    expect(readSettings({})).toEqual({
+      host: '127.0.0.1',
+      port: 8080,
+      dataDir: resolve(PROJECT_ROOT, 'server/data'),
+      appDir: resolve(PROJECT_ROOT, 'app'),
+      catalogCsv: resolve(PROJECT_ROOT, 'data/catalogo_maestro_ve.csv'),
+      rateSources: DEFAULT_RATE_SOURCES,
+      rateCacheSeconds: 300,
+      trustProxy: false,
+      logLevel: 'warn',
+      demoPassword: null,
+      extraCaFile: null,
+      storePassword: null,
+    });
+  });
+
+  it('reads every variable it is given', () => {
+    expect(
+      readSettings({
+        HOST: ' 0.0.0.0 ',
+        PORT: '0',
+        DATA_DIR: 'datos',
+        APP_DIR: 'otra-app',
+        CATALOG_CSV: 'catalogo.csv',
+        BCV_URL: 'http://127.0.0.1:9000/',
+        BDV_URL: 'https://banco.example/',
+        CONTINGENCY_URL: 'https://respaldo.example/tasa',
+        RATE_CACHE_SECONDS: '86400',
+        TRUST_PROXY: 'true',
+        LOG_LEVEL: 'info',
+        DEMO_PASSWORD: 'demo-clave',
+        NODE_EXTRA_CA_CERTS: 'certs/extra.pem',
+        STORE_PASSWORD: ' con espacios ',
+      }),
+    ).toEqual({
+      host: '0.0.0.0',
+      port: 0,
+      dataDir: resolve('datos'),
+      appDir: resolve('otra-app'),
+      catalogCsv: resolve('catalogo.csv'),
+      rateSources: {
+        bcv: 'http://127.0.0.1:9000/',
+        bdv: 'https://banco.example/',
+        contingency: 'https://respaldo.example/tasa',
+      },
+      rateCacheSeconds: 86400,
+      trustProxy: true,
+      logLevel: 'info',
+      demoPassword: 'demo-clave',
+      extraCaFile: 'certs/extra.pem',
+      // The administrator's command refuses a password with spaces around it, so they are kept for it to see.
+      storePassword: ' con espacios ',
+    });
+  });
+
+  it.each([
+    ['TRUST_PROXY', '1', { trustProxy: true }],
+    ['TRUST_PROXY', '0', { trustProxy: false }],
+    ['TRUST_PROXY', 'false', { trustProxy: false }],
+    ['PORT', '', { port: 8080 }],
+    ['PORT', '  ', { port: 8080 }],
+    ['PORT', '65535', { port: 65535 }],
+    ['RATE_CACHE_SECONDS', '0', { rateCacheSeconds: 0 }],
+    ['LOG_LEVEL', 'silent', { logLevel: 'silent' }],
+    ['STORE_PASSWORD', '', { storePassword: '' }],
+  ])('reads %s=%j', (name, value, expected) => {
+    expect(readSettings({ [name]: value })).toMatchObject(expected);
+  });
+
+  it.each([
+    ['PORT', 'abc', 'PORT debe ser un entero entre 0 y 65535 (se leyó "abc")'],
+    ['PORT', '-1', 'PORT debe ser un entero entre 0 y 65535 (se leyó "-1")'],
+    ['PORT', '65536', 'PORT debe ser un entero entre 0 y 65535 (se leyó "65536")'],
+    ['PORT', '80.5', 'PORT debe ser un entero entre 0 y 65535 (se leyó "80.5")'],
+    ['PORT', '0x50', 'PORT debe ser un entero entre 0 y 65535 (se leyó "0x50")'],
+    ['RATE_CACHE_SECONDS', '5m', 'RATE_CACHE_SECONDS debe ser un entero entre 0 y 86400 (se leyó "5m")'],
+    ['RATE_CACHE_SECONDS', '86401', 'RATE_CACHE_SECONDS debe ser un entero entre 0 y 86400 (se leyó "86401")'],
+    ['TRUST_PROXY', 'yes', 'TRUST_PROXY debe ser 1 o true para activarlo, 0 o false para no (se leyó "yes")'],
+    [
+      'LOG_LEVEL',
+      'verbose',
+      'LOG_LEVEL debe ser uno de: fatal, error, warn, info, debug, trace, silent (se leyó "verbose")',
+    ],
+    ['BCV_URL', 'www.bcv.org.ve', 'BCV_URL debe ser una dirección http:// o https:// (se leyó "www.bcv.org.ve")'],
+    [
+      'BDV_URL',
+      'ftp://banco.example/',
+      'BDV_URL debe ser una dirección http:// o https:// (se leyó "ftp://banco.example/")',
+    ],
+    ['CONTINGENCY_URL', 'http//x', 'CONTINGENCY_URL debe ser una dirección http:// o https:// (se leyó "http//x")'],
+  ])('refuses %s=%j in one line naming it', (name, value, problem) => {
+    expect(refusal({ [name]: value })).toBe(`Error en la configuración: ${problem}`);
+  });
+
+  it('names every bad variable at once, one line each', () => {
+    expect(refusal({ PORT: 'abc', LOG_LEVEL: 'verbose', HOST: 'localhost' })?.split('\n')).toEqual([
+      'Error en la configuración: PORT debe ser un entero entre 0 y 65535 (se leyó "abc")',
+      'Error en la configuración: LOG_LEVEL debe ser uno de: fatal, error, warn, info, debug, trace, silent (se leyó "verbose")',
+    ]);
+  });
+});
