@@ -30,7 +30,7 @@ test('the scanner in sell mode reads the camera and adds the product to the cart
   await expect(page.getByText('Lector de Código de Barra')).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Vender (POS)' })).toHaveAttribute('aria-selected', 'true');
 
-  const confirm = page.locator(`.MuiDrawer-paper[aria-label="${PRODUCTS.harina.name}"]`);
+  const confirm = page.getByRole('dialog', { name: PRODUCTS.harina.name });
   await expect(confirm.getByRole('heading', { name: PRODUCTS.harina.name })).toBeVisible({ timeout: 30_000 });
   await expect(confirm.getByText(`Disp: ${PRODUCTS.harina.currentStock}`)).toBeVisible();
   await expect(confirm.getByText('$1.50', { exact: true })).toBeVisible();

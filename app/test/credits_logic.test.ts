@@ -16,7 +16,7 @@ import {
   readPaymentAmount,
   statusChipText,
   visibleCredits,
-} from '../src/screens/credits_logic.ts';
+} from '../src/screens/credits_screen/credits_logic.ts';
 
 const credit = (nombre: string, saldo: number, extra: Partial<ConstructorParameters<typeof Credit>[0]> = {}) =>
   new Credit({ id: `CRED_${nombre}`, nombre_cliente: nombre, saldo_pendiente_usd: saldo, total_usd: 10, ...extra });

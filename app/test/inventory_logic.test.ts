@@ -11,7 +11,7 @@ import {
   masterSearchQuery,
   searchInventory,
   stockTone,
-} from '../src/screens/inventory_logic.ts';
+} from '../src/screens/inventory_screen/inventory_logic.ts';
 import { LatestOnly } from '../src/screens/latest_only.ts';
 import { storageFixture } from './storage_fixture.ts';
 

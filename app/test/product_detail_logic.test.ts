@@ -13,7 +13,7 @@ import {
   photoStem,
   productToSave,
   saveErrorText,
-} from '../src/screens/product_detail_logic.ts';
+} from '../src/screens/product_detail_screen/product_detail_logic.ts';
 
 const stored = new InventoryItem({
   codigo_barra: '7591031001959',

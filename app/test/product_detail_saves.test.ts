@@ -9,7 +9,7 @@ import {
   ProductDetailForm,
   type ProductDetailParams,
   type SavePlan,
-} from '../src/screens/product_detail_logic.ts';
+} from '../src/screens/product_detail_screen/product_detail_logic.ts';
 import { OWNER_DATABASE_FILE } from '../src/services/database_service.ts';
 import { ImageStorageService } from '../src/services/image_storage_service.ts';
 import { providerFixture } from './provider_fixture.ts';

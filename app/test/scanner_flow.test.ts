@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InventoryItem } from '../src/models/inventory_item.ts';
 import { ProductMaster } from '../src/models/product_master.ts';
-import { resolveScan, ScanGate, type ScanLookups, ScannerMode } from '../src/screens/scanner_flow.ts';
+import { resolveScan, ScanGate, type ScanLookups, ScannerMode } from '../src/screens/scanner_screen/scanner_flow.ts';
 
 const active = new InventoryItem({ codigo_barra: 'A', nombre: 'Harina', activo: true, stock_actual: 3 });
 const empty = new InventoryItem({ codigo_barra: 'E', nombre: 'Malta', activo: true, stock_actual: 0 });

@@ -19,7 +19,7 @@ import {
   stockEntriesSummary,
   storeHeader,
   storeRowLine,
-} from '../src/screens/stock_entries_logic.ts';
+} from '../src/screens/stock_entries_screen/stock_entries_logic.ts';
 import { storageFixture } from './storage_fixture.ts';
 
 const entry = (nombre: string, codigo: string, cantidad: number, costo: number): StockEntry =>

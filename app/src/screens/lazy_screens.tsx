@@ -4,6 +4,7 @@
 import { lazyPart } from '../widgets/lazy_part.tsx';
 import { Spinner } from '../widgets/spinner.tsx';
 import css from './lazy_screens.module.css';
+import { provideScreenOpeners } from './screen_openers.ts';
 
 /** Shown for the moment a screen's code takes to arrive. */
 const screenLoading = (
@@ -12,17 +13,30 @@ const screenLoading = (
   </div>
 );
 
-export const ScannerScreen = lazyPart(() => import('./scanner_screen.tsx').then((m) => m.ScannerScreen), screenLoading);
+export const ScannerScreen = lazyPart(
+  () => import('./scanner_screen/scanner_screen.tsx').then((m) => m.ScannerScreen),
+  screenLoading,
+);
 export const ProductDetailScreen = lazyPart(
-  () => import('./product_detail_screen.tsx').then((m) => m.ProductDetailScreen),
+  () => import('./product_detail_screen/product_detail_screen.tsx').then((m) => m.ProductDetailScreen),
   screenLoading,
 );
 export const StockEntriesScreen = lazyPart(
-  () => import('./stock_entries_screen.tsx').then((m) => m.StockEntriesScreen),
+  () => import('./stock_entries_screen/stock_entries_screen.tsx').then((m) => m.StockEntriesScreen),
   screenLoading,
 );
-export const CreditsScreen = lazyPart(() => import('./credits_screen.tsx').then((m) => m.CreditsScreen), screenLoading);
+export const CreditsScreen = lazyPart(
+  () => import('./credits_screen/credits_screen.tsx').then((m) => m.CreditsScreen),
+  screenLoading,
+);
 export const InventoryScreen = lazyPart(
-  () => import('./inventory_screen.tsx').then((m) => m.InventoryScreen),
+  () => import('./inventory_screen/inventory_screen.tsx').then((m) => m.InventoryScreen),
   screenLoading,
 );
+
+// Each of these screens opens the others through here, never by importing them, and always in the theme's scope.
+provideScreenOpeners({
+  productDetail: (params) => <ProductDetailScreen {...params} />,
+  scanner: (mode) => <ScannerScreen mode={mode} />,
+  stockEntries: () => <StockEntriesScreen />,
+});

@@ -18,7 +18,7 @@ import { ScannerScreen } from './lazy_screens.tsx';
 import { rateUpdatedMessage, SEARCH_TITLE } from './pos_figures.ts';
 import pos from './pos_screen.module.css';
 import { SaleSuccessDialog } from './sale_success_dialog.tsx';
-import { ScannerMode } from './scanner_flow.ts';
+import { ScannerMode } from './scanner_screen/scanner_flow.ts';
 import { screens } from './screen_directory.tsx';
 
 const ProductSearchSheet = lazyPart(() => import('./pos_search_sheet.tsx').then((m) => m.ProductSearchSheet));

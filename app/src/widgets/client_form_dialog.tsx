@@ -7,7 +7,7 @@ import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { useBodega } from '../app_state.tsx';
 import type { Client } from '../models/client.ts';
-import { newClient } from '../screens/credits_logic.ts';
+import { newClient } from '../screens/credits_screen/credits_logic.ts';
 import { showFailure } from '../screens/error_text.ts';
 import { useMessages, useStillShown } from './messages.tsx';
 import { SimpleDialog } from './simple_dialog.tsx';

@@ -18,7 +18,11 @@ export function useModalFocus(
     const before = document.activeElement;
     // Focusing makes the browser restyle and lay the page out at once, and a slow phone then draws the layer (the
     // sale's success among them) that much later: the focus moves in once it is drawn and the page is idle.
-    const cancelFocus = whenPageIdle(() => panel.current?.focus());
+    // A field that took the focus on opening (autoFocus) keeps it, as with the theme's focus trap.
+    const cancelFocus = whenPageIdle(() => {
+      const node = panel.current;
+      if (node && !node.contains(document.activeElement)) node.focus();
+    });
     const keepFocus = (event: FocusEvent) => {
       const node = panel.current;
       const target = event.target;

@@ -3,8 +3,8 @@
  * while there is text) in plain elements, for a list filtered on every keystroke: the theme's input restyles and
  * lays out a styled part per element on the first letter, which a slow phone feels.
  */
-import { useLayoutEffect, useMemo, useRef } from 'react';
-import { PlainIcon } from './plain_icon.tsx';
+import { type ReactNode, useLayoutEffect, useMemo, useRef } from 'react';
+import { PlainIcon, type PlainIconName } from './plain_icon.tsx';
 import css from './plain_search_field.module.css';
 import { useUncontrolledText } from './uncontrolled_text.ts';
 
@@ -15,6 +15,12 @@ export interface PlainSearchFieldProps {
   hint: string;
   clearLabel?: string;
   autoFocus?: boolean;
+  /** The icon in front; a magnifying glass unless told. */
+  icon?: PlainIconName;
+  /** Stands instead of the clear button (a submit button, for instance). */
+  end?: ReactNode;
+  /** Extra classes for the field's frame: its size and place. */
+  className?: string;
 }
 
 /** As SearchField, the input keeps its own text while the user types; a text set from outside is written into it. */
@@ -24,6 +30,9 @@ export function PlainSearchField({
   hint,
   clearLabel = 'Borrar búsqueda',
   autoFocus,
+  icon = 'search',
+  end,
+  className,
 }: PlainSearchFieldProps) {
   const { input, initialText, latestChange } = useUncontrolledText(value, onChange);
   const root = useRef<HTMLDivElement>(null);
@@ -35,7 +44,7 @@ export function PlainSearchField({
       // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap on the frame focuses the input, which takes the keys
       <div
         ref={root}
-        className={css.root}
+        className={className ? `${css.root} ${className}` : css.root}
         onClick={(e) => {
           if (e.target === e.currentTarget) input.current?.focus();
         }}
@@ -44,7 +53,7 @@ export function PlainSearchField({
           <span className="notranslate" aria-hidden="true">
             {'\u200b'}
           </span>
-          <PlainIcon name="search" className={css.icon} />
+          <PlainIcon name={icon} className={css.icon} />
         </div>
         <input
           ref={input}
@@ -60,10 +69,19 @@ export function PlainSearchField({
         <span className={css.hint} aria-hidden="true">
           {hint}
         </span>
-        <div className={`${css.adornment} ${css.end}`}>
-          <button type="button" className={css.clear} aria-label={clearLabel} onClick={() => latestChange.current('')}>
-            <PlainIcon name="clear" className={css.icon} />
-          </button>
+        <div
+          className={end === undefined ? `${css.adornment} ${css.end}` : `${css.adornment} ${css.end} ${css.endKept}`}
+        >
+          {end ?? (
+            <button
+              type="button"
+              className={css.clear}
+              aria-label={clearLabel}
+              onClick={() => latestChange.current('')}
+            >
+              <PlainIcon name="clear" className={css.icon} />
+            </button>
+          )}
         </div>
         <fieldset aria-hidden="true" className={css.outline}>
           <legend className={css.legend}>
@@ -74,7 +92,7 @@ export function PlainSearchField({
         </fieldset>
       </div>
     ),
-    [input, latestChange, initialText, hint, clearLabel, autoFocus],
+    [input, latestChange, initialText, hint, clearLabel, autoFocus, icon, end, className],
   );
 }
 

@@ -8,24 +8,30 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { useModalFocus } from './modal_focus.ts';
+import controls from './plain_controls.module.css';
+import { PlainIcon } from './plain_icon.tsx';
 import css from './plain_sheet.module.css';
 
 export interface PlainSheetProps {
   /** The panel's accessible name. */
-  label: string;
+  label?: string;
+  /** The id of the title that names the panel, when no `label` does. */
+  labelledBy?: string;
   /** Called by a tap on the backdrop and by Escape. */
   onClose: () => void;
   /** Space kept below the panel (the on-screen keyboard), in pixels. */
   bottom?: number;
   /** The panel's tallest height, as a CSS length. */
   maxHeight?: string;
+  /** A fixed height, as a CSS length, for a panel whose list fills it. */
+  height?: string;
   children: ReactNode;
 }
 
-export function PlainSheet({ label, onClose, bottom = 0, maxHeight, children }: PlainSheetProps) {
+export function PlainSheet({ label, labelledBy, onClose, bottom = 0, maxHeight, height, children }: PlainSheetProps) {
   const panel = useRef<HTMLDivElement>(null);
   const onKeyDown = useModalFocus(panel, onClose);
-  const place = { bottom, maxHeight, '--sheet-bottom': `${bottom}px` } as CSSProperties;
+  const place = { bottom, maxHeight, height, '--sheet-bottom': `${bottom}px` } as CSSProperties;
   return createPortal(
     <div className={css.layer}>
       <div className={css.backdrop} aria-hidden="true" onClick={onClose} />
@@ -34,6 +40,7 @@ export function PlainSheet({ label, onClose, bottom = 0, maxHeight, children }: 
         role="dialog"
         aria-modal="true"
         aria-label={label}
+        aria-labelledby={labelledBy}
         tabIndex={-1}
         className={css.panel}
         style={place}
@@ -43,5 +50,31 @@ export function PlainSheet({ label, onClose, bottom = 0, maxHeight, children }: 
       </div>
     </div>,
     document.body,
+  );
+}
+
+export interface PlainSheetHeaderProps {
+  title: ReactNode;
+  /** For a sheet named by its title. */
+  titleId?: string;
+  /** Before the title. */
+  icon?: ReactNode;
+  onClose: () => void;
+  /** Extra classes for the row: its padding. */
+  className?: string;
+}
+
+/** The sheet's heading on one line, closed by the button at its end. */
+export function PlainSheetHeader({ title, titleId, icon, onClose, className }: PlainSheetHeaderProps) {
+  return (
+    <div className={`${css.header} ${className ?? ''}`}>
+      {icon}
+      <h2 id={titleId} className={css.title}>
+        {title}
+      </h2>
+      <button type="button" aria-label="Cerrar" onClick={onClose} className={controls.iconButton}>
+        <PlainIcon name="clear" />
+      </button>
+    </div>
   );
 }

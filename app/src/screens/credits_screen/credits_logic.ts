@@ -1,10 +1,10 @@
 /** What the credit book computes without drawing anything: the list, the header, the card texts and the payment sheet. */
-import type { Client } from '../models/client.ts';
-import { BALANCE_TOLERANCE_USD, type Credit } from '../models/credit.ts';
-import { formatDayMonthYear } from '../models/date_patterns.ts';
-import { formatBs, formatUsd, twoDecimals } from '../models/values.ts';
-import { quickClient } from './checkout_figures.ts';
-import { plainRate } from './pos_figures.ts';
+import type { Client } from '../../models/client.ts';
+import { BALANCE_TOLERANCE_USD, type Credit } from '../../models/credit.ts';
+import { formatDayMonthYear } from '../../models/date_patterns.ts';
+import { formatBs, formatUsd, twoDecimals } from '../../models/values.ts';
+import { quickClient } from '../checkout_figures.ts';
+import { plainRate } from '../pos_figures.ts';
 
 // ---- List ----
 

@@ -1,6 +1,6 @@
 /** What a scanned code leads to, and the gate that lets one code through at a time. */
-import type { InventoryItem } from '../models/inventory_item.ts';
-import type { ProductMaster } from '../models/product_master.ts';
+import type { InventoryItem } from '../../models/inventory_item.ts';
+import type { ProductMaster } from '../../models/product_master.ts';
 
 export const ScannerMode = { sell: 'sell', inventory: 'inventory', checkPrice: 'checkPrice' } as const;
 export type ScannerMode = (typeof ScannerMode)[keyof typeof ScannerMode];

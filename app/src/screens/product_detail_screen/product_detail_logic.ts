@@ -2,10 +2,11 @@
  * The product form without drawing anything: the nine field texts, their opening values, the linked stock /
  * total cost / unit cost fields, margins, validators and what a save hands to the store state.
  */
-import { InventoryItem } from '../models/inventory_item.ts';
-import type { ProductMaster } from '../models/product_master.ts';
-import { formatBs, formatUsd, twoDecimals } from '../models/values.ts';
-import { isWebAddress } from '../services/image_storage_service.ts';
+
+import { isWebAddress } from '../../models/image_address.ts';
+import { InventoryItem } from '../../models/inventory_item.ts';
+import type { ProductMaster } from '../../models/product_master.ts';
+import { formatBs, formatUsd, twoDecimals } from '../../models/values.ts';
 
 /** How the screen is opened. */
 export interface ProductDetailParams {
