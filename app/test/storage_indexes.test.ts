@@ -6,18 +6,19 @@
 import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { buildCatalog } from '../scripts/build_catalog.ts';
 import { ProductMaster } from '../src/models/product_master.ts';
 import { formatTimestamp } from '../src/models/values.ts';
-import { openNodeDatabase } from '../src/platform/node_storage.ts';
+import { nodeStorage, openNodeDatabase } from '../src/platform/node_storage.ts';
 import type { Row, SqliteDb, SqlValue } from '../src/platform/sqlite.ts';
 import { BASE_TABLES, createTableSql, EXTENDED_TABLES, plainTimestamp } from '../src/services/database_schema.ts';
 import {
   catalogMatchQuery,
-  type DatabaseService,
+  DatabaseService,
   OWNER_DATABASE_FILE,
   STORAGE_SQL,
 } from '../src/services/database_service.ts';
-import { type CatalogRow, type StorageFixture, storageFixture } from './storage_fixture.ts';
+import { type CatalogRow, type StorageFixture, storageFixture, tempDir } from './storage_fixture.ts';
 
 const OLD = {
   todaySales: "SELECT * FROM ventas WHERE date(fecha_hora) = date('now', 'localtime') ORDER BY fecha_hora DESC",
@@ -417,6 +418,15 @@ describe('the master catalogue through its indexes', () => {
         codes(old.all(OLD.masterSearch, [like, like, like])),
       );
     }
+  });
+
+  it('a new file copied from the built catalogue uses the index it brings', async () => {
+    const dir = tempDir();
+    const { out } = await buildCatalog({ out: join(dir, 'catalogo_maestro.db'), force: true });
+    const service = new DatabaseService(nodeStorage({ documentsDir: join(dir, 'documents'), catalogAssetPath: out }));
+    expect(codes(await service.searchMasterCatalog('CLUB social'))).toContain('7590011105106');
+    expect(codes(await service.searchMasterCatalog('0011105106'))).toEqual(['7590011105106']);
+    await service.close();
   });
 
   it('a file of version 1 gains the indexes once, keeping every row', async () => {
