@@ -18,6 +18,7 @@ import hint from './hint_button.module.css';
 import { HintButton } from './hint_button.tsx';
 import controls from './plain_controls.module.css';
 import { PlainIcon } from './plain_icon.tsx';
+import { ThemeScope } from './theme_scope.tsx';
 import bar from './top_bar.module.css';
 
 // ---------------------------------------------------------------------------------------------------------
@@ -268,7 +269,10 @@ function PushedScreenLayer({ screen, depth, covered, onClose }: LayerProps) {
             </div>
           </header>
         )}
-        <div className={bar.layerBody}>{screen.node}</div>
+        <div className={bar.layerBody}>
+          {/* A screen pushed from inside a themed part is drawn here, outside that part: it takes the theme again. */}
+          <ThemeScope>{screen.node}</ThemeScope>
+        </div>
       </section>
     </PushedScreenContext.Provider>
   );

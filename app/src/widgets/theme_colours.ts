@@ -3,7 +3,7 @@
  * than by the theme's components) follow the light and dark modes, in dialogs and sheets drawn outside the tree too.
  */
 import { useLayoutEffect } from 'react';
-import { APP_FONT, type AppPalette, barColours, cardBorderColour, primaryTextColour } from '../app_theme.ts';
+import { APP_FONT, type AppPalette, barColours, cardBorderColour, primaryTextColour } from './app_theme.ts';
 
 export function themeColours(p: AppPalette): Record<`--app-${string}`, string> {
   const bar = barColours(p.mode);
