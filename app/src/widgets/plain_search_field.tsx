@@ -3,7 +3,7 @@
  * while there is text) in plain elements, for a list filtered on every keystroke: the theme's input restyles and
  * lays out a styled part per element on the first letter, which a slow phone feels.
  */
-import { useLayoutEffect, useMemo, useRef } from 'react';
+import { type ReactNode, useLayoutEffect, useMemo, useRef } from 'react';
 import { PlainIcon } from './plain_icon.tsx';
 import css from './plain_search_field.module.css';
 import { useUncontrolledText } from './uncontrolled_text.ts';
@@ -13,17 +13,34 @@ export interface PlainSearchFieldProps {
   onChange: (text: string) => void;
   /** The placeholder, also the field's accessible name. */
   hint: string;
+  /** The icon in front; a magnifying glass unless told. */
+  icon?: ReactNode;
   clearLabel?: string;
+  /** Whether the clear button shows; while the field is not empty unless told. */
+  showClear?: boolean;
+  /** Stands instead of the clear button, always shown (a submit button, for instance). */
+  end?: ReactNode;
   autoFocus?: boolean;
+  /** The theme's small input: a shorter box. */
+  size?: 'small' | 'medium';
+  /** The frame's place among its neighbours (its margins, its flex share). */
+  className?: string;
 }
+
+const SEARCH_ICON = <PlainIcon name="search" className={css.icon} />;
 
 /** As SearchField, the input keeps its own text while the user types; a text set from outside is written into it. */
 export function PlainSearchField({
   value,
   onChange,
   hint,
+  icon = SEARCH_ICON,
   clearLabel = 'Borrar búsqueda',
+  showClear,
+  end,
   autoFocus,
+  size,
+  className,
 }: PlainSearchFieldProps) {
   const { input, initialText, latestChange } = useUncontrolledText(value, onChange);
   const root = useRef<HTMLDivElement>(null);
@@ -35,7 +52,8 @@ export function PlainSearchField({
       // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap on the frame focuses the input, which takes the keys
       <div
         ref={root}
-        className={css.root}
+        className={className === undefined ? css.root : `${css.root} ${className}`}
+        data-keep-end={end !== undefined || showClear === true ? '' : undefined}
         onClick={(e) => {
           if (e.target === e.currentTarget) input.current?.focus();
         }}
@@ -44,12 +62,12 @@ export function PlainSearchField({
           <span className="notranslate" aria-hidden="true">
             {'\u200b'}
           </span>
-          <PlainIcon name="search" className={css.icon} />
+          {icon}
         </div>
         <input
           ref={input}
           type="text"
-          className={css.input}
+          className={size === 'small' ? `${css.input} ${css.small}` : css.input}
           defaultValue={initialText}
           onChange={(e) => latestChange.current(e.target.value)}
           aria-label={hint}
@@ -60,11 +78,20 @@ export function PlainSearchField({
         <span className={css.hint} aria-hidden="true">
           {hint}
         </span>
-        <div className={`${css.adornment} ${css.end}`}>
-          <button type="button" className={css.clear} aria-label={clearLabel} onClick={() => latestChange.current('')}>
-            <PlainIcon name="clear" className={css.icon} />
-          </button>
-        </div>
+        {(end !== undefined || showClear !== false) && (
+          <div className={`${css.adornment} ${css.end}`}>
+            {end ?? (
+              <button
+                type="button"
+                className={css.clear}
+                aria-label={clearLabel}
+                onClick={() => latestChange.current('')}
+              >
+                <PlainIcon name="clear" className={css.icon} />
+              </button>
+            )}
+          </div>
+        )}
         <fieldset aria-hidden="true" className={css.outline}>
           <legend className={css.legend}>
             <span className="notranslate" aria-hidden="true">
@@ -74,7 +101,7 @@ export function PlainSearchField({
         </fieldset>
       </div>
     ),
-    [input, latestChange, initialText, hint, clearLabel, autoFocus],
+    [input, latestChange, initialText, hint, icon, clearLabel, showClear, end, autoFocus, size, className],
   );
 }
 

@@ -14,11 +14,11 @@ import { alpha } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type FormEvent, type ReactNode, useState } from 'react';
-import { useBodegaActions } from '../app_state.tsx';
-import { deployment } from '../deployment.ts';
-import type { BodegaProvider, SubmissionResult } from '../providers/bodega_provider.ts';
-import { type MessageColor, useMessages, useStillShown } from '../widgets/messages.tsx';
-import { failureText } from './error_text.ts';
+import { useBodegaActions } from '../../app_state.tsx';
+import { deployment } from '../../deployment.ts';
+import type { BodegaProvider, SubmissionResult } from '../../providers/bodega_provider.ts';
+import { failureText } from '../../widgets/error_text.ts';
+import { type MessageColor, useMessages, useStillShown } from '../../widgets/messages.tsx';
 
 export interface OnboardingLoginProps {
   profile: 'owner' | 'seller';

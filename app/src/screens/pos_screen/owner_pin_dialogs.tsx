@@ -1,13 +1,11 @@
 /** The point of sale's owner PIN dialogs: unlock to owner mode, or lock back to seller mode. */
-import FingerprintIcon from '@mui/icons-material/Fingerprint';
-import LockIcon from '@mui/icons-material/Lock';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { useBodega } from '../app_state.tsx';
-import { useMessages, useStillShown } from '../widgets/messages.tsx';
-import { SimpleDialog } from '../widgets/simple_dialog.tsx';
+import { useBodega } from '../../app_state.tsx';
+import { useMessages, useStillShown } from '../../widgets/messages.tsx';
+import { PlainDialog } from '../../widgets/plain_dialog.tsx';
+import { PlainIcon } from '../../widgets/plain_icon.tsx';
 import { POS_TEAL as TEAL } from './pos_figures.ts';
 
 export function UnlockDialog({ onClose }: { onClose: () => void }) {
@@ -35,10 +33,10 @@ export function UnlockDialog({ onClose }: { onClose: () => void }) {
   };
 
   return (
-    <SimpleDialog
+    <PlainDialog
       titleId="pin-title"
       title="PIN de Dueño"
-      icon={<LockIcon sx={{ color: TEAL }} />}
+      icon={<PlainIcon name="lock" style={{ color: TEAL }} />}
       onClose={close}
       onSubmit={unlock}
       dismissText="Cancelar"
@@ -48,7 +46,7 @@ export function UnlockDialog({ onClose }: { onClose: () => void }) {
         </Button>
       }
     >
-      <Typography sx={{ mb: 2 }}>Ingresa el PIN de 4 dígitos para ver costos, ganancias y ajustes:</Typography>
+      <p style={{ marginBottom: 16 }}>Ingresa el PIN de 4 dígitos para ver costos, ganancias y ajustes:</p>
       <TextField
         fullWidth
         autoFocus
@@ -62,14 +60,14 @@ export function UnlockDialog({ onClose }: { onClose: () => void }) {
         <Button
           fullWidth
           variant="outlined"
-          startIcon={<FingerprintIcon />}
+          startIcon={<PlainIcon name="fingerprint" />}
           onClick={fingerprint}
           sx={{ mt: 2, minHeight: 52 }}
         >
           Desbloquear con Huella
         </Button>
       )}
-    </SimpleDialog>
+    </PlainDialog>
   );
 }
 
@@ -82,7 +80,7 @@ export function LockDialog({ onClose }: { onClose: () => void }) {
     messages.show('Modo Vendedor activado. Costos y ajustes protegidos.');
   };
   return (
-    <SimpleDialog
+    <PlainDialog
       titleId="lock-title"
       title="Modo Dueño Activo 👑"
       onClose={onClose}
@@ -93,7 +91,7 @@ export function LockDialog({ onClose }: { onClose: () => void }) {
         </Button>
       }
     >
-      <Typography>¿Deseas bloquear el modo administrador y activar el Modo Vendedor para tus empleados?</Typography>
-    </SimpleDialog>
+      <p>¿Deseas bloquear el modo administrador y activar el Modo Vendedor para tus empleados?</p>
+    </PlainDialog>
   );
 }

@@ -1,16 +1,16 @@
 /** The dialog after every recorded sale: its total and payment, the ticket by WhatsApp, and the way to a new sale. */
 import { useState } from 'react';
-import { useBodegaActions } from '../app_state.tsx';
-import type { Sale } from '../models/sale.ts';
-import { formatBs, formatUsd } from '../models/values.ts';
-import { whatsAppService } from '../services/whatsapp_service.ts';
-import { useMessages, useStillShown } from '../widgets/messages.tsx';
-import controls from '../widgets/plain_controls.module.css';
-import { PlainDialog } from '../widgets/plain_dialog.tsx';
-import { PlainIcon } from '../widgets/plain_icon.tsx';
-import { Spinner } from '../widgets/spinner.tsx';
+import { useBodegaActions } from '../../app_state.tsx';
+import type { Sale } from '../../models/sale.ts';
+import { formatBs, formatUsd } from '../../models/values.ts';
+import { shareSaleTicket } from '../../providers/messaging.ts';
+import { useMessages, useStillShown } from '../../widgets/messages.tsx';
+import controls from '../../widgets/plain_controls.module.css';
+import { PlainDialog } from '../../widgets/plain_dialog.tsx';
+import { PlainIcon } from '../../widgets/plain_icon.tsx';
+import { Spinner } from '../../widgets/spinner.tsx';
+import { tellShareOutcome } from '../share_outcome.ts';
 import css from './sale_success_dialog.module.css';
-import { tellShareOutcome } from './share_outcome.ts';
 
 /** `_showSaleSuccessDialog`: closed only by its buttons (or the back gesture), never by a tap outside. */
 export function SaleSuccessDialog({ sale, onClose }: { sale: Sale; onClose: () => void }) {
@@ -22,7 +22,7 @@ export function SaleSuccessDialog({ sale, onClose }: { sale: Sale; onClose: () =
   const sendTicket = async () => {
     if (sending) return;
     setSending(true);
-    const outcome = await whatsAppService().shareSaleTicket(bodega.config.bodegaName, sale);
+    const outcome = await shareSaleTicket(bodega, sale);
     if (!stillOpen()) return;
     setSending(false);
     tellShareOutcome(messages, outcome, 'teal');

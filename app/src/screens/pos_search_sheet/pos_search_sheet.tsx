@@ -1,49 +1,36 @@
 /** The point of sale's product search sheet: the store's products filtered as the seller types, each added with a tap. */
-import SearchIcon from '@mui/icons-material/Search';
-import SearchOffIcon from '@mui/icons-material/SearchOff';
-import SyncIcon from '@mui/icons-material/Sync';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Stack from '@mui/material/Stack';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { memo, useCallback, useRef, useState } from 'react';
-import { useBodega, useCart } from '../app_state.tsx';
-import type { InventoryItem } from '../models/inventory_item.ts';
-import { formatBs, formatUsd } from '../models/values.ts';
-import { BottomSheet, SheetHeader } from '../widgets/bottom_sheet.tsx';
-import { useKeyboardInset } from '../widgets/keyboard_inset.ts';
-import css from '../widgets/list_rows.module.css';
-import { useMessages, useStillShown } from '../widgets/messages.tsx';
-import { useBackClose } from '../widgets/navigation.tsx';
-import { PlainSearchField } from '../widgets/plain_search_field.tsx';
-import { ProductImage } from '../widgets/product_image.tsx';
-import { WindowedList } from '../widgets/windowed_list.tsx';
-import { showFailure } from './error_text.ts';
-import { filterProducts, SEARCH_TITLE, POS_TEAL as TEAL } from './pos_figures.ts';
+import { useBodega, useCart } from '../../app_state.tsx';
+import type { InventoryItem } from '../../models/inventory_item.ts';
+import { formatBs, formatUsd } from '../../models/values.ts';
+import { showFailure } from '../../widgets/error_text.ts';
+import { HintButton } from '../../widgets/hint_button.tsx';
+import { useKeyboardInset } from '../../widgets/keyboard_inset.ts';
+import css from '../../widgets/list_rows.module.css';
+import { useMessages, useStillShown } from '../../widgets/messages.tsx';
+import { PlainIcon } from '../../widgets/plain_icon.tsx';
+import { PlainSearchField } from '../../widgets/plain_search_field.tsx';
+import { PlainSheet, SheetTitle } from '../../widgets/plain_sheet.tsx';
+import { ProductImage } from '../../widgets/product_image.tsx';
+import { Spinner } from '../../widgets/spinner.tsx';
+import { WindowedList } from '../../widgets/windowed_list.tsx';
+import { filterProducts, SEARCH_TITLE } from '../pos_screen/pos_figures.ts';
 import sheetCss from './pos_search_sheet.module.css';
-
-/** Large enough for a thumb at the counter. */
-const touch = { width: 48, height: 48 };
 
 const SEARCH_ROW_HEIGHT = 72;
 
 export function ProductSearchSheet({ onClose }: { onClose: () => void }) {
   const keyboard = useKeyboardInset();
-  useBackClose(true, onClose);
   return (
-    <BottomSheet
+    <PlainSheet
       onClose={onClose}
       label={SEARCH_TITLE}
-      sx={{
-        height: `min(75dvh, calc(100dvh - ${keyboard + 16}px))`,
-        bottom: keyboard,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
+      bottom={keyboard}
+      className={sheetCss.sheet}
+      height={`min(75dvh, calc(100dvh - ${keyboard + 16}px))`}
     >
       <ProductSearch onClose={onClose} />
-    </BottomSheet>
+    </PlainSheet>
   );
 }
 
@@ -95,13 +82,10 @@ function ProductSearch({ onClose }: { onClose: () => void }) {
         <PlainSearchField autoFocus hint="Escribe el nombre o marca..." value={text} onChange={filter} />
       </div>
       {products.length === 0 ? (
-        <Stack
-          spacing={1}
-          sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', color: 'text.secondary', p: 3 }}
-        >
-          <SearchOffIcon sx={{ fontSize: 48 }} />
-          <Typography sx={{ textAlign: 'center' }}>No se encontró ningún producto con ese nombre.</Typography>
-        </Stack>
+        <div className={sheetCss.nothingFound}>
+          <PlainIcon name="searchOff" size={48} />
+          <p>No se encontró ningún producto con ese nombre.</p>
+        </div>
       ) : (
         <WindowedList
           items={products}
@@ -118,7 +102,7 @@ function ProductSearch({ onClose }: { onClose: () => void }) {
   );
 }
 
-/** Memoised: its tooltip is costly to redraw on every keystroke. */
+/** Memoised: a keystroke redraws the field and the list only. */
 const SearchSheetHeader = memo(function SearchSheetHeader({
   syncing,
   onSync,
@@ -129,18 +113,21 @@ const SearchSheetHeader = memo(function SearchSheetHeader({
   onClose: () => void;
 }) {
   return (
-    <SheetHeader
-      icon={<SearchIcon sx={{ color: TEAL }} />}
+    <SheetTitle
+      icon={<PlainIcon name="search" className={sheetCss.titleIcon} />}
       title={SEARCH_TITLE}
       actions={
-        <Tooltip title="Sincronizar inventario desde la nube">
-          <IconButton aria-label="Sincronizar inventario desde la nube" onClick={onSync} disabled={syncing} sx={touch}>
-            {syncing ? <CircularProgress size={20} /> : <SyncIcon />}
-          </IconButton>
-        </Tooltip>
+        <HintButton
+          title="Sincronizar inventario desde la nube"
+          onClick={onSync}
+          disabled={syncing}
+          className={sheetCss.sync}
+        >
+          {syncing ? <Spinner size={20} /> : <PlainIcon name="sync" />}
+        </HintButton>
       }
       onClose={onClose}
-      sx={{ gap: 1, px: 2, pt: 1.5 }}
+      className={sheetCss.header}
     />
   );
 });

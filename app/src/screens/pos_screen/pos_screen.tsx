@@ -1,28 +1,30 @@
 import { useState } from 'react';
-import { useBodegaActions, useBodegaValue, useCart } from '../app_state.tsx';
-import type { Sale } from '../models/sale.ts';
-import { formatBs, formatBsDot, formatUsd } from '../models/values.ts';
-import type { CartEntry } from '../providers/cart_provider.ts';
-import { HintButton } from '../widgets/hint_button.tsx';
-import { lazyPart } from '../widgets/lazy_part.tsx';
-import { useMessages, useStillShown } from '../widgets/messages.tsx';
-import { NavigationButton, useNavigation } from '../widgets/navigation.tsx';
-import controls from '../widgets/plain_controls.module.css';
-import { PlainIcon } from '../widgets/plain_icon.tsx';
-import { ProductImage } from '../widgets/product_image.tsx';
-import { Spinner } from '../widgets/spinner.tsx';
-import { SyncStatusIndicator } from '../widgets/sync_status_indicator.tsx';
-import bar from '../widgets/top_bar.module.css';
-import { ZeltoLogo } from '../widgets/zelto_logo.tsx';
-import { ScannerScreen } from './lazy_screens.tsx';
+import { useBodegaActions, useBodegaValue, useCart } from '../../app_state.tsx';
+import type { Sale } from '../../models/sale.ts';
+import { formatBs, formatBsDot, formatUsd } from '../../models/values.ts';
+import type { CartEntry } from '../../providers/cart_provider.ts';
+import { HintButton } from '../../widgets/hint_button.tsx';
+import { lazyPart } from '../../widgets/lazy_part.tsx';
+import { useMessages, useStillShown } from '../../widgets/messages.tsx';
+import { NavigationButton, useNavigation } from '../../widgets/navigation.tsx';
+import controls from '../../widgets/plain_controls.module.css';
+import { PlainIcon } from '../../widgets/plain_icon.tsx';
+import { ProductImage } from '../../widgets/product_image.tsx';
+import { Spinner } from '../../widgets/spinner.tsx';
+import bar from '../../widgets/top_bar.module.css';
+import { ZeltoLogo } from '../../widgets/zelto_logo.tsx';
+import { ScannerScreen } from '../lazy_screens.tsx';
+import { SaleSuccessDialog } from '../sale_success_dialog/sale_success_dialog.tsx';
+import { ScannerMode } from '../scanner_flow.ts';
+import { screens } from '../screen_directory.tsx';
+import { SyncStatusIndicator } from '../sync_status/sync_status_indicator.tsx';
 import { rateUpdatedMessage, SEARCH_TITLE } from './pos_figures.ts';
 import pos from './pos_screen.module.css';
-import { SaleSuccessDialog } from './sale_success_dialog.tsx';
-import { ScannerMode } from './scanner_flow.ts';
-import { screens } from './screen_directory.tsx';
 
-const ProductSearchSheet = lazyPart(() => import('./pos_search_sheet.tsx').then((m) => m.ProductSearchSheet));
-const CheckoutSheet = lazyPart(() => import('./checkout_sheet.tsx').then((m) => m.CheckoutSheet));
+const ProductSearchSheet = lazyPart(() =>
+  import('../pos_search_sheet/pos_search_sheet.tsx').then((m) => m.ProductSearchSheet),
+);
+const CheckoutSheet = lazyPart(() => import('../checkout_sheet/checkout_sheet.tsx').then((m) => m.CheckoutSheet));
 const UnlockDialog = lazyPart(() => import('./owner_pin_dialogs.tsx').then((m) => m.UnlockDialog));
 const LockDialog = lazyPart(() => import('./owner_pin_dialogs.tsx').then((m) => m.LockDialog));
 

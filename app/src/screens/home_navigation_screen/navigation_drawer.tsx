@@ -33,12 +33,12 @@ import ListItemText from '@mui/material/ListItemText';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
-import { useBodegaActions, useBodegaValue } from '../app_state.tsx';
-import { screens as appScreens, type ScreenDirectory } from '../screens/screen_directory.tsx';
-import { AboutZeltoDialog } from './about_zelto_dialog.tsx';
-import { useMessages, useStillShown } from './messages.tsx';
-import { useBackClose, useNavigation } from './navigation.tsx';
-import { SyncStatusIndicator } from './sync_status_indicator.tsx';
+import { useBodegaActions, useBodegaValue } from '../../app_state.tsx';
+import { AboutZeltoDialog } from '../../widgets/about_zelto_dialog.tsx';
+import { useMessages, useStillShown } from '../../widgets/messages.tsx';
+import { useBackClose, useNavigation } from '../../widgets/navigation.tsx';
+import { SyncStatusIndicator } from '../../widgets/sync_status_indicator.tsx';
+import { screens as appScreens, type ScreenDirectory } from '../screen_directory.tsx';
 
 /** What picking an entry does; null leaves the entry out (its screen is not part of the app yet). */
 export type EntryAction =

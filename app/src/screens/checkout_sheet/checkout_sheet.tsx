@@ -2,7 +2,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -12,18 +11,18 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
-import { useBodegaActions, useBodegaValue, useCart } from '../app_state.tsx';
-import type { Client } from '../models/client.ts';
-import { CREDIT_WITHOUT_PAYMENT } from '../models/payment_methods.ts';
-import type { Sale } from '../models/sale.ts';
-import { formatBs, formatUsd, twoDecimals } from '../models/values.ts';
-import { SheetHeader } from '../widgets/bottom_sheet.tsx';
-import { ClientFormDialog } from '../widgets/client_form_dialog.tsx';
-import { useKeyboardInset } from '../widgets/keyboard_inset.ts';
-import { useMessages, useStillShown } from '../widgets/messages.tsx';
-import { useBackClose } from '../widgets/navigation.tsx';
-import { PlainSheet } from '../widgets/plain_sheet.tsx';
-import { PlainToggleGroup } from '../widgets/plain_toggle_group.tsx';
+import { useBodegaActions, useBodegaValue, useCart } from '../../app_state.tsx';
+import type { Client } from '../../models/client.ts';
+import { CREDIT_WITHOUT_PAYMENT } from '../../models/payment_methods.ts';
+import type { Sale } from '../../models/sale.ts';
+import { formatBs, formatUsd, twoDecimals } from '../../models/values.ts';
+import { showFailure } from '../../widgets/error_text.ts';
+import { useKeyboardInset } from '../../widgets/keyboard_inset.ts';
+import { useMessages, useStillShown } from '../../widgets/messages.tsx';
+import { PlainSheet, SheetTitle } from '../../widgets/plain_sheet.tsx';
+import { PlainToggleGroup } from '../../widgets/plain_toggle_group.tsx';
+import { Spinner } from '../../widgets/spinner.tsx';
+import { ClientFormDialog } from '../client_form/client_form_dialog.tsx';
 import {
   amountFieldText,
   checkoutFigures,
@@ -32,7 +31,6 @@ import {
   paidNowMethodText,
   quickAmounts,
 } from './checkout_figures.ts';
-import { showFailure } from './error_text.ts';
 
 const AMBER = '#B45309';
 const AMBER_BG = 'rgba(217, 119, 6, 0.12)';
@@ -62,7 +60,6 @@ export function CheckoutSheet({ onClose, onSaleRecorded }: CheckoutSheetProps) {
   const messages = useMessages();
   const stillShown = useStillShown();
   const keyboard = useKeyboardInset();
-  useBackClose(true, onClose);
 
   // Fixed when the sheet opens.
   const [opening] = useState(() => {
@@ -125,7 +122,7 @@ export function CheckoutSheet({ onClose, onSaleRecorded }: CheckoutSheetProps) {
         spacing={2}
         sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', maxWidth: 640, width: '100%', mx: 'auto' }}
       >
-        <SheetHeader title="💳 Cobrar Venta" fontSize={19} onClose={onClose} />
+        <SheetTitle title="💳 Cobrar Venta" fontSize={19} onClose={onClose} />
 
         <Stack
           direction="row"
@@ -461,7 +458,7 @@ function ConfirmButton({ credit, onConfirm }: { credit: boolean; onConfirm: () =
       size="large"
       onClick={() => void press()}
       disabled={recording}
-      startIcon={recording ? <CircularProgress size={18} color="inherit" aria-label="Registrando venta" /> : undefined}
+      startIcon={recording ? <Spinner size={18} label="Registrando venta" inheritColour /> : undefined}
       sx={credit ? confirmSx.credit : confirmSx.paid}
     >
       {credit ? 'Registrar Venta a Crédito (Fiado)' : 'Completar Venta y Cobrar'}

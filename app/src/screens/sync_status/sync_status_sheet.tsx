@@ -1,21 +1,20 @@
 /** The explanation sheet of the sync light: what is pending, when it last reached the server, and a manual upload. */
-import SyncIcon from '@mui/icons-material/Sync';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useBodega } from '../app_state.tsx';
-import { formatClock24 } from '../models/date_patterns.ts';
-import { BottomSheet } from './bottom_sheet.tsx';
-import { useMessages, useStillShown } from './messages.tsx';
-import { useBackClose } from './navigation.tsx';
-import { Dot, PENDING_COLOR, SYNCED_COLOR } from './sync_status_indicator.tsx';
+import { useBodega } from '../../app_state.tsx';
+import { formatClock24 } from '../../models/date_patterns.ts';
+import { useMessages, useStillShown } from '../../widgets/messages.tsx';
+import { PlainIcon } from '../../widgets/plain_icon.tsx';
+import sheet from '../../widgets/plain_sheet.module.css';
+import { PlainSheet } from '../../widgets/plain_sheet.tsx';
+import { Spinner } from '../../widgets/spinner.tsx';
+import { Dot, PENDING_COLOR, SYNCED_COLOR } from '../../widgets/sync_light.tsx';
 
 export function SyncStatusSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
   const bodega = useBodega();
   const messages = useMessages();
   const stillShown = useStillShown();
-  useBackClose(open, onClose);
   const pending = bodega.hasPendingSync;
   const lastSync = bodega.lastSyncTime;
 
@@ -29,8 +28,8 @@ export function SyncStatusSheet({ open, onClose }: { open: boolean; onClose: () 
   };
 
   return (
-    <BottomSheet open={open} onClose={onClose} sx={{ mx: 'auto', maxWidth: 640 }}>
-      <Stack sx={{ p: 3, gap: 2 }} role="dialog" aria-labelledby="sync-status-title">
+    <PlainSheet open={open} onClose={onClose} labelledBy="sync-status-title" className={sheet.centred}>
+      <Stack sx={{ p: 3, gap: 2 }}>
         <Stack direction="row" sx={{ alignItems: 'center', gap: 1.5 }}>
           <Dot color={pending ? PENDING_COLOR : SYNCED_COLOR} size={14} />
           <Typography id="sync-status-title" component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
@@ -52,7 +51,7 @@ export function SyncStatusSheet({ open, onClose }: { open: boolean; onClose: () 
             variant="contained"
             size="large"
             disabled={bodega.isSyncing}
-            startIcon={bodega.isSyncing ? <CircularProgress size={18} color="inherit" /> : <SyncIcon />}
+            startIcon={bodega.isSyncing ? <Spinner size={18} inheritColour /> : <PlainIcon name="sync" />}
             onClick={() => void upload()}
             sx={{ minHeight: 52 }}
           >
@@ -60,6 +59,6 @@ export function SyncStatusSheet({ open, onClose }: { open: boolean; onClose: () 
           </Button>
         )}
       </Stack>
-    </BottomSheet>
+    </PlainSheet>
   );
 }
