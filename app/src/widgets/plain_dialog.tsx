@@ -6,8 +6,8 @@
  */
 import { type FormEvent, type ReactNode, useRef } from 'react';
 import { createPortal } from 'react-dom';
+import { useBackClose } from './back_stack.ts';
 import { useModalFocus } from './modal_focus.ts';
-import { useBackClose } from './navigation.tsx';
 import controls from './plain_controls.module.css';
 import css from './plain_dialog.module.css';
 

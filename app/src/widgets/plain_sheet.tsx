@@ -8,8 +8,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useRef } from 'react';
 import { createPortal } from 'react-dom';
+import { useBackClose } from './back_stack.ts';
 import { useModalFocus } from './modal_focus.ts';
-import { useBackClose } from './navigation.tsx';
 import controls from './plain_controls.module.css';
 import { PlainIcon } from './plain_icon.tsx';
 import css from './plain_sheet.module.css';

@@ -6,7 +6,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { ReactNode } from 'react';
-import { useBackClose } from './navigation.tsx';
+import { useBackClose } from './back_stack.ts';
 
 export interface SimpleDialogProps {
   /** The id of the title, which names the dialog. */

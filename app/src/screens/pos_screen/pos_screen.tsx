@@ -3,9 +3,8 @@ import { useState } from 'react';
 import { useBodegaActions, useBodegaValue, useCart } from '../../app_state.tsx';
 import { useMessages, useStillShown } from '../../widgets/messages.tsx';
 import { useNavigation } from '../../widgets/navigation.tsx';
-import { ScannerScreen } from '../lazy_screens.tsx';
+import { CreditsScreen, ScannerScreen } from '../lazy_screens.tsx';
 import { ScannerMode } from '../scanner_flow.ts';
-import { screens } from '../screen_directory.tsx';
 import { CartList, SummaryPanel } from './cart_lines.tsx';
 import { EmptyCart } from './empty_cart.tsx';
 import { rateUpdatedMessage } from './pos_figures.ts';
@@ -32,7 +31,6 @@ export function PosScreen() {
   const lines = cart.itemsList;
   const _openProductSearchDialog = () => setSearchOpen(true);
   const openScanner = () => navigation.push(<ScannerScreen mode={ScannerMode.sell} />);
-  const creditsScreen = screens.credits;
 
   return (
     <div className={pos.screen}>
@@ -42,7 +40,7 @@ export function PosScreen() {
         pendingCredits={pendingCredits}
         cartFilled={lines.length > 0}
         onSearch={_openProductSearchDialog}
-        onCredits={creditsScreen && (() => navigation.push(creditsScreen()))}
+        onCredits={() => navigation.push(<CreditsScreen />)}
         onLock={() => setPinDialog(bodega.config.isOwner ? 'lock' : 'unlock')}
         onClearCart={() => cart.clearCart()}
       />
