@@ -67,3 +67,40 @@ export function appPalette(mode: ThemeMode, seedColor: string): AppPalette {
 /** An outline drawn in the primary text colour, as the outlined buttons have it. */
 export const primaryOutline = (mode: ThemeMode, seedColor: string): string =>
   alpha(primaryTextColour(mode, seedColor), 0.5);
+
+/**
+ * Every colour the app is drawn in, for one mode and configured colour: the one source of both the document's
+ * custom properties (`theme_colours.ts`, for the plain elements) and the component library's theme (`mui_theme.ts`).
+ */
+export interface ThemeTokens extends AppPalette {
+  /** Text and outlines drawn in the primary colour. */
+  primaryText: string;
+  primaryOutline: string;
+  bar: { background: string; text: string };
+  cardBorder: string;
+  /** The outlined input's edge, and its placeholder's opacity. */
+  inputOutline: string;
+  placeholderOpacity: string;
+  /** The lightening of raised surfaces in dark mode: a dialog's (elevation 24) and a sheet's (16). */
+  raisedOverlay: string;
+  sheetOverlay: string;
+  font: string;
+}
+
+const overlay = (mode: ThemeMode, white: number): string =>
+  mode === 'dark' ? `linear-gradient(rgba(255, 255, 255, ${white}), rgba(255, 255, 255, ${white}))` : 'none';
+
+export function themeTokens(mode: ThemeMode, seedColor: string): ThemeTokens {
+  return {
+    ...appPalette(mode, seedColor),
+    primaryText: primaryTextColour(mode, seedColor),
+    primaryOutline: primaryOutline(mode, seedColor),
+    bar: barColours(mode),
+    cardBorder: cardBorderColour(mode),
+    inputOutline: mode === 'dark' ? 'rgba(255, 255, 255, 0.23)' : 'rgba(0, 0, 0, 0.23)',
+    placeholderOpacity: mode === 'dark' ? '0.5' : '0.42',
+    raisedOverlay: overlay(mode, 0.16),
+    sheetOverlay: overlay(mode, 0.147),
+    font: APP_FONT,
+  };
+}

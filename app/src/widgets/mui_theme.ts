@@ -1,14 +1,6 @@
 /** The component library's theme, built from the app's palette; only the parts that use its components load it. */
 import { createTheme, type Theme } from '@mui/material/styles';
-import {
-  APP_FONT,
-  appPalette,
-  barColours,
-  cardBorderColour,
-  primaryOutline,
-  primaryTextColour,
-  type ThemeMode,
-} from './app_theme.ts';
+import { type ThemeMode, themeTokens } from './app_theme.ts';
 
 const built = new Map<string, Theme>();
 
@@ -24,18 +16,16 @@ export function themeFor(mode: ThemeMode, seedColor: string): Theme {
 }
 
 export function buildTheme(mode: ThemeMode, seedColor: string): Theme {
-  const palette = appPalette(mode, seedColor);
-  const primaryText = primaryTextColour(mode, seedColor);
-  const bar = barColours(mode);
+  const t = themeTokens(mode, seedColor);
   return createTheme({
     palette: {
       mode,
       primary: { main: seedColor },
       secondary: { main: seedColor },
-      background: { default: palette.background, paper: palette.background },
+      background: { default: t.background, paper: t.background },
     },
     typography: {
-      fontFamily: APP_FONT,
+      fontFamily: t.font,
       button: { textTransform: 'none', fontWeight: 600 },
     },
     components: {
@@ -49,9 +39,9 @@ export function buildTheme(mode: ThemeMode, seedColor: string): Theme {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: {
           root: {
-            backgroundColor: bar.background,
+            backgroundColor: t.bar.background,
             backgroundImage: 'none',
-            color: bar.text,
+            color: t.bar.text,
           },
         },
       },
@@ -65,8 +55,8 @@ export function buildTheme(mode: ThemeMode, seedColor: string): Theme {
         styleOverrides: {
           root: {
             borderRadius: 12,
-            border: `1px solid ${cardBorderColour(mode)}`,
-            backgroundColor: palette.background,
+            border: `1px solid ${t.cardBorder}`,
+            backgroundColor: t.background,
             backgroundImage: 'none',
           },
         },
@@ -74,10 +64,10 @@ export function buildTheme(mode: ThemeMode, seedColor: string): Theme {
       MuiButton: {
         styleOverrides: { root: { minHeight: 40, borderRadius: 10 } },
         variants: [
-          { props: { variant: 'text', color: 'primary' }, style: { color: primaryText } },
+          { props: { variant: 'text', color: 'primary' }, style: { color: t.primaryText } },
           {
             props: { variant: 'outlined', color: 'primary' },
-            style: { color: primaryText, borderColor: primaryOutline(mode, seedColor) },
+            style: { color: t.primaryText, borderColor: t.primaryOutline },
           },
         ],
       },
