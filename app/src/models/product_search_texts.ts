@@ -53,3 +53,24 @@ export function productSearchTexts(items: readonly InventoryItem[], fold: Fold):
   }
   return texts;
 }
+
+const lowerCase = (text: string): string => text.toLowerCase();
+
+/**
+ * The products whose name, brand or barcode contains the text (trimmed, any case), in inventory order;
+ * a fresh copy of the whole list for an empty text.
+ */
+export function filterProducts(inventory: readonly InventoryItem[], text: string): InventoryItem[] {
+  const q = text.trim().toLowerCase();
+  if (q === '') return [...inventory];
+  // A NUL in the text could match across two fields of the joined form.
+  if (q.includes('\u0000'))
+    return inventory.filter(
+      (p) =>
+        p.nombre.toLowerCase().includes(q) ||
+        p.marca.toLowerCase().includes(q) ||
+        p.codigo_barra.toLowerCase().includes(q),
+    );
+  const { joined } = productSearchTexts(inventory, lowerCase);
+  return inventory.filter((_, i) => joined[i].includes(q));
+}

@@ -7,7 +7,7 @@ import type { Sale } from '../../models/sale.ts';
 import { twoDecimals } from '../../models/values.ts';
 import { showFailure } from '../../widgets/error_text.ts';
 import { useMessages, useStillShown } from '../../widgets/messages.tsx';
-import { amountFieldText, checkoutFigures, initialMethods, paidNowMethodText } from './checkout_figures.ts';
+import { amountFieldText, checkoutFigures, initialMethods, paidNowMethodText } from './checkout_sheet_logic.ts';
 
 export const PAID_NOW = 0;
 export const ON_CREDIT = 1;

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import type { Client } from '../../models/client.ts';
 import { formatBs, formatUsd } from '../../models/values.ts';
 import { AMBER_BG, AMBER_TEXT, FigureBox, MoneyField } from './checkout_fields.tsx';
-import { clientLabel } from './checkout_figures.ts';
+import { clientLabel } from './checkout_sheet_logic.ts';
 
 interface CreditProps {
   clients: readonly Client[];

@@ -9,7 +9,7 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { formatBs, formatUsd, twoDecimals } from '../../models/values.ts';
 import { FigureBox, GREEN_BG, GREEN_TEXT, MethodSelect, MoneyField } from './checkout_fields.tsx';
-import { quickAmounts } from './checkout_figures.ts';
+import { quickAmounts } from './checkout_sheet_logic.ts';
 
 interface PaidNowProps {
   methods: string[];

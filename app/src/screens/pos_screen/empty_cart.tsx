@@ -1,8 +1,8 @@
 /** The counter with nothing in the cart: the ways to add the first product. */
 import controls from '../../widgets/plain_controls.module.css';
 import { PlainIcon } from '../../widgets/plain_icon.tsx';
-import { SEARCH_TITLE } from './pos_figures.ts';
 import pos from './pos_screen.module.css';
+import { SEARCH_TITLE } from './pos_screen_logic.ts';
 
 export function EmptyCart({ onScan, onSearch }: { onScan: () => void; onSearch: () => void }) {
   return (

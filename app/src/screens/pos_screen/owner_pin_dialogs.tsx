@@ -6,7 +6,7 @@ import { useBodega } from '../../app_state.tsx';
 import { useMessages, useStillShown } from '../../widgets/messages.tsx';
 import { PlainDialog } from '../../widgets/plain_dialog.tsx';
 import { PlainIcon } from '../../widgets/plain_icon.tsx';
-import { POS_TEAL as TEAL } from './pos_figures.ts';
+import { POS_TEAL as TEAL } from './pos_screen_logic.ts';
 
 export function UnlockDialog({ onClose }: { onClose: () => void }) {
   const bodega = useBodega();

@@ -5,8 +5,8 @@ import { PlainIcon } from '../../widgets/plain_icon.tsx';
 import bar from '../../widgets/top_bar.module.css';
 import { ZeltoLogo } from '../../widgets/zelto_logo.tsx';
 import { SyncStatusIndicator } from '../sync_status/sync_status_indicator.tsx';
-import { SEARCH_TITLE } from './pos_figures.ts';
 import pos from './pos_screen.module.css';
+import { SEARCH_TITLE } from './pos_screen_logic.ts';
 
 export interface PosTopBarProps {
   config: {

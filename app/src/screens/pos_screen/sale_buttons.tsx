@@ -2,8 +2,8 @@
 import { HintButton } from '../../widgets/hint_button.tsx';
 import controls from '../../widgets/plain_controls.module.css';
 import { PlainIcon } from '../../widgets/plain_icon.tsx';
-import { SEARCH_TITLE } from './pos_figures.ts';
 import pos from './pos_screen.module.css';
+import { SEARCH_TITLE } from './pos_screen_logic.ts';
 
 export interface SaleButtonsProps {
   onSearch: () => void;

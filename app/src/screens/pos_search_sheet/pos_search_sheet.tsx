@@ -2,6 +2,7 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { useBodega, useCart } from '../../app_state.tsx';
 import type { InventoryItem } from '../../models/inventory_item.ts';
+import { filterProducts } from '../../models/product_search_texts.ts';
 import { formatBs, formatUsd } from '../../models/values.ts';
 import { showFailure } from '../../widgets/error_text.ts';
 import { HintButton } from '../../widgets/hint_button.tsx';
@@ -14,7 +15,7 @@ import { PlainSheet, SheetTitle } from '../../widgets/plain_sheet.tsx';
 import { ProductImage } from '../../widgets/product_image.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
 import { WindowedList } from '../../widgets/windowed_list.tsx';
-import { filterProducts, SEARCH_TITLE } from '../pos_screen/pos_figures.ts';
+import { SEARCH_TITLE } from '../pos_screen/pos_screen_logic.ts';
 import sheetCss from './pos_search_sheet.module.css';
 
 const SEARCH_ROW_HEIGHT = 72;
