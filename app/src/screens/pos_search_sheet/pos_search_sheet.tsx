@@ -3,20 +3,18 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { useBodega, useCart } from '../../app_state.tsx';
 import type { InventoryItem } from '../../models/inventory_item.ts';
 import { filterProducts } from '../../models/product_search_texts.ts';
-import { formatBs, formatUsd } from '../../models/values.ts';
 import { showFailure } from '../../widgets/error_text.ts';
 import { HintButton } from '../../widgets/hint_button.tsx';
 import { useKeyboardInset } from '../../widgets/keyboard_inset.ts';
-import css from '../../widgets/list_rows.module.css';
 import { useMessages, useStillShown } from '../../widgets/messages.tsx';
 import { PlainIcon } from '../../widgets/plain_icon.tsx';
 import { PlainSearchField } from '../../widgets/plain_search_field.tsx';
 import { PlainSheet, SheetTitle } from '../../widgets/plain_sheet.tsx';
-import { ProductImage } from '../../widgets/product_image.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
 import { WindowedList } from '../../widgets/windowed_list.tsx';
 import { SEARCH_TITLE } from '../pos_screen/pos_screen_logic.ts';
 import sheetCss from './pos_search_sheet.module.css';
+import { SearchRow } from './search_row.tsx';
 
 const SEARCH_ROW_HEIGHT = 72;
 
@@ -130,51 +128,5 @@ const SearchSheetHeader = memo(function SearchSheetHeader({
       onClose={onClose}
       className={sheetCss.header}
     />
-  );
-});
-
-interface SearchRowProps {
-  product: InventoryItem;
-  rate: number;
-  /** Units of it in the cart; undefined when it is not there. */
-  quantity: number | undefined;
-  onAdd: (product: InventoryItem) => void;
-}
-
-/** Plain elements styled by the list's stylesheet, so a keystroke that brings new rows costs little. */
-const SearchRow = memo(function SearchRow({ product: p, rate, quantity, onAdd: addProduct }: SearchRowProps) {
-  const onAdd = () => addProduct(p);
-  const figures = `${formatUsd(p.precio_venta_usd)} • ${formatBs(p.precio_venta_usd * rate)} • Stock: ${p.stock_actual}`;
-  return (
-    <div className={css.sale}>
-      <button
-        type="button"
-        className={`${css.plainButton} ${css.saleOpen}`}
-        onClick={onAdd}
-        // The name carries what is shown, so a spoken command with the visible words finds the row.
-        aria-label={`Agregar ${p.nombre} ${figures}`}
-      >
-        <ProductImage value={p.imagen_url} width={44} height={44} radius={8} iconSize={24} />
-        <span className={css.saleText}>
-          <span className={`${css.oneLine} ${css.name}`}>{p.nombre}</span>
-          <span className={`${css.secondary} ${css.saleFigures}`}>{figures}</span>
-        </span>
-      </button>
-      {quantity === undefined ? (
-        <button type="button" className={`${css.plainButton} ${css.addButton}`} onClick={onAdd}>
-          Agregar
-        </button>
-      ) : (
-        <span className={css.inCart}>
-          <span className={css.inCartCount}>{`En carrito: ${quantity}`}</span>
-          <button
-            type="button"
-            className={`${css.plainButton} ${css.roundButton} ${css.addMore}`}
-            aria-label={`Agregar otra unidad de ${p.nombre}`}
-            onClick={onAdd}
-          />
-        </span>
-      )}
-    </div>
   );
 });
