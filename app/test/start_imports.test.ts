@@ -24,10 +24,10 @@ function startGraph(entry: string): { files: Set<string>; packages: Set<string> 
     if (files.has(file)) return;
     files.add(file);
     if (!/\.tsx?$/.test(file)) return;
-    for (const spec of evaluatedImports(readFileSync(file, 'utf8'))) {
-      if (!spec.startsWith('.')) packages.add(spec);
+    for (const specifier of evaluatedImports(readFileSync(file, 'utf8'))) {
+      if (!specifier.startsWith('.')) packages.add(specifier);
       else {
-        const target = resolve(dirname(file), spec);
+        const target = resolve(dirname(file), specifier);
         if (existsSync(target)) visit(target);
       }
     }

@@ -1,7 +1,6 @@
 /**
- * Screen navigation shared by every screen: a stack of screens pushed over the current one, the home
- * screen's tabs and side menu, and the browser history, so that the Android back gesture or the browser's
- * back button closes the newest dialog, sheet or pushed screen before anything else.
+ * Screen navigation shared by every screen: a stack of screens pushed over the current one, each tied to the
+ * browser history (`back_stack.ts`) and drawn in the app's theme, and the home screen's tabs and side menu.
  */
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { useBackClose } from './back_stack.ts';
