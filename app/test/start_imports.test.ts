@@ -45,4 +45,10 @@ describe('the start', () => {
     const library = [...packages].filter((p) => p.startsWith('@mui/') && !PLAIN_LIBRARY_PARTS.has(p));
     expect(library).toEqual([]);
   });
+
+  it('leaves out the icons drawn only on demand', () => {
+    const { files } = startGraph('app_root.tsx');
+    expect(files).toContain(resolve(SRC, 'widgets/plain_icon.tsx'));
+    expect(files).not.toContain(resolve(SRC, 'widgets/icon.tsx'));
+  });
 });

@@ -8,9 +8,9 @@ import { CATALOG_ATTRIBUTION, CATALOG_LICENSE_URL } from '../catalog_attribution
 import { deployment } from '../deployment.ts';
 import css from './about_zelto_dialog.module.css';
 import { BrandMark } from './brand_mark.tsx';
+import { Icon } from './icon.tsx';
 import { useMessages, useStillShown } from './messages.tsx';
 import { PlainDialog } from './plain_dialog.tsx';
-import { PlainIcon } from './plain_icon.tsx';
 
 /** The host name of the maker's web site, the label of the dialog's link. */
 export function websiteHost(address: string): string {
@@ -82,9 +82,9 @@ function AboutPanel({ onClose }: { onClose: () => void }) {
               justifyContent: 'center',
             }}
           >
-            <PlainIcon name="language" size={20} className={css.primary} />
+            <Icon name="language" size={20} className={css.primary} />
             <Typography sx={{ fontWeight: 600 }}>{websiteHost(website)}</Typography>
-            <PlainIcon name="openInNew" size={20} className={css.secondary} />
+            <Icon name="openInNew" size={20} className={css.secondary} />
           </ButtonBase>
           <Typography variant="caption" sx={{ color: 'text.secondary', lineHeight: 1.4 }}>
             {CATALOG_ATTRIBUTION}{' '}

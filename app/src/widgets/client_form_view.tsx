@@ -3,8 +3,8 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
+import { Icon } from './icon.tsx';
 import { PlainDialog } from './plain_dialog.tsx';
-import { PlainIcon } from './plain_icon.tsx';
 import { Spinner } from './spinner.tsx';
 
 const TEAL = '#0F766E';
@@ -63,7 +63,7 @@ export function ClientFormView({ kind, saving, onClose, onSubmit }: ClientFormVi
     <PlainDialog
       titleId={variant.titleId}
       title={variant.title}
-      icon={variant.withIcon ? <PlainIcon name="personAdd" style={{ color: TEAL }} /> : undefined}
+      icon={variant.withIcon ? <Icon name="personAdd" style={{ color: TEAL }} /> : undefined}
       onClose={onClose}
       onSubmit={() => onSubmit(fields)}
       dismissText="Cancelar"

@@ -2,7 +2,7 @@
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { PlainIcon } from '../../widgets/plain_icon.tsx';
+import { Icon } from '../../widgets/icon.tsx';
 import { SyncStatusIndicator } from '../sync_status/sync_status_indicator.tsx';
 
 export function DrawerHeader({
@@ -38,7 +38,7 @@ export function DrawerHeader({
             flexShrink: 0,
           }}
         >
-          <PlainIcon name="storefront" />
+          <Icon name="storefront" />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 700, fontSize: 18 }}>

@@ -8,7 +8,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Stack from '@mui/material/Stack';
 import { useState } from 'react';
-import { PlainIcon } from '../../widgets/plain_icon.tsx';
+import { Icon } from '../../widgets/icon.tsx';
 import css from './home_navigation_screen.module.css';
 import type { EntryAction, MenuEntry, MenuGroup } from './menu_groups_logic.ts';
 
@@ -21,10 +21,10 @@ export function MenuGroupList({ group, onPick }: { group: MenuGroup; onPick: (ac
     <Box>
       <ListItemButton onClick={() => setExpanded((e) => !e)} aria-expanded={expanded} aria-controls={id}>
         <ListItemIcon sx={{ color: group.color, minWidth: 40 }}>
-          <PlainIcon name={group.icon} />
+          <Icon name={group.icon} />
         </ListItemIcon>
         <ListItemText primary={group.title} slotProps={{ primary: { sx: { fontWeight: 700, fontSize: 15 } } }} />
-        <PlainIcon name={expanded ? 'expandLess' : 'expandMore'} />
+        <Icon name={expanded ? 'expandLess' : 'expandMore'} />
       </ListItemButton>
       <Collapse in={expanded} timeout="auto" unmountOnExit id={id}>
         <List disablePadding>
@@ -48,7 +48,7 @@ function MenuEntryItem({ entry, color, onPick }: MenuEntryItemProps) {
     <ListItem disablePadding>
       <ListItemButton onClick={() => entry.action && onPick(entry.action)} sx={{ pl: 3, minHeight: 56 }}>
         <ListItemIcon sx={{ color: entry.danger ? DANGER : color, minWidth: 40 }}>
-          <PlainIcon name={entry.icon} />
+          <Icon name={entry.icon} />
         </ListItemIcon>
         <ListItemText
           primary={
@@ -75,7 +75,7 @@ function MenuEntryItem({ entry, color, onPick }: MenuEntryItemProps) {
           }
           secondary={entry.subtitle}
         />
-        <PlainIcon name="chevronRight" size={20} className={css.chevron} />
+        <Icon name="chevronRight" size={20} className={css.chevron} />
       </ListItemButton>
     </ListItem>
   );

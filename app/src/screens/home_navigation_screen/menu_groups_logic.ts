@@ -1,6 +1,6 @@
 /** The side menu's groups and entries for a role, and what picking each does. */
 import type { ReactNode } from 'react';
-import type { PlainIconName } from '../../widgets/plain_icon.tsx';
+import type { IconName } from '../../widgets/icon.tsx';
 import type { ScreenDirectory } from '../screen_directory.tsx';
 
 /** What picking an entry does; null leaves the entry out (its screen is not part of the app yet). */
@@ -12,7 +12,7 @@ export type EntryAction =
   | { kind: 'logout' };
 
 export interface MenuEntry {
-  icon: PlainIconName;
+  icon: IconName;
   title: string;
   subtitle: string;
   badge?: string;
@@ -22,7 +22,7 @@ export interface MenuEntry {
 
 export interface MenuGroup {
   title: string;
-  icon: PlainIconName;
+  icon: IconName;
   color: string;
   startsExpanded: boolean;
   entries: MenuEntry[];

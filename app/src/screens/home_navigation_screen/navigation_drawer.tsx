@@ -7,8 +7,8 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useBodegaValue } from '../../app_state.tsx';
 import { AboutZeltoDialog } from '../../widgets/about_zelto_dialog.tsx';
+import { Icon } from '../../widgets/icon.tsx';
 import { useBackClose } from '../../widgets/navigation.tsx';
-import { PlainIcon } from '../../widgets/plain_icon.tsx';
 import { screens } from '../screen_directory.tsx';
 import { useEntryRunner } from './drawer_actions.ts';
 import { DrawerHeader } from './drawer_header.tsx';
@@ -47,7 +47,7 @@ export function NavigationDrawer({ open, onClose }: NavigationDrawerProps) {
         </Box>
         <Divider />
         <Stack direction="row" sx={{ alignItems: 'center', gap: 1, px: 2, py: 1.5, color: 'text.secondary' }}>
-          <PlainIcon name="cloud" size={20} />
+          <Icon name="cloud" size={20} />
           <Typography variant="caption" sx={{ flex: 1 }}>
             PocketBase Cloud Oficial
           </Typography>

@@ -11,8 +11,8 @@ import { useBodegaActions } from '../../app_state.tsx';
 import { deployment } from '../../deployment.ts';
 import type { BodegaProvider, SubmissionResult } from '../../providers/bodega_provider.ts';
 import { failureText } from '../../widgets/error_text.ts';
+import { Icon } from '../../widgets/icon.tsx';
 import { type MessageColor, useMessages, useStillShown } from '../../widgets/messages.tsx';
-import { PlainIcon } from '../../widgets/plain_icon.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
 
 export interface OnboardingLoginProps {
@@ -46,12 +46,7 @@ export function OnboardingLogin({ profile, onBack, onEnterHome }: OnboardingLogi
   return (
     <Stack sx={{ gap: 2.5 }}>
       <Box>
-        <Button
-          startIcon={<PlainIcon name="arrowBack" />}
-          disabled={busy}
-          onClick={onBack}
-          sx={{ minHeight: 44, ml: -1 }}
-        >
+        <Button startIcon={<Icon name="arrowBack" />} disabled={busy} onClick={onBack} sx={{ minHeight: 44, ml: -1 }}>
           Elegir otro perfil
         </Button>
       </Box>
@@ -123,7 +118,7 @@ function OwnerLoginForm({ submit, fields }: { submit: Submit; fields: Held<Owner
         autoComplete="username"
         slotProps={{
           htmlInput: { inputMode: 'email', autoCapitalize: 'none' },
-          input: { startAdornment: adornment(<PlainIcon name="emailOutlined" />) },
+          input: { startAdornment: adornment(<Icon name="emailOutlined" />) },
         }}
       />
       <TextField
@@ -133,7 +128,7 @@ function OwnerLoginForm({ submit, fields }: { submit: Submit; fields: Held<Owner
         value={password}
         onChange={(e) => setPassword(e.target.value)}
         autoComplete="current-password"
-        slotProps={{ input: { startAdornment: adornment(<PlainIcon name="lockOutlined" />) } }}
+        slotProps={{ input: { startAdornment: adornment(<Icon name="lockOutlined" />) } }}
       />
       <Button type="submit" variant="contained" size="large" sx={{ minHeight: 52, fontWeight: 700 }}>
         Ingresar como Dueño
@@ -164,7 +159,7 @@ function SellerLinkForm({ submit, fields }: { submit: Submit; fields: Held<Selle
           borderColor: (t) => alpha(t.palette.primary.main, 0.3),
         }}
       >
-        <PlainIcon name="shieldOutlined" style={{ color: 'var(--app-primary)' }} />
+        <Icon name="shieldOutlined" style={{ color: 'var(--app-primary)' }} />
         <Typography variant="body2">
           Ingresa el Token de Seguridad asignado por el dueño para autorizar esta terminal.
         </Typography>
@@ -181,7 +176,7 @@ function SellerLinkForm({ submit, fields }: { submit: Submit; fields: Held<Selle
             spellCheck: false,
             style: { fontWeight: 700, letterSpacing: '0.12em' },
           },
-          input: { startAdornment: adornment(<PlainIcon name="key" />) },
+          input: { startAdornment: adornment(<Icon name="key" />) },
         }}
       />
       <TextField
@@ -192,7 +187,7 @@ function SellerLinkForm({ submit, fields }: { submit: Submit; fields: Held<Selle
         autoComplete="name"
         slotProps={{
           htmlInput: { autoCapitalize: 'words' },
-          input: { startAdornment: adornment(<PlainIcon name="personOutlined" />) },
+          input: { startAdornment: adornment(<Icon name="personOutlined" />) },
         }}
       />
       <Button type="submit" variant="contained" size="large" sx={{ minHeight: 52, fontWeight: 700 }}>

@@ -3,9 +3,9 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { useBodega } from '../../app_state.tsx';
+import { Icon } from '../../widgets/icon.tsx';
 import { useMessages, useStillShown } from '../../widgets/messages.tsx';
 import { PlainDialog } from '../../widgets/plain_dialog.tsx';
-import { PlainIcon } from '../../widgets/plain_icon.tsx';
 import { POS_TEAL as TEAL } from './pos_screen_logic.ts';
 
 export function UnlockDialog({ onClose }: { onClose: () => void }) {
@@ -36,7 +36,7 @@ export function UnlockDialog({ onClose }: { onClose: () => void }) {
     <PlainDialog
       titleId="pin-title"
       title="PIN de Dueño"
-      icon={<PlainIcon name="lock" style={{ color: TEAL }} />}
+      icon={<Icon name="lock" style={{ color: TEAL }} />}
       onClose={close}
       onSubmit={unlock}
       dismissText="Cancelar"
@@ -60,7 +60,7 @@ export function UnlockDialog({ onClose }: { onClose: () => void }) {
         <Button
           fullWidth
           variant="outlined"
-          startIcon={<PlainIcon name="fingerprint" />}
+          startIcon={<Icon name="fingerprint" />}
           onClick={fingerprint}
           sx={{ mt: 2, minHeight: 52 }}
         >

@@ -5,9 +5,9 @@ import type { InventoryItem } from '../../models/inventory_item.ts';
 import { filterProducts } from '../../models/product_search_texts.ts';
 import { showFailure } from '../../widgets/error_text.ts';
 import { HintButton } from '../../widgets/hint_button.tsx';
+import { Icon } from '../../widgets/icon.tsx';
 import { useKeyboardInset } from '../../widgets/keyboard_inset.ts';
 import { useMessages, useStillShown } from '../../widgets/messages.tsx';
-import { PlainIcon } from '../../widgets/plain_icon.tsx';
 import { PlainSearchField } from '../../widgets/plain_search_field.tsx';
 import { PlainSheet, SheetTitle } from '../../widgets/plain_sheet.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
@@ -82,7 +82,7 @@ function ProductSearch({ onClose }: { onClose: () => void }) {
       </div>
       {products.length === 0 ? (
         <div className={sheetCss.nothingFound}>
-          <PlainIcon name="searchOff" size={48} />
+          <Icon name="searchOff" size={48} />
           <p>No se encontró ningún producto con ese nombre.</p>
         </div>
       ) : (
@@ -113,7 +113,7 @@ const SearchSheetHeader = memo(function SearchSheetHeader({
 }) {
   return (
     <SheetTitle
-      icon={<PlainIcon name="search" className={sheetCss.titleIcon} />}
+      icon={<Icon name="search" className={sheetCss.titleIcon} />}
       title={SEARCH_TITLE}
       actions={
         <HintButton
@@ -122,7 +122,7 @@ const SearchSheetHeader = memo(function SearchSheetHeader({
           disabled={syncing}
           className={sheetCss.sync}
         >
-          {syncing ? <Spinner size={20} /> : <PlainIcon name="sync" />}
+          {syncing ? <Spinner size={20} /> : <Icon name="sync" />}
         </HintButton>
       }
       onClose={onClose}
