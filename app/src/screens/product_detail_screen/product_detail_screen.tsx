@@ -9,8 +9,8 @@ import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { HintButton } from '../../widgets/hint_button.tsx';
+import { Icon } from '../../widgets/icon.tsx';
 import { NavigationButton } from '../../widgets/navigation.tsx';
-import { PlainIcon } from '../../widgets/plain_icon.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
 import { type FieldMaker, FormText } from './form_text.tsx';
 import { EditCard, LockedCard } from './product_cards.tsx';
@@ -49,7 +49,7 @@ export function ProductDetailScreen(params: ProductDetailParams) {
           </Typography>
           {item !== null && (
             <HintButton title="Compartir por WhatsApp" onClick={detail.share}>
-              <PlainIcon name="share" />
+              <Icon name="share" />
             </HintButton>
           )}
         </Toolbar>
@@ -71,7 +71,7 @@ export function ProductDetailScreen(params: ProductDetailParams) {
               detail.saving ? (
                 <Spinner size={20} inheritColour label="Guardando" />
               ) : (
-                <PlainIcon name={f.restock ? 'addBox' : 'save'} size={22} />
+                <Icon name={f.restock ? 'addBox' : 'save'} size={22} />
               )
             }
             sx={{ minHeight: 56, fontWeight: 800, fontSize: 15 }}
