@@ -12,6 +12,7 @@ import {
   type PushedItem,
   SYNC_BODY_LIMIT,
   type SyncBody,
+  type SyncQuery,
   syncSchema,
 } from './schemas.ts';
 
@@ -60,14 +61,14 @@ export const inventoryRoutes: FastifyPluginAsync<RouteContext> = async (app, { s
     },
   );
 
-  app.post<{ Body: SyncBody }>(
+  app.post<{ Body: SyncBody; Querystring: SyncQuery }>(
     '/inventory/sync',
     { schema: syncSchema, bodyLimit: SYNC_BODY_LIMIT, onRequest: ownerOnly },
     async (request, reply) => {
       if (refuseOtherStore(request, reply, request.body.tenantId)) return reply;
       const at = now();
       const items = request.body.items.map((item) => toStoredItem(item, at));
-      await storage.upsertInventory(request.body.tenantId, items);
+      await storage.upsertInventory(request.body.tenantId, items, { keepStock: request.query.keepStock === 'true' });
       return { success: true, count: items.length };
     },
   );
@@ -78,7 +79,10 @@ export const inventoryRoutes: FastifyPluginAsync<RouteContext> = async (app, { s
     async (request, reply) => {
       const body = request.body;
       if (refuseOtherStore(request, reply, body.tenantId)) return reply;
-      const deductions = body.deductions.map((d) => ({ barcode: d.barcode.trim(), quantity: d.quantity }));
+      const deductions = [
+        ...body.deductions.map((d) => ({ barcode: d.barcode.trim(), quantity: d.quantity })),
+        ...(body.changes ?? []).map((c) => ({ barcode: c.barcode.trim(), quantity: -c.units })),
+      ];
       const applied = await storage.deductStock(body.tenantId, deductions, body.id ?? null, formatTimestamp(now()));
       return { success: true, applied };
     },

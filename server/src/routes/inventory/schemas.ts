@@ -34,6 +34,13 @@ export const SYNC_BODY_LIMIT = 16 * 1024 * 1024;
 export const MAX_SYNC_ITEMS = 50_000;
 
 export const syncSchema = {
+  querystring: {
+    type: 'object',
+    properties: {
+      /** "true": products the store already has keep the server's stock (its changes come as deductions). */
+      keepStock: { type: 'string', enum: ['true', 'false'] },
+    },
+  },
   body: {
     type: 'object',
     required: ['tenantId', 'items'],
@@ -56,6 +63,16 @@ export const deductSchema = {
           type: 'object',
           required: ['barcode', 'quantity'],
           properties: { barcode, quantity: { type: 'integer', minimum: 0, maximum: 1e9 } },
+        },
+      },
+      /** Signed changes (a restock adds, an adjustment adds or takes off), applied with the deductions once per id. */
+      changes: {
+        type: 'array',
+        maxItems: 1000,
+        items: {
+          type: 'object',
+          required: ['barcode', 'units'],
+          properties: { barcode, units: { type: 'integer', minimum: -1e9, maximum: 1e9 } },
         },
       },
     },
@@ -81,6 +98,10 @@ export interface PushedItem {
   updatedAt?: string;
 }
 
+export interface SyncQuery {
+  keepStock?: 'true' | 'false';
+}
+
 export interface SyncBody {
   tenantId: string;
   items: PushedItem[];
@@ -90,4 +111,5 @@ export interface DeductBody {
   tenantId: string;
   id?: string;
   deductions: { barcode: string; quantity: number }[];
+  changes?: { barcode: string; units: number }[];
 }
