@@ -146,7 +146,7 @@ export class BodegaProvider extends Observable {
     });
     this.figures = new TodayFigures(this.state);
     this.sales = new StoreSales(host, this.lists, this.sync);
-    this.credit = new StoreCredit(host, this.lists);
+    this.credit = new StoreCredit(host, this.lists, this.sync);
     this.stock = new StoreInventory(host, this.lists, this.sync);
     this.roles = new DeviceRoles(host, {
       settings: this.settings,
@@ -156,7 +156,7 @@ export class BodegaProvider extends Observable {
       defaultServerUrl: this.defaultServerUrl,
       randomBytes: options.randomBytes,
     });
-    this.closingFlows = new ShiftClosings(host, this.syncService, this.lists, this.start, this.figures);
+    this.closingFlows = new ShiftClosings(host, this.syncService, this.lists, this.start, this.figures, this.sync);
   }
 
   // ---- State ----

@@ -1,6 +1,8 @@
 /** The inventory: products saved and restocked, each purchase kept as a stock entry, and the owner's pushes. */
+import { uuidV4 } from '../../models/ids.ts';
 import type { InventoryItem } from '../../models/inventory_item.ts';
 import { newStockEntryId, StockEntry } from '../../models/stock_entry.ts';
+import { changePush, encodePush, type PendingPush, productsPush } from '../../services/sync_outbox_entries.ts';
 import { checkInventoryItem, requireAmount, requireUnits } from '../input_checks.ts';
 import type { CentralSync } from './central_sync.ts';
 import type { StoreHost } from './store_host.ts';
@@ -10,16 +12,24 @@ export class StoreInventory {
   constructor(
     private readonly host: StoreHost,
     private readonly lists: Pick<StoreLists, 'refreshInventory' | 'refreshStockEntries'>,
-    private readonly sync: Pick<CentralSync, 'pushProducts'>,
+    private readonly sync: Pick<CentralSync, 'keepPending' | 'sendKeptWhenIdle'>,
   ) {}
 
-  /** Saves the product, lists all active products again and, as owner, pushes it without waiting. */
+  /**
+   * Saves the product, lists all active products again and, as owner, pushes it without waiting: a changed
+   * stock as the change from the stock stored until now, then the product, both kept in the save's transaction.
+   */
   async saveInventoryItem(item: InventoryItem): Promise<void> {
     checkInventoryItem(item);
     const h = this.host;
+    if (h.state.config.isOwner) {
+      this.sync.keepPending(await h.database.saveInventoryItemAndQueue(item, { tenantId: h.tenant() }));
+      await this.lists.refreshInventory();
+      this.sync.sendKeptWhenIdle();
+      return;
+    }
     await h.database.saveInventoryItem(item);
     await this.lists.refreshInventory();
-    if (h.state.config.isOwner) h.runInBackground(this.sync.pushProducts([item]));
   }
 
   /** The stock a new product was first saved with, as a purchase. */
@@ -71,10 +81,17 @@ export class StoreInventory {
       fecha_actualizacion: now,
     });
     checkInventoryItem(updated);
-    await h.database.saveInventoryItem(updated);
-    // Kept in the outbox like every product push, so a failed one is sent again.
-    if (h.state.config.isOwner) h.runInBackground(this.sync.pushProducts([updated]));
-    await h.database.recordStockEntry(
+    const owner = h.state.config.isOwner;
+    // The units travel as a change applied once by its id, ahead of the product's upload, which keeps a known
+    // product's stock at the server: a restock never overwrites the sales other phones made meanwhile.
+    const pushes: (PendingPush | null)[] = owner
+      ? [
+          changePush(h.tenant(), [{ barcode: updated.codigo_barra, units: unitsAdded }], uuidV4()),
+          productsPush(h.tenant(), [updated.toServerJson()], true),
+        ]
+      : [];
+    const kept = await h.database.recordRestock(
+      updated,
       new StockEntry({
         id: newStockEntryId(now),
         codigo_barra: item.codigo_barra,
@@ -89,9 +106,12 @@ export class StoreInventory {
         fecha_hora: now,
         notas: '',
       }),
+      pushes.filter((push) => push !== null).map(encodePush),
     );
+    this.sync.keepPending(kept);
     await this.lists.refreshInventory();
     await this.lists.refreshStockEntries();
+    if (owner) this.sync.sendKeptWhenIdle();
   }
 
   getInventoryItem(barcode: string): Promise<InventoryItem | null> {
