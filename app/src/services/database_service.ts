@@ -104,7 +104,7 @@ export interface PushTarget {
 
 /** How a pull writes the server's products. */
 export interface PullOptions {
-  /** Products stored here keep every field but the stock (the owner's phone is where they are edited). */
+  /** Only the stock of products stored here (the owner's phone, where products are made and edited). */
   stockOnly?: boolean;
 }
 
@@ -590,7 +590,7 @@ export class DatabaseService {
   /**
    * Writes the products of a pull in one transaction, each stock being the server's with the changes still
    * waiting in the outbox on top, so a phone shows what it sold (or restocked) before the server heard of it.
-   * A product whose upload still waits keeps its own fields.
+   * A product whose upload still waits keeps its own fields, and so does every product with `stockOnly`.
    */
   async applyPulledInventory(items: readonly InventoryItem[], options: PullOptions = {}): Promise<void> {
     const pulled = items.map((i) => own(InventoryItem, i));
@@ -604,6 +604,7 @@ export class DatabaseService {
           options.stockOnly || pending.uploads.has(barcode)
             ? readOne(db, InventoryItem, SQL.inventoryItem, [barcode])
             : null;
+        if (options.stockOnly && stored === null) continue;
         const row = (stored ?? item).copyWith({ stock_actual: stock });
         writeRecord(db, 'INSERT OR REPLACE', 'inventario_bodega', row.toMap());
       }

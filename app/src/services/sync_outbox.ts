@@ -150,6 +150,16 @@ export class SyncOutbox {
     return run;
   }
 
+  /**
+   * Runs `work` while no flush runs; flushes asked for meanwhile wait for it. A pull runs so: a push confirmed
+   * between its read of the server and its write here would otherwise count twice, or not at all.
+   */
+  exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.flushTail.then(work);
+    this.flushTail = run.catch(() => undefined);
+    return run;
+  }
+
   private serial<T>(work: () => Promise<T>): Promise<T> {
     const run = this.storageQueue.then(work);
     this.storageQueue = run.catch(() => undefined);

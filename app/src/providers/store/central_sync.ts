@@ -11,6 +11,7 @@ import { pageIdle } from '../../platform/after_paint.ts';
 import { describeError } from '../../platform/http.ts';
 import type { Connectivity } from '../../platform/sharing.ts';
 import type { StockDeduction } from '../../services/central_admin_client.ts';
+import type { PullOptions } from '../../services/database_service.ts';
 import { SyncOutbox } from '../../services/sync_outbox.ts';
 import type { PendingSyncRow } from '../../services/sync_outbox_store.ts';
 import type { StoreHost } from './store_host.ts';
@@ -43,6 +44,7 @@ export class CentralSync {
   private _isSyncingCatalog = false;
   private _catalogSyncMessage = '';
   private stopWatchingConnectivity: (() => void) | null = null;
+  private queuedPull: Promise<number> | null = null;
 
   constructor(
     private readonly host: StoreHost,
@@ -170,7 +172,7 @@ export class CentralSync {
     this.confirmed();
     if (!this.followsServer()) return;
     this.startOwnerPeriodicSync();
-    this.host.runInBackground(this.syncInventoryFromCentralServer());
+    this.host.runInBackground(this.followServer());
   }
 
   private async recordPush(push: () => Promise<boolean>): Promise<boolean> {
@@ -199,16 +201,36 @@ export class CentralSync {
     return ok;
   }
 
-  /** Replaces local products by the store's copies on the server; the number of items it sent. */
-  async syncInventoryFromCentralServer(): Promise<number> {
+  /**
+   * Replaces local products by the store's copies on the server, with this phone's waiting changes on top;
+   * the number of items it sent.
+   */
+  syncInventoryFromCentralServer(): Promise<number> {
+    return this.outbox.exclusive(() => this.pull({}));
+  }
+
+  /**
+   * The owner's own pull (after its pushes, and periodically): only the stock of the products it has, which
+   * follows the server's. One asked for while another waits to start joins it.
+   */
+  private followServer(): Promise<number> {
+    if (this.queuedPull) return this.queuedPull;
+    const pull = this.outbox.exclusive(() => {
+      this.queuedPull = null;
+      return this.pull({ stockOnly: true });
+    });
+    this.queuedPull = pull;
+    return pull;
+  }
+
+  private async pull(options: PullOptions): Promise<number> {
     const h = this.host;
     const items = await h.client.fetchStoreInventory(h.serverBase(), h.tenant());
     if (items.length === 0) return 0;
     this.serverReached();
     try {
       const pulled = items.map(pulledItem).filter((item) => item !== null);
-      // The owner's phone is where products are edited: a pull only brings it the store's stock.
-      await h.database.applyPulledInventory(pulled, { stockOnly: !h.state.config.isCashier });
+      await h.database.applyPulledInventory(pulled, options);
       await this.lists.refreshInventory();
     } catch (error) {
       h.log(`Error sincronizando inventario desde el servidor central: ${describeError(error)}`);
@@ -231,7 +253,7 @@ export class CentralSync {
     if (this.ownerSyncTimer !== null) return;
     this.ownerSyncTimer = setInterval(() => {
       if (!this.followsServer()) return;
-      this.host.runInBackground(this.flushOutbox().then(() => this.syncInventoryFromCentralServer()));
+      this.host.runInBackground(this.flushOutbox().then(() => this.followServer()));
     }, VENDOR_SYNC_INTERVAL_MS);
   }
 
