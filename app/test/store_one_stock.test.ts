@@ -229,3 +229,25 @@ describe('a pull while changes still wait', () => {
     expect([await atServer(central), shown(seller)]).toEqual([12, 12]);
   });
 });
+
+describe('an adjustment in the product screen', () => {
+  it('is measured from the stock the screen opened with, so a pull that landed meanwhile is kept', async () => {
+    const { central, owner, sellers, tick, everywhere } = await store();
+    const [seller] = sellers;
+    const opened = owner.provider.inventory.find((i) => i.codigo_barra === P)!;
+    await sell(seller, 3);
+    await tick();
+    expect(shown(owner)).toBe(7);
+
+    // The price changed, the stock field left as it was shown.
+    await owner.provider.saveInventoryItem(opened.copyWith({ precio_venta_usd: 3 }), { stockShown: 10 });
+    await owner.provider.whenIdle();
+    await everywhere(7);
+
+    // Two units found on the shelf: typed over the 7 shown.
+    await owner.provider.saveInventoryItem(opened.copyWith({ stock_actual: 9 }), { stockShown: 7 });
+    await owner.provider.whenIdle();
+    expect(await atServer(central)).toBe(9);
+    await everywhere(9);
+  });
+});

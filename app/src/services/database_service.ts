@@ -563,19 +563,28 @@ export class DatabaseService {
   }
 
   /**
-   * Saves the product with, in the same transaction, its pushes to the central server: the change from the
-   * stock stored until now (when it differs) and then the product's upload, which keeps a known product's
-   * stock at the server. A product new here is uploaded with its stock, which the server takes when the
-   * product is new to it too.
+   * Saves the product with, in the same transaction, its pushes to the central server: the change of its stock
+   * (from `stockShown`, the stock the screen showed, or else from the stock stored until now), when there is
+   * one, and then the product's upload, which keeps a known product's stock at the server. A product new here
+   * is uploaded with its stock, which the server takes when the product is new to it too.
    */
-  async saveInventoryItemAndQueue(item: InventoryItem, target: PushTarget): Promise<outboxTable.PendingSyncRow[]> {
-    const saved = own(InventoryItem, item);
+  async saveInventoryItemAndQueue(
+    item: InventoryItem,
+    target: PushTarget,
+    stockShown: number | null = null,
+  ): Promise<outboxTable.PendingSyncRow[]> {
+    const given = own(InventoryItem, item);
     const createdAt = formatTimestamp(this.now());
     const db = await this.database();
     return db.transaction(() => {
-      const stored = readOne(db, InventoryItem, SQL.inventoryItem, [saved.codigo_barra]);
+      const stored = readOne(db, InventoryItem, SQL.inventoryItem, [given.codigo_barra]);
+      const units = stored ? given.stock_actual - (stockShown ?? stored.stock_actual) : 0;
+      // Measured from the stock the screen showed, the change keeps what arrived since (a pull, a sale).
+      const saved =
+        stored && stockShown !== null
+          ? given.copyWith({ stock_actual: Math.max(0, stored.stock_actual + units) })
+          : given;
       writeRecord(db, 'INSERT OR REPLACE', 'inventario_bodega', saved.toMap());
-      const units = stored ? saved.stock_actual - stored.stock_actual : 0;
       return keepPushes(
         db,
         [

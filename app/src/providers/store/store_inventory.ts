@@ -8,6 +8,14 @@ import type { CentralSync } from './central_sync.ts';
 import type { StoreHost } from './store_host.ts';
 import type { StoreLists } from './store_lists.ts';
 
+export interface ProductSaveOptions {
+  /**
+   * The stock the product screen opened with. The adjustment is measured from it, so a pull or a sale that
+   * changed the stock while the screen was open is kept; without it, from the stock stored at the save.
+   */
+  stockShown?: number;
+}
+
 export class StoreInventory {
   constructor(
     private readonly host: StoreHost,
@@ -19,11 +27,12 @@ export class StoreInventory {
    * Saves the product, lists all active products again and, as owner, pushes it without waiting: a changed
    * stock as the change from the stock stored until now, then the product, both kept in the save's transaction.
    */
-  async saveInventoryItem(item: InventoryItem): Promise<void> {
+  async saveInventoryItem(item: InventoryItem, options: ProductSaveOptions = {}): Promise<void> {
     checkInventoryItem(item);
     const h = this.host;
     if (h.state.config.isOwner) {
-      this.sync.keepPending(await h.database.saveInventoryItemAndQueue(item, { tenantId: h.tenant() }));
+      const stockShown = options.stockShown ?? null;
+      this.sync.keepPending(await h.database.saveInventoryItemAndQueue(item, { tenantId: h.tenant() }, stockShown));
       await this.lists.refreshInventory();
       this.sync.sendKeptWhenIdle();
       return;
