@@ -8,6 +8,7 @@ import { sale } from './closure_fixture.ts';
 import { storageFixture } from './storage_fixture.ts';
 
 const TENANT = { tenantId: 'TIENDA_1' };
+const OWNER_SAVE = { ...TENANT, upload: true };
 const at = new Date();
 
 async function withStock(stock: Record<string, number>): Promise<DatabaseService> {
@@ -26,7 +27,7 @@ describe('saveInventoryItemAndQueue', () => {
   it('keeps the change from the stored stock, then the upload that keeps a known stock at the server', async () => {
     const service = await withStock({ A: 10 });
     const item = (await service.getInventoryItem('A'))!.copyWith({ stock_actual: 7, nombre: 'Arroz' });
-    const kept = await service.saveInventoryItemAndQueue(item, TENANT);
+    const kept = await service.saveInventoryItemAndQueue(item, OWNER_SAVE);
     expect(kept.map((row) => decodePush(row))).toEqual(await pushes(service));
     expect(await pushes(service)).toEqual([
       {
@@ -39,10 +40,29 @@ describe('saveInventoryItemAndQueue', () => {
     ]);
   });
 
+  it('without the upload (owner mode locked) only the change is kept', async () => {
+    const service = await withStock({ A: 10 });
+    const item = (await service.getInventoryItem('A'))!.copyWith({ stock_actual: 12 });
+    await service.saveInventoryItemAndQueue(item, { ...TENANT, upload: false });
+    expect((await pushes(service)).map((p) => p?.kind)).toEqual(['change']);
+  });
+
+  it('with the stock the screen showed, measures the change from it and keeps what arrived since', async () => {
+    const service = await withStock({ A: 7 });
+    const item = (await service.getInventoryItem('A'))!.copyWith({ stock_actual: 12 });
+    await service.saveInventoryItemAndQueue(item, OWNER_SAVE, 10);
+    expect((await service.getInventoryItem('A'))?.stock_actual).toBe(9);
+    const [change] = await pushes(service);
+    expect(change).toMatchObject({ kind: 'change', changes: [{ barcode: 'A', units: 2 }] });
+  });
+
   it('a new product, or one whose stock did not change, is only uploaded', async () => {
     const service = await withStock({ A: 10 });
-    await service.saveInventoryItemAndQueue(new InventoryItem({ codigo_barra: 'N', stock_actual: 4 }), TENANT);
-    await service.saveInventoryItemAndQueue((await service.getInventoryItem('A'))!.copyWith({ nombre: 'x' }), TENANT);
+    await service.saveInventoryItemAndQueue(new InventoryItem({ codigo_barra: 'N', stock_actual: 4 }), OWNER_SAVE);
+    await service.saveInventoryItemAndQueue(
+      (await service.getInventoryItem('A'))!.copyWith({ nombre: 'x' }),
+      OWNER_SAVE,
+    );
     expect((await pushes(service)).map((p) => p?.kind)).toEqual(['products', 'products']);
   });
 });
@@ -141,7 +161,7 @@ describe('applyPulledInventory', () => {
   it('a product whose upload still waits keeps its own fields', async () => {
     const service = await withStock({ A: 3 });
     const mine = (await service.getInventoryItem('A'))!.copyWith({ nombre: 'Renombrado' });
-    await service.saveInventoryItemAndQueue(mine, TENANT);
+    await service.saveInventoryItemAndQueue(mine, OWNER_SAVE);
     await service.applyPulledInventory([pulled('A', 6)]);
     expect(await service.getInventoryItem('A')).toMatchObject({ nombre: 'Renombrado', stock_actual: 6 });
   });

@@ -251,3 +251,15 @@ describe('an adjustment in the product screen', () => {
     await everywhere(9);
   });
 });
+
+describe("the owner's phone with owner mode locked", () => {
+  it('still tells the server its restocks, without uploading the product', async () => {
+    const { central, owner, everywhere } = await store();
+    owner.provider.lockOwnerMode();
+    const uploads = central.requestsTo('POST', '/api/inventory/sync').length;
+    await restock(owner, 4);
+    expect(await atServer(central)).toBe(14);
+    expect(central.requestsTo('POST', '/api/inventory/sync')).toHaveLength(uploads);
+    await everywhere(14);
+  });
+});

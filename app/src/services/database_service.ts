@@ -102,6 +102,12 @@ export interface PushTarget {
   tenantId: string;
 }
 
+/** The pushes of a product save. */
+export interface ProductPushes extends PushTarget {
+  /** The product itself is uploaded (the owner, in owner mode); otherwise only a change of its stock. */
+  upload: boolean;
+}
+
 /** How a pull writes the server's products. */
 export interface PullOptions {
   /** Only the stock of products stored here (the owner's phone, where products are made and edited). */
@@ -570,7 +576,7 @@ export class DatabaseService {
    */
   async saveInventoryItemAndQueue(
     item: InventoryItem,
-    target: PushTarget,
+    target: ProductPushes,
     stockShown: number | null = null,
   ): Promise<outboxTable.PendingSyncRow[]> {
     const given = own(InventoryItem, item);
@@ -589,7 +595,7 @@ export class DatabaseService {
         db,
         [
           changePush(target.tenantId, [{ barcode: saved.codigo_barra, units }], uuidV4()),
-          productsPush(target.tenantId, [saved.toServerJson()], true),
+          target.upload ? productsPush(target.tenantId, [saved.toServerJson()], true) : null,
         ],
         createdAt,
       );

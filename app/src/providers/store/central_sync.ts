@@ -4,6 +4,7 @@
  * catalogue (status, lookup, search and the paged download). Holds the synchronisation flags the sync
  * indicator shows.
  */
+import type { AppConfig } from '../../models/app_config.ts';
 import { InventoryItem } from '../../models/inventory_item.ts';
 import type { ProductMaster } from '../../models/product_master.ts';
 import { asInt, asText, type RowMap } from '../../models/values.ts';
@@ -29,6 +30,14 @@ function pulledItem(json: RowMap): InventoryItem | null {
     precio_venta_usd: Math.max(0, item.precio_venta_usd),
     stock_actual: Math.max(0, item.stock_actual),
   });
+}
+
+/**
+ * The owner's phone, owner mode locked or not: its stock follows the server's, with its own unsent changes on
+ * top, so its own stock changes must reach the server too. (A seller's follows it by the seller's pull.)
+ */
+export function followsServerStock(config: AppConfig): boolean {
+  return config.isOnboardingCompleted && !config.isCashier;
 }
 
 export class CentralSync {
@@ -161,10 +170,8 @@ export class CentralSync {
     this._lastSyncTime = this.host.clock();
   }
 
-  /** The owner's phone: its stock follows the server's, with its own unsent changes on top. */
   private followsServer(): boolean {
-    const config = this.host.state.config;
-    return config.isOnboardingCompleted && !config.isCashier;
+    return followsServerStock(this.host.state.config);
   }
 
   /** Everything waiting reached the server: the owner pulls, to see its pushes together with everybody else's. */

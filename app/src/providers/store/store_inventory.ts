@@ -4,7 +4,7 @@ import type { InventoryItem } from '../../models/inventory_item.ts';
 import { newStockEntryId, StockEntry } from '../../models/stock_entry.ts';
 import { changePush, encodePush, type PendingPush, productsPush } from '../../services/sync_outbox_entries.ts';
 import { checkInventoryItem, requireAmount, requireUnits } from '../input_checks.ts';
-import type { CentralSync } from './central_sync.ts';
+import { type CentralSync, followsServerStock } from './central_sync.ts';
 import type { StoreHost } from './store_host.ts';
 import type { StoreLists } from './store_lists.ts';
 
@@ -30,9 +30,10 @@ export class StoreInventory {
   async saveInventoryItem(item: InventoryItem, options: ProductSaveOptions = {}): Promise<void> {
     checkInventoryItem(item);
     const h = this.host;
-    if (h.state.config.isOwner) {
-      const stockShown = options.stockShown ?? null;
-      this.sync.keepPending(await h.database.saveInventoryItemAndQueue(item, { tenantId: h.tenant() }, stockShown));
+    const upload = h.state.config.isOwner;
+    if (upload || followsServerStock(h.state.config)) {
+      const pushes = { tenantId: h.tenant(), upload };
+      this.sync.keepPending(await h.database.saveInventoryItemAndQueue(item, pushes, options.stockShown ?? null));
       await this.lists.refreshInventory();
       this.sync.sendKeptWhenIdle();
       return;
@@ -90,15 +91,14 @@ export class StoreInventory {
       fecha_actualizacion: now,
     });
     checkInventoryItem(updated);
-    const owner = h.state.config.isOwner;
+    const upload = h.state.config.isOwner;
+    const tells = upload || followsServerStock(h.state.config);
     // The units travel as a change applied once by its id, ahead of the product's upload, which keeps a known
     // product's stock at the server: a restock never overwrites the sales other phones made meanwhile.
-    const pushes: (PendingPush | null)[] = owner
-      ? [
-          changePush(h.tenant(), [{ barcode: updated.codigo_barra, units: unitsAdded }], uuidV4()),
-          productsPush(h.tenant(), [updated.toServerJson()], true),
-        ]
-      : [];
+    const pushes: (PendingPush | null)[] = [
+      tells ? changePush(h.tenant(), [{ barcode: updated.codigo_barra, units: unitsAdded }], uuidV4()) : null,
+      upload ? productsPush(h.tenant(), [updated.toServerJson()], true) : null,
+    ];
     const kept = await h.database.recordRestock(
       updated,
       new StockEntry({
@@ -120,7 +120,7 @@ export class StoreInventory {
     this.sync.keepPending(kept);
     await this.lists.refreshInventory();
     await this.lists.refreshStockEntries();
-    if (owner) this.sync.sendKeptWhenIdle();
+    if (tells) this.sync.sendKeptWhenIdle();
   }
 
   getInventoryItem(barcode: string): Promise<InventoryItem | null> {
