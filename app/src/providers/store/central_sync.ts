@@ -11,7 +11,6 @@ import { asInt, asText, type RowMap } from '../../models/values.ts';
 import { pageIdle } from '../../platform/after_paint.ts';
 import { describeError } from '../../platform/http.ts';
 import type { Connectivity } from '../../platform/sharing.ts';
-import type { StockDeduction } from '../../services/central_admin_client.ts';
 import type { PullOptions } from '../../services/database_service.ts';
 import { SyncOutbox } from '../../services/sync_outbox.ts';
 import type { PendingSyncRow } from '../../services/sync_outbox_store.ts';
@@ -113,12 +112,6 @@ export class CentralSync {
       : null;
   }
 
-  /** The deductions of a paid sale, kept until the server confirms them. */
-  pushDeduction(deductions: readonly StockDeduction[]): Promise<boolean> {
-    const h = this.host;
-    return this.recordPush(() => this.outbox.pushDeduction(h.client, h.serverBase(), h.tenant(), deductions));
-  }
-
   /** Products in the server format, kept until the server confirms them; known products keep the server's stock. */
   pushProducts(items: readonly InventoryItem[]): Promise<boolean> {
     const h = this.host;
@@ -128,7 +121,7 @@ export class CentralSync {
 
   /**
    * Takes in the outbox rows a write kept in its own transaction (null: the write stood but its rows are not
-   * known, so the outbox is read again). Sending them is left to `sendKept`.
+   * known, so the outbox is read again). Sending them is left to `sendKeptWhenIdle`.
    */
   keepPending(rows: readonly PendingSyncRow[] | null): void {
     if (rows === null) {
