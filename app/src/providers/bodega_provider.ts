@@ -38,7 +38,7 @@ import { DeviceRoles, type SubmissionResult } from './store/device_roles.ts';
 import { ExchangeRate, type RateUpdateResult } from './store/exchange_rate.ts';
 import { StoreCredit } from './store/store_credit.ts';
 import { type StoreHost, StoreState } from './store/store_host.ts';
-import { StoreInventory } from './store/store_inventory.ts';
+import { type ProductSaveOptions, StoreInventory } from './store/store_inventory.ts';
 import { StoreLists } from './store/store_lists.ts';
 import { StoreSales } from './store/store_sales.ts';
 import { StoreSettings } from './store/store_settings.ts';
@@ -54,6 +54,7 @@ import {
 export { CENTRAL_TOKEN_KEY } from '../models/app_config.ts';
 export type { SubmissionResult } from './store/device_roles.ts';
 export type { RateUpdateResult } from './store/exchange_rate.ts';
+export type { ProductSaveOptions } from './store/store_inventory.ts';
 
 export interface BodegaProviderOptions {
   database?: StoreDatabase;
@@ -147,7 +148,7 @@ export class BodegaProvider extends Observable {
     });
     this.figures = new TodayFigures(this.state);
     this.sales = new StoreSales(host, this.lists, this.sync);
-    this.credit = new StoreCredit(host, this.lists);
+    this.credit = new StoreCredit(host, this.lists, this.sync);
     this.stock = new StoreInventory(host, this.lists, this.sync);
     this.roles = new DeviceRoles(host, {
       settings: this.settings,
@@ -157,7 +158,7 @@ export class BodegaProvider extends Observable {
       defaultServerUrl: this.defaultServerUrl,
       randomBytes: options.randomBytes,
     });
-    this.closingFlows = new ShiftClosings(host, this.syncService, this.lists, this.start, this.figures);
+    this.closingFlows = new ShiftClosings(host, this.syncService, this.lists, this.start, this.figures, this.sync);
   }
 
   // ---- State ----
@@ -403,8 +404,8 @@ export class BodegaProvider extends Observable {
   // ---- Inventory ----
 
   /** Saves the product, lists all active products again and, as owner, pushes it without waiting. */
-  saveInventoryItem(item: InventoryItem): Promise<void> {
-    return this.stock.saveInventoryItem(item);
+  saveInventoryItem(item: InventoryItem, options?: ProductSaveOptions): Promise<void> {
+    return this.stock.saveInventoryItem(item, options);
   }
   /** The stock a new product was first saved with, as a purchase. */
   recordInitialStockEntry(item: InventoryItem, totalCostUsd: number, unitCostUsd: number): Promise<void> {

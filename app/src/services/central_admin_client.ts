@@ -34,6 +34,17 @@ export interface StockDeduction {
   quantity: number;
 }
 
+/** A signed change of a product's stock: a restock adds units, an adjustment adds or takes them off. */
+export interface StockChange {
+  barcode: string;
+  units: number;
+}
+
+export interface UploadOptions {
+  /** Products the server already has keep its stock; their stock changes travel as deductions. */
+  keepStock?: boolean;
+}
+
 type Operation =
   | 'loginOwner'
   | 'verifyRegisterCode'
@@ -257,11 +268,16 @@ export class CentralAdminClient {
   }
 
   /** POST /api/inventory/sync: true when the server took the items. */
-  async syncStoreInventory(base: string, items: readonly ServerInventoryItem[], tenantId: string): Promise<boolean> {
+  async syncStoreInventory(
+    base: string,
+    items: readonly ServerInventoryItem[],
+    tenantId: string,
+    options: UploadOptions = {},
+  ): Promise<boolean> {
     return this.accepted({
       op: 'syncStoreInventory',
       base,
-      path: '/api/inventory/sync',
+      path: options.keepStock ? '/api/inventory/sync?keepStock=true' : '/api/inventory/sync',
       method: 'POST',
       body: { tenantId: tenantOrDefault(tenantId), items },
       userAgent: true,
@@ -272,19 +288,21 @@ export class CentralAdminClient {
 
   /**
    * POST /api/inventory/deduct: true when the server applied the deductions. An `id` lets the server apply
-   * a deduction only once when the device sends it again.
+   * a deduction only once when the device sends it again; `changes` go with it under the same id.
    */
   async deductInventoryStock(
     base: string,
     tenantId: string,
     deductions: readonly StockDeduction[],
     id?: string,
+    changes: readonly StockChange[] = [],
   ): Promise<boolean> {
     const body: JsonObject = {
       tenantId: tenantOrDefault(tenantId),
       deductions: deductions.map((d) => ({ barcode: d.barcode, quantity: Math.trunc(d.quantity) })),
     };
     if (id !== undefined) body.id = id;
+    if (changes.length > 0) body.changes = changes.map((c) => ({ barcode: c.barcode, units: Math.trunc(c.units) }));
     return this.accepted({
       op: 'deductInventoryStock',
       base,

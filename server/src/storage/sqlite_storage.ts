@@ -15,6 +15,7 @@ import {
   type StoreSummary,
   type TokenGrant,
   type TokenRole,
+  type UpsertOptions,
 } from './storage.ts';
 
 export const DATABASE_FILE = 'central.db';
@@ -178,18 +179,27 @@ export class SqliteStorage implements Storage {
       bumpInventory: db.prepare('UPDATE stores SET inventory_version = inventory_version + 1 WHERE id = ?'),
       listInventory: db.prepare(`
         SELECT barcode, sku, name, brand, category, content, image_url, cost_price_usd, sale_price_usd,
-          current_stock, is_active, updated_at
+          max(0, current_stock) AS current_stock, is_active, updated_at
         FROM inventory WHERE tenant_id = ? ORDER BY barcode`),
       upsertInventory: db.prepare(`
         INSERT OR REPLACE INTO inventory (tenant_id, barcode, sku, name, brand, category, content, image_url,
           cost_price_usd, sale_price_usd, current_stock, is_active, updated_at)
         VALUES (@tenantId, @barcode, @sku, @name, @brand, @category, @content, @imageUrl,
           @costPriceUsd, @salePriceUsd, @currentStock, @isActive, @updatedAt)`),
+      upsertInventoryKeepingStock: db.prepare(`
+        INSERT INTO inventory (tenant_id, barcode, sku, name, brand, category, content, image_url,
+          cost_price_usd, sale_price_usd, current_stock, is_active, updated_at)
+        VALUES (@tenantId, @barcode, @sku, @name, @brand, @category, @content, @imageUrl,
+          @costPriceUsd, @salePriceUsd, @currentStock, @isActive, @updatedAt)
+        ON CONFLICT (tenant_id, barcode) DO UPDATE SET sku = excluded.sku, name = excluded.name,
+          brand = excluded.brand, category = excluded.category, content = excluded.content,
+          image_url = excluded.image_url, cost_price_usd = excluded.cost_price_usd,
+          sale_price_usd = excluded.sale_price_usd, is_active = excluded.is_active, updated_at = excluded.updated_at`),
       claimDeduction: db.prepare(
         'INSERT OR IGNORE INTO applied_deductions (tenant_id, id, applied_at) VALUES (?, ?, ?)',
       ),
       deduct: db.prepare(`
-        UPDATE inventory SET current_stock = max(0, current_stock - ?), updated_at = ?
+        UPDATE inventory SET current_stock = current_stock - ?, updated_at = ?
         WHERE tenant_id = ? AND barcode = ?`),
       catalogVersion: db.prepare("SELECT value AS v FROM meta WHERE key = 'catalog_version'"),
       bumpCatalog: db.prepare("UPDATE meta SET value = value + 1 WHERE key = 'catalog_version'"),
@@ -337,11 +347,10 @@ export class SqliteStorage implements Storage {
     return (this.statements.listInventory.all(tenantId) as InventoryRow[]).map(toInventoryItem);
   }
 
-  async upsertInventory(tenantId: string, items: readonly InventoryItem[]): Promise<void> {
+  async upsertInventory(tenantId: string, items: readonly InventoryItem[], options: UpsertOptions = {}): Promise<void> {
+    const upsert = options.keepStock ? this.statements.upsertInventoryKeepingStock : this.statements.upsertInventory;
     this.db.transaction(() => {
-      for (const item of items) {
-        this.statements.upsertInventory.run({ ...item, tenantId, isActive: item.isActive ? 1 : 0 });
-      }
+      for (const item of items) upsert.run({ ...item, tenantId, isActive: item.isActive ? 1 : 0 });
       this.statements.bumpInventory.run(tenantId);
     })();
   }

@@ -50,7 +50,13 @@ export type InventoryItem = ServerInventoryItem;
 
 export interface Deduction {
   barcode: string;
+  /** Units taken off the stock; a negative quantity adds units (a restock or an adjustment). */
   quantity: number;
+}
+
+export interface UpsertOptions {
+  /** Products the store already has keep their stock: the devices send its changes as deductions instead. */
+  keepStock?: boolean;
 }
 
 /** A master-catalogue product; null means the source has no value, and the key is left out of answers. */
@@ -95,9 +101,13 @@ export interface Storage {
 
   /** Changes whenever the store's inventory does, so answers built from it can be reused. */
   inventoryVersion(tenantId: string): Promise<number>;
+  /** The stock is the running balance of its changes, shown as 0 while that balance is below 0. */
   listInventory(tenantId: string): Promise<InventoryItem[]>;
-  upsertInventory(tenantId: string, items: readonly InventoryItem[]): Promise<void>;
-  /** Applies all deductions in one transaction; false when `requestId` was already applied for this store. */
+  upsertInventory(tenantId: string, items: readonly InventoryItem[], options?: UpsertOptions): Promise<void>;
+  /**
+   * Applies all deductions in one transaction; false when `requestId` was already applied for this store. The
+   * balance may go below 0 and is not raised back: changes arriving in any order then end at the same stock.
+   */
   deductStock(
     tenantId: string,
     deductions: readonly Deduction[],
