@@ -966,6 +966,12 @@ export class DatabaseService {
     const createdAt = formatTimestamp(this.now());
     const db = await this.database();
     return db.transaction(() => {
+      // The units go on top of the stock stored now: a sale or pull since the caller read the product is kept.
+      const stored = readOne(db, InventoryItem, SQL.inventoryItem, [product.codigo_barra]);
+      const drift = stored ? stored.stock_actual - purchase.stock_anterior : 0;
+      product.stock_actual += drift;
+      purchase.stock_anterior += drift;
+      purchase.stock_nuevo += drift;
       writeRecord(db, 'INSERT OR REPLACE', 'inventario_bodega', product);
       writeRecord(db, 'INSERT OR REPLACE', 'entradas_inventario', purchase);
       return keepPushes(db, pushes, createdAt);

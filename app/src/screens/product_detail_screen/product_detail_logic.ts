@@ -164,6 +164,8 @@ export type SavePlan =
       recordInitialEntry: boolean;
       totalCostUsd: number;
       unitCostUsd: number;
+      /** A stored product's stock when the form opened: what arrived since (a pull, a sale) is kept. */
+      stockShown?: number;
     };
 
 export interface SaveFields {
@@ -200,7 +202,7 @@ export function productToSave(fields: SaveFields, photoPath: string, now: Date):
 
 /** The store-state operations a save uses. */
 export interface ProductSaveOperations {
-  saveInventoryItem(item: InventoryItem): Promise<void>;
+  saveInventoryItem(item: InventoryItem, options?: { stockShown?: number }): Promise<void>;
   recordInitialStockEntry(item: InventoryItem, totalCostUsd: number, unitCostUsd: number): Promise<void>;
   restockProduct(
     unitsAdded: number,
@@ -231,7 +233,7 @@ export async function carryOutSave(
   let photo = plan.fields.photoPath;
   if (photoKind(photo) === 'web') photo = (await download(plan.fields.barcode, photo)) ?? photo;
   const product = productToSave(plan.fields, photo, now());
-  await ops.saveInventoryItem(product);
+  await ops.saveInventoryItem(product, plan.stockShown === undefined ? {} : { stockShown: plan.stockShown });
   if (plan.recordInitialEntry) await ops.recordInitialStockEntry(product, plan.totalCostUsd, plan.unitCostUsd);
   return MSG_SAVED;
 }
@@ -487,6 +489,7 @@ export class ProductDetailForm {
       recordInitialEntry: item === null && stock > 0,
       totalCostUsd,
       unitCostUsd,
+      ...(item === null ? {} : { stockShown: this.storedStockAtOpening }),
     };
   }
 }
