@@ -65,9 +65,10 @@ const settings = settingsOrExit();
 
 if (cluster.isWorker) {
   const dist = process.env[APP_DIST_VARIABLE] || null;
-  const storage = await connectStorage(settings);
-  const running = await serve(settings, storage, dist);
-  closeWhenTold(() => running.close());
+  const running = connectStorage(settings).then((storage) => serve(settings, storage, dist));
+  // Told from the start: the primary may stop a worker that is still connecting.
+  closeWhenTold(async () => (await running).close());
+  await running;
 } else {
   const app = prepareApp(settings.appDir, () => runAppBuild(PROJECT_ROOT), [join(PROJECT_ROOT, 'data')]);
   if (app.warning) say(`⚠️  ${app.warning}`);

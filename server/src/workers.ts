@@ -2,9 +2,6 @@
 import cluster, { type Worker } from 'node:cluster';
 import type { AddressInfo } from 'node:net';
 
-/** The primary's word to a worker that it should finish its requests and stop. */
-export const CLOSE_MESSAGE = 'trumbel:close';
-
 export interface WorkerPool {
   /** http://host:port the workers share. */
   url: string;
@@ -38,7 +35,9 @@ export function startWorkers(
             closing = true;
             const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => w !== undefined);
             const exits = workers.map((w) => new Promise<void>((done) => w.once('exit', () => done())));
-            for (const w of workers) if (w.isConnected()) w.send(CLOSE_MESSAGE);
+            // A signal, not a message: a worker still loading has no listener yet and would miss a message,
+            // while the signal's default action ends it, and it was serving nothing.
+            for (const w of workers) w.process.kill('SIGTERM');
             return Promise.all(exits).then(() => undefined);
           },
         });
@@ -57,7 +56,7 @@ export function startWorkers(
   });
 }
 
-/** In a worker: stop when the primary says so or goes away; the terminal's Ctrl-C is the primary's to handle. */
+/** In a worker: stop on the primary's SIGTERM or when it goes away; the terminal's Ctrl-C is the primary's. */
 export function closeWhenTold(close: () => Promise<void>): void {
   let stopping = false;
   const stop = () => {
@@ -68,9 +67,6 @@ export function closeWhenTold(close: () => Promise<void>): void {
       () => process.exit(1),
     );
   };
-  process.on('message', (message) => {
-    if (message === CLOSE_MESSAGE) stop();
-  });
   process.on('disconnect', stop);
   process.on('SIGINT', () => undefined);
   process.on('SIGTERM', stop);
