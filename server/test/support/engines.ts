@@ -28,7 +28,11 @@ let made = 0;
 
 /** The cluster the project's global setup started; its maintenance database creates the others. */
 export function postgresAdmin(): pg.Pool {
-  admin ??= new pg.Pool({ connectionString: postgresUrl('postgres'), max: 2, allowExitOnIdle: true });
+  if (admin === null) {
+    admin = new pg.Pool({ connectionString: postgresUrl('postgres'), max: 2, allowExitOnIdle: true });
+    // The cluster stops when the run ends, possibly before this worker does.
+    admin.on('error', () => undefined);
+  }
   return admin;
 }
 
