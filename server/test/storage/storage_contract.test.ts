@@ -180,6 +180,32 @@ describe(`Storage on ${ENGINE}`, () => {
     ]);
   });
 
+  it('applies sales that arrive together in arrival order, across stores, and finishes them on close', async () => {
+    const a = await storage.createStore('Bodega A');
+    const b = await storage.createStore('Bodega B');
+    await storage.upsertInventory(a.id, [product('A', { currentStock: 10 }), product('Z', { currentStock: 3 })]);
+    await storage.upsertInventory(b.id, [product('A', { currentStock: 10 })]);
+    const line = [{ barcode: 'A', quantity: 2 }];
+    const results = await Promise.all([
+      storage.deductStock(a.id, line, 'venta-1', 't1'),
+      storage.deductStock(b.id, line, 'venta-1', 'b1'),
+      storage.deductStock(a.id, line, 'venta-1', 't1'),
+      storage.deductStock(a.id, [{ barcode: 'Z', quantity: 2 }, ...line, { barcode: 'Z', quantity: 2 }], null, 't2'),
+      storage.deductStock(a.id, line, 'venta-2', 't3'),
+    ]);
+    expect(results).toEqual([true, true, false, true, true]);
+    expect((await storage.listInventory(a.id)).map((p) => [p.barcode, p.currentStock, p.updatedAt])).toEqual([
+      ['A', 4, 't3'],
+      ['Z', 0, 't2'],
+    ]);
+    expect((await storage.listInventory(b.id))[0]).toMatchObject({ currentStock: 8, updatedAt: 'b1' });
+    const pending = storage.deductStock(a.id, line, null, 't4');
+    await storage.close();
+    await expect(pending).resolves.toBe(true);
+    storage = await database.reopen();
+    expect((await storage.listInventory(a.id))[0].currentStock).toBe(2);
+  });
+
   it('pages, searches and re-imports the catalogue', async () => {
     const v0 = await storage.catalogVersion();
     const imported = await storage.importCatalog([

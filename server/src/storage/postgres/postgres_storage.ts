@@ -36,6 +36,18 @@ const CATALOG_BATCH = 5000;
 /** The same ASCII-only case folding as SQLite's NOCASE, which the unique index on owners uses. */
 const NOCASE = (sql: string) => `translate(${sql}, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')`;
 
+interface PendingDeduction {
+  tenantId: string;
+  deductions: readonly Deduction[];
+  requestId: string | null;
+  updatedAt: string;
+  resolve: (applied: boolean) => void;
+  reject: (error: unknown) => void;
+}
+
+/** One fixed order for every process, so that writers take row locks in the same sequence. */
+const compare = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
 /** The last of each barcode (as SQLite's INSERT OR REPLACE keeps it), sorted so writers lock rows in one order. */
 function lastByBarcode<T extends { barcode: string }>(rows: readonly T[]): T[] {
   const byBarcode = new Map<string, T>();
@@ -43,7 +55,7 @@ function lastByBarcode<T extends { barcode: string }>(rows: readonly T[]): T[] {
     byBarcode.delete(row.barcode);
     byBarcode.set(row.barcode, row);
   }
-  return [...byBarcode.values()].sort((a, b) => (a.barcode < b.barcode ? -1 : a.barcode > b.barcode ? 1 : 0));
+  return [...byBarcode.values()].sort((a, b) => compare(a.barcode, b.barcode));
 }
 
 interface RegisterRow {
@@ -93,6 +105,8 @@ export interface PostgresOptions {
 /** The Storage on a PostgreSQL database, shared by any number of server processes. */
 export class PostgresStorage implements Storage {
   private lastRegisterMillis = 0;
+  private pendingDeductions: PendingDeduction[] = [];
+  private deductionsInFlight: Promise<void> | null = null;
   private attemptsCounted = 0;
 
   private constructor(
@@ -118,6 +132,11 @@ export class PostgresStorage implements Storage {
 
   private async rows<T>(sql: string, values: unknown[] = []): Promise<T[]> {
     return (await this.pool.query(sql, values)).rows as T[];
+  }
+
+  /** A statement every request runs: prepared once per connection, so the database does not plan it each time. */
+  private async prepared<T>(name: string, sql: string, values: unknown[]): Promise<T[]> {
+    return (await this.pool.query({ name, text: sql, values })).rows as T[];
   }
 
   private async changed(sql: string, values: unknown[]): Promise<number> {
@@ -215,7 +234,8 @@ export class PostgresStorage implements Storage {
   }
 
   async findToken(tokenHash: string): Promise<TokenGrant | null> {
-    const [row] = await this.rows<Partial<RegisterRow> & { token_tenant: string; token_role: TokenRole }>(
+    const [row] = await this.prepared<Partial<RegisterRow> & { token_tenant: string; token_role: TokenRole }>(
+      'find-token',
       `SELECT t.tenant_id AS token_tenant, t.role AS token_role, r.*
        FROM tokens t LEFT JOIN registers r ON r.id = t.register_id
        WHERE t.hash = $1 AND t.revoked_at IS NULL`,
@@ -285,7 +305,11 @@ export class PostgresStorage implements Storage {
   }
 
   async inventoryVersion(tenantId: string): Promise<number> {
-    const [row] = await this.rows<{ v: number }>('SELECT inventory_version AS v FROM stores WHERE id = $1', [tenantId]);
+    const [row] = await this.prepared<{ v: number }>(
+      'inventory-version',
+      'SELECT inventory_version AS v FROM stores WHERE id = $1',
+      [tenantId],
+    );
     return row?.v ?? 0;
   }
 
@@ -330,26 +354,98 @@ export class PostgresStorage implements Storage {
     });
   }
 
-  async deductStock(
+  /**
+   * Sales that arrive while the previous batch is being written go together in the next one: one
+   * statement and one commit for all of them, as the embedded database does it.
+   */
+  deductStock(
     tenantId: string,
     deductions: readonly Deduction[],
     requestId: string | null,
     updatedAt: string,
   ): Promise<boolean> {
+    return new Promise((resolve, reject) => {
+      this.pendingDeductions.push({ tenantId, deductions, requestId, updatedAt, resolve, reject });
+      if (this.deductionsInFlight === null && this.pendingDeductions.length === 1) {
+        setImmediate(() => this.flushDeductions());
+      }
+    });
+  }
+
+  private flushDeductions(): void {
+    const batch = this.pendingDeductions;
+    this.pendingDeductions = [];
+    if (batch.length === 0 || this.deductionsInFlight !== null) return;
+    this.deductionsInFlight = this.writeDeductions(batch).finally(() => {
+      this.deductionsInFlight = null;
+      this.flushDeductions();
+    });
+  }
+
+  private async writeDeductions(batch: PendingDeduction[]): Promise<void> {
+    if (batch.length > 1) {
+      try {
+        const applied = await this.deductBatch(batch);
+        for (const [i, d] of batch.entries()) d.resolve(applied[i]);
+        return;
+      } catch {
+        // One failing request must not fail the others: each is tried again on its own.
+      }
+    }
+    await Promise.all(batch.map((d) => this.deductOne(d).then(d.resolve, d.reject)));
+  }
+
+  private async deductOne(d: PendingDeduction): Promise<boolean> {
     // A stable sort: lines of one barcode keep their order, and with it the same floor at zero.
-    const lines = [...deductions].sort((a, b) => (a.barcode < b.barcode ? -1 : a.barcode > b.barcode ? 1 : 0));
-    const [row] = await this.rows<{ applied: boolean }>('SELECT deduct_stock($1, $2, $3, $4, $5) AS applied', [
-      tenantId,
-      requestId,
-      updatedAt,
-      lines.map((line) => line.barcode),
-      lines.map((line) => line.quantity),
-    ]);
+    const lines = [...d.deductions].sort((a, b) => compare(a.barcode, b.barcode));
+    const [row] = await this.prepared<{ applied: boolean }>(
+      'deduct',
+      'SELECT deduct_stock($1, $2, $3, $4, $5) AS applied',
+      [d.tenantId, d.requestId, d.updatedAt, lines.map((line) => line.barcode), lines.map((line) => line.quantity)],
+    );
     return row.applied;
   }
 
+  /** The batch in the lock order deduct_stock_batch expects; the answers come back in arrival order. */
+  private async deductBatch(batch: readonly PendingDeduction[]): Promise<boolean[]> {
+    const order = batch
+      .map((_, i) => i)
+      .sort(
+        (a, b) =>
+          compare(batch[a].tenantId, batch[b].tenantId) ||
+          compare(batch[a].requestId ?? '', batch[b].requestId ?? '') ||
+          a - b,
+      );
+    const position = new Map(order.map((arrival, i) => [arrival, i + 1]));
+    const lines = batch
+      .flatMap((d, arrival) => d.deductions.map((line, n) => ({ ...line, tenantId: d.tenantId, arrival, n })))
+      .sort(
+        (a, b) =>
+          compare(a.tenantId, b.tenantId) || compare(a.barcode, b.barcode) || a.arrival - b.arrival || a.n - b.n,
+      );
+    const [row] = await this.prepared<{ applied: boolean[] }>(
+      'deduct-batch',
+      'SELECT deduct_stock_batch($1, $2, $3, $4, $5, $6) AS applied',
+      [
+        order.map((i) => batch[i].tenantId),
+        order.map((i) => batch[i].requestId),
+        order.map((i) => batch[i].updatedAt),
+        lines.map((line) => position.get(line.arrival)),
+        lines.map((line) => line.barcode),
+        lines.map((line) => line.quantity),
+      ],
+    );
+    return batch.map((_, arrival) => row.applied[position.get(arrival)! - 1]);
+  }
+
   async catalogVersion(): Promise<number> {
-    return (await this.rows<{ v: number }>("SELECT value AS v FROM meta WHERE key = 'catalog_version'"))[0].v;
+    return (
+      await this.prepared<{ v: number }>(
+        'catalog-version',
+        "SELECT value AS v FROM meta WHERE key = 'catalog_version'",
+        [],
+      )
+    )[0].v;
   }
 
   async countCatalog(): Promise<number> {
@@ -446,6 +542,8 @@ export class PostgresStorage implements Storage {
 
   async close(): Promise<void> {
     if (this.pool.ended) return;
+    this.flushDeductions();
+    while (this.deductionsInFlight !== null) await this.deductionsInFlight;
     await this.pool.end();
   }
 }
