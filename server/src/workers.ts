@@ -33,7 +33,10 @@ export function startWorkers(
           url: urlOf(address, host),
           close: () => {
             closing = true;
-            const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => w !== undefined);
+            // A worker that just died can still be listed for a moment; there is nothing to stop in it.
+            const workers = Object.values(cluster.workers ?? {}).filter(
+              (w): w is Worker => w !== undefined && !w.isDead(),
+            );
             const exits = workers.map((w) => new Promise<void>((done) => w.once('exit', () => done())));
             // A signal, not a message: a worker still loading has no listener yet and would miss a message,
             // while the signal's default action ends it, and it was serving nothing.

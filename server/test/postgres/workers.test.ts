@@ -16,8 +16,9 @@ afterAll(async () => {
   app?.remove();
 });
 
+/** The primary's children that run the server (tsx keeps a child of its own too). */
 const workersOf = (pid: number): number[] =>
-  spawnSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' })
+  spawnSync('pgrep', ['-P', String(pid), '-f', 'start\\.ts'], { encoding: 'utf8' })
     .stdout.split('\n')
     .filter(Boolean)
     .map(Number);
@@ -36,7 +37,7 @@ describe('WORKERS', () => {
       expect(server.output().match(/Usuario: /g)).toHaveLength(1);
       expect(server.output()).not.toContain('clave-de-la-demo');
       const workers = workersOf(server.child.pid!);
-      expect(workers).toHaveLength(3);
+      expect(workers, server.output()).toHaveLength(3);
 
       process.kill(workers[0], 'SIGKILL');
       await server.printed(`El proceso ${workers[0]} terminó (SIGKILL); se arranca otro.`);
@@ -49,7 +50,7 @@ describe('WORKERS', () => {
       }
       expect((await fetch(`${server.url}/`)).status).toBe(200);
     } finally {
-      expect(await server.stop()).toBe(0);
+      expect(await server.stop(), server.output()).toBe(0);
     }
     expect(server.output()).toContain('Servidor detenido.');
   });
