@@ -1,6 +1,7 @@
 /** Two server processes on one PostgreSQL database: nothing that decides an answer lives in one of them. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PostgresStorage } from '../../src/storage/postgres/postgres_storage.ts';
+import type { CatalogProduct } from '../../src/storage/storage.ts';
 import { createStore, item, PASSWORD } from '../helpers.ts';
 import { freshPostgres } from '../support/engines.ts';
 import { post, type ServerProcess, startServer, stubApp } from '../support/server_process.ts';
@@ -71,6 +72,32 @@ describe('two server processes on one PostgreSQL', () => {
     await Promise.all(clients);
     expect(await stockOf('P50')).toBe(100_000 - 50 * 10 * 3);
     expect((await pull(b)).find((p) => p.barcode === 'P50')?.currentStock).toBe(100_000 - 1500);
+  });
+
+  it('answers a catalogue import made elsewhere through both processes at once', async () => {
+    const product = (barcode: string, name: string): CatalogProduct => ({
+      barcode,
+      sku: null,
+      name,
+      brand: null,
+      referencePriceUsd: null,
+      content: null,
+      quantity: null,
+      unit: null,
+      stock: null,
+      category: null,
+      description: null,
+      imageUrl: null,
+      productUrl: null,
+    });
+    const firstName = async (server: ServerProcess) =>
+      ((await (await fetch(`${server.url}/api/catalog?page=1&limit=1`)).json()) as { items: { name: string }[] })
+        .items[0]?.name;
+    await storage.importCatalog([product('0001', 'Antes')]);
+    expect([await firstName(a), await firstName(b)]).toEqual(['Antes', 'Antes']);
+    // As `npm run admin -- catalog:import` does it, from a process of its own.
+    await storage.importCatalog([product('0001', 'Después')]);
+    expect([await firstName(a), await firstName(b)]).toEqual(['Después', 'Después']);
   });
 
   it('counts linking-code checks through both processes against one limit', async () => {
