@@ -21,7 +21,7 @@ import { hashPassword } from '../server/src/auth/passwords.ts';
 import { openStorage } from '../server/src/open_storage.ts';
 import { PostgresStorage } from '../server/src/storage/postgres/postgres_storage.ts';
 import type { CatalogProduct, InventoryItem, Storage } from '../server/src/storage/storage.ts';
-import { findPostgresBin, startThrowawayCluster } from '../server/test/support/postgres_cluster.ts';
+import { findPostgresBin, SKIP_VARIABLE, startThrowawayCluster } from '../server/test/support/postgres_cluster.ts';
 import { type ServerProcess, startServer, stubApp } from '../server/test/support/server_process.ts';
 import { formatMs, formatRatio, printTable, sample, statsOf } from './timing.ts';
 
@@ -366,8 +366,16 @@ async function loadSearches(base: string): Promise<Figures> {
  */
 async function compareEngines(dir: string): Promise<void> {
   const app = stubApp();
-  const bin = findPostgresBin();
-  const cluster = bin === null ? null : startThrowawayCluster({ settings: { synchronous_commit: 'off' } });
+  const leftOut = process.env[SKIP_VARIABLE] === '1';
+  let skipped = leftOut ? `${SKIP_VARIABLE}=1` : 'PostgreSQL was not found (initdb, pg_ctl)';
+  let cluster: ReturnType<typeof startThrowawayCluster> | null = null;
+  if (!leftOut && findPostgresBin() !== null) {
+    try {
+      cluster = startThrowawayCluster({ settings: { synchronous_commit: 'off' } });
+    } catch (error) {
+      skipped = `PostgreSQL did not start (${(error as Error).message.trim()})`;
+    }
+  }
   try {
     const sqliteDir = join(dir, 'engines-sqlite');
     const sqlite = openStorage(sqliteDir);
@@ -428,7 +436,7 @@ async function compareEngines(dir: string): Promise<void> {
       `\nSeeding ${ENGINE_CATALOG_ROWS.toLocaleString('en-US')} catalogue products and the store: ${imports.join(', ')}.`,
     );
     if (cluster === null) {
-      console.log('PostgreSQL was not found (initdb, pg_ctl): its rows were skipped.');
+      console.log(`The PostgreSQL rows were skipped: ${skipped}.`);
       return;
     }
     const one = results['PostgreSQL, 1 process'];

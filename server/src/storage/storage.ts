@@ -1,4 +1,4 @@
-/** What the routes need from a database. SQLite is the embedded default; another engine fits behind it. */
+/** What the routes need from a database: SQLite, the embedded default, or PostgreSQL (DATABASE_URL). */
 
 import type { ServerInventoryItem } from '../from_app.ts';
 
