@@ -75,10 +75,9 @@ if (cluster.isWorker) {
 
   // The schema and the first start run once here, before any worker opens the database.
   const storage = await connectStorage(settings);
-  const first = await prepareFirstStart(storage, {
-    catalogCsv: settings.catalogCsv,
-    demoPassword: settings.demoPassword,
-  });
+  const first = await storage.exclusively(() =>
+    prepareFirstStart(storage, { catalogCsv: settings.catalogCsv, demoPassword: settings.demoPassword }),
+  );
 
   if (settings.workers === 1) {
     const running = await serve(settings, storage, app.distDir);

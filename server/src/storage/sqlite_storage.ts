@@ -439,6 +439,11 @@ export class SqliteStorage implements Storage {
     return { count: row.hits, windowEndsMs: row.window_ends };
   }
 
+  /** One server process has the file, and SQLite's own lock keeps every write whole. */
+  async exclusively<T>(work: () => Promise<T>): Promise<T> {
+    return work();
+  }
+
   async backup(destination: string): Promise<void> {
     mkdirSync(dirname(destination), { recursive: true });
     await this.db.backup(destination);

@@ -133,6 +133,12 @@ export interface Storage {
    */
   countAttempt(key: string, windowMs: number, nowMs: number): Promise<AttemptCount>;
 
+  /**
+   * Runs `work` while no other server process on this database runs its own: two first starts on one empty
+   * database make one demo store, not two.
+   */
+  exclusively<T>(work: () => Promise<T>): Promise<T>;
+
   /** A consistent copy of the whole database, taken while the server runs. */
   backup(destination: string): Promise<void>;
 

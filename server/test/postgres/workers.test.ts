@@ -1,6 +1,9 @@
 /** `DATABASE_URL=… WORKERS=N npm start`: N processes on one port, one first start, a dead one replaced. */
 import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { prepareFirstStart } from '../../src/installation/first_start.ts';
+import { PostgresStorage } from '../../src/storage/postgres/postgres_storage.ts';
 import { freshPostgres } from '../support/engines.ts';
 import { post, startServer, stubApp } from '../support/server_process.ts';
 
@@ -53,5 +56,37 @@ describe('WORKERS', () => {
       expect(await server.stop(), server.output()).toBe(0);
     }
     expect(server.output()).toContain('Servidor detenido.');
+  });
+
+  it('makes one demo store when two servers start at once on an empty database', async () => {
+    const empty = await freshPostgres();
+    const env = { DATABASE_URL: empty.url, APP_DIR: app.dir, DATA_DIR: app.dir };
+    try {
+      const servers = await Promise.all([startServer(env), startServer(env)]);
+      const greeted = servers.filter((server) => server.output().includes('Se creó la tienda de demostración'));
+      expect(greeted).toHaveLength(1);
+      for (const server of servers) expect(await server.stop(), server.output()).toBe(0);
+      const storage = await PostgresStorage.open(empty.url, { poolSize: 1 });
+      expect((await storage.listStores()).map((store) => store.businessName)).toEqual(['Bodega Demo']);
+      await storage.close();
+    } finally {
+      await empty.drop();
+    }
+  });
+
+  it('lets one of two first starts at the same moment create the demo store', async () => {
+    const empty = await freshPostgres();
+    const storages = await Promise.all([1, 2].map(() => PostgresStorage.open(empty.url, { poolSize: 2 })));
+    try {
+      const options = { catalogCsv: join(app.dir, 'sin-catalogo.csv'), demoPassword: 'clave-de-la-demo' };
+      const results = await Promise.all(
+        storages.map((storage) => storage.exclusively(() => prepareFirstStart(storage, options))),
+      );
+      expect(results.filter((result) => result.demo !== null)).toHaveLength(1);
+      expect(await storages[0].countStores()).toBe(1);
+    } finally {
+      for (const storage of storages) await storage.close();
+      await empty.drop();
+    }
   });
 });

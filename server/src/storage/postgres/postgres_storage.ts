@@ -30,6 +30,9 @@ const types = {
     oid === INT8 ? Number : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
+/** Names the advisory lock of `exclusively` (the migrations take another). */
+const EXCLUSIVE_LOCK = 7_305_222;
+
 /** Rows written per statement by the catalogue import: 13 arrays of this many values each. */
 const CATALOG_BATCH = 5000;
 
@@ -520,6 +523,17 @@ export class PostgresStorage implements Storage {
       [key, windowMs, nowMs],
     );
     return { count: row.hits, windowEndsMs: row.window_ends };
+  }
+
+  async exclusively<T>(work: () => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('SELECT pg_advisory_lock($1)', [EXCLUSIVE_LOCK]);
+      return await work();
+    } finally {
+      await client.query('SELECT pg_advisory_unlock($1)', [EXCLUSIVE_LOCK]).catch(() => undefined);
+      client.release();
+    }
   }
 
   /** pg_dump's custom format (restored with pg_restore), taken while the servers run. */
