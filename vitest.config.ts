@@ -3,17 +3,17 @@ import { defineConfig } from 'vitest/config';
 /** Where PostgreSQL is not installed, a developer may leave its half out; CI never sets this. */
 const skipPostgres = process.env.TRUMBEL_SKIP_POSTGRES === '1';
 
-/** The server files that reach the database: they run once on each engine. */
-const ON_BOTH_ENGINES = [
-  'server/test/contract.test.ts',
-  'server/test/security.test.ts',
-  'server/test/cli.test.ts',
-  'server/test/routes/catalog.test.ts',
-  'server/test/routes/client.test.ts',
-  'server/test/routes/inventory.test.ts',
-  'server/test/routes/registers.test.ts',
-  'server/test/storage/storage_contract.test.ts',
-  'server/test/installation/first_start.test.ts',
+/**
+ * Server files about one engine or none: they run once. Every other server file (the routes, the contract
+ * with the app's client, the admin command, the storage) runs once on each engine.
+ */
+const ENGINE_FREE = [
+  'server/test/config.test.ts',
+  'server/test/auth/**',
+  'server/test/installation/app_build.test.ts',
+  // `npm start` on the embedded default; PostgreSQL starts are in server/test/postgres.
+  'server/test/installation/start.test.ts',
+  'server/test/storage/sqlite_storage.test.ts',
 ];
 
 export default defineConfig({
@@ -40,7 +40,8 @@ export default defineConfig({
               extends: true as const,
               test: {
                 name: 'server-postgres',
-                include: [...ON_BOTH_ENGINES, 'server/test/postgres/**/*.test.ts'],
+                include: ['server/test/**/*.test.ts'],
+                exclude: ENGINE_FREE,
                 globalSetup: ['server/test/support/postgres_setup.ts'],
                 env: { TRUMBEL_TEST_ENGINE: 'postgres' },
               },
