@@ -21,6 +21,9 @@ export type CreateBody = Static<typeof CreateBody>;
 
 export const createSchema = { body: CreateBody };
 
+export const RevokeParams = Type.Object({ code: linkingCode });
+export const revokeSchema = { params: RevokeParams };
+
 /** A register as the devices read it; `expiresAt` is left out for a permanent pass. */
 export const RegisterAnswer = Type.Object({
   id: Type.String(),
