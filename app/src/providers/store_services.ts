@@ -61,6 +61,8 @@ export type StoreCentralClient = Pick<
   | 'loginOwner'
   | 'verifyRegisterCode'
   | 'createRegister'
+  | 'submitRegister'
+  | 'revokeRegister'
   | 'fetchStoreInventory'
   | 'syncStoreInventory'
   | 'deductInventoryStock'
