@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useBodegaActions, useBodegaValue, useCart } from '../app_state.tsx';
+import type { RateOrigin } from '../models/rate_origin.ts';
 import type { Sale } from '../models/sale.ts';
 import { formatBs, formatBsDot, formatUsd } from '../models/values.ts';
 import type { CartEntry } from '../providers/cart_provider.ts';
@@ -10,6 +11,7 @@ import { NavigationButton, useNavigation } from '../widgets/navigation.tsx';
 import controls from '../widgets/plain_controls.module.css';
 import { PlainIcon } from '../widgets/plain_icon.tsx';
 import { ProductImage } from '../widgets/product_image.tsx';
+import { RateOriginNote } from '../widgets/rate_origin_note.tsx';
 import { Spinner } from '../widgets/spinner.tsx';
 import { SyncStatusIndicator } from '../widgets/sync_status_indicator.tsx';
 import bar from '../widgets/top_bar.module.css';
@@ -32,6 +34,7 @@ export function PosScreen() {
   const config = useBodegaValue((b) => b.config);
   const pendingCredits = useBodegaValue((b) => b.pendingCredits.length);
   const isFetchingRate = useBodegaValue((b) => b.isFetchingRate);
+  const rateOrigin = useBodegaValue((b) => b.rateOrigin);
   const cart = useCart();
   const navigation = useNavigation();
   const messages = useMessages();
@@ -107,7 +110,7 @@ export function PosScreen() {
           </div>
         </div>
       </header>
-      <RateStrip rate={config.bcvRate} fetching={isFetchingRate} onUpdate={updateRate} />
+      <RateStrip rate={config.bcvRate} fetching={isFetchingRate} onUpdate={updateRate} origin={rateOrigin} />
       {lines.length === 0 ? (
         <EmptyCart onScan={openScanner} onSearch={_openProductSearchDialog} />
       ) : (
@@ -182,28 +185,38 @@ function OwnerLockButton({ owner, onClick }: { owner: boolean; onClick: () => vo
   );
 }
 
-function RateStrip({ rate, fetching, onUpdate }: { rate: number; fetching: boolean; onUpdate: () => void }) {
+interface RateStripProps {
+  rate: number;
+  fetching: boolean;
+  onUpdate: () => void;
+  origin: RateOrigin;
+}
+
+function RateStrip({ rate, fetching, onUpdate, origin }: RateStripProps) {
   return (
-    <div className={pos.rateStrip}>
-      <span className={pos.rateChip}>🇻🇪 BCV</span>
-      <span className={pos.rateText}>{`1 USD = ${formatBsDot(rate)}`}</span>
-      <button
-        type="button"
-        className={`${controls.button} ${pos.rateButton}`}
-        onClick={fetching ? undefined : onUpdate}
-        aria-disabled={fetching}
-        aria-label="Actualizar"
-      >
-        {fetching ? (
-          <Spinner size={16} label="Actualizando tasa" />
-        ) : (
-          <>
-            <PlainIcon name="sync" size={18} />
-            Actualizar
-          </>
-        )}
-      </button>
-    </div>
+    <>
+      <div className={pos.rateStrip}>
+        <span className={pos.rateChip}>🇻🇪 BCV</span>
+        <span className={pos.rateText}>{`1 USD = ${formatBsDot(rate)}`}</span>
+        <button
+          type="button"
+          className={`${controls.button} ${pos.rateButton}`}
+          onClick={fetching ? undefined : onUpdate}
+          aria-disabled={fetching}
+          aria-label="Actualizar"
+        >
+          {fetching ? (
+            <Spinner size={16} label="Actualizando tasa" />
+          ) : (
+            <>
+              <PlainIcon name="sync" size={18} />
+              Actualizar
+            </>
+          )}
+        </button>
+      </div>
+      <RateOriginNote origin={origin} />
+    </>
   );
 }
 
