@@ -59,6 +59,16 @@ describe('where the rate in force came from', () => {
     expect(f.provider.rateOrigin).toBe(typed);
     expect((await f.storage.reopen().getConfig()).bcvRate).toBe(876.8);
   });
+
+  it('is "typed by hand" when the owner confirms the same rate with "Fijar"', async () => {
+    const f = await providerFixture();
+    await f.provider.init();
+    await f.provider.whenIdle();
+    await f.provider.saveSettings(changesOf({ bcvRate: 38.5 }));
+    expect(f.provider.rateOrigin.kind).toBe('DEFAULT');
+    await f.provider.saveSettings(changesOf({ bcvRate: 38.5 }), { rateConfirmed: true });
+    expect(f.provider.rateOrigin).toEqual({ kind: 'MANUAL', at: near(f.clock.now()) });
+  });
 });
 
 describe('the settings save', () => {

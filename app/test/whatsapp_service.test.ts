@@ -253,3 +253,21 @@ describe('sending', () => {
     ]);
   });
 });
+
+describe('opening a chat with a text only', () => {
+  it('opens the link without a number, or with the normalised one', async () => {
+    const links = new RecordingLinkLauncher(true);
+    const service = new WhatsAppService({ links, shareSheet: new RecordingTextShareSheet('shared') });
+    expect(await service.openChat('Hola Ana,\n*TOK*')).toBe(true);
+    expect(await service.openChat('x', '0414-123.45.67')).toBe(true);
+    expect(links.opened).toEqual(['https://wa.me/?text=Hola%20Ana%2C%0A*TOK*', 'https://wa.me/584141234567?text=x']);
+  });
+
+  it('says when the link would not open', async () => {
+    const service = new WhatsAppService({
+      links: new RecordingLinkLauncher(false),
+      shareSheet: new RecordingTextShareSheet('shared'),
+    });
+    expect(await service.openChat('x')).toBe(false);
+  });
+});

@@ -353,12 +353,12 @@ export class BodegaProvider extends Observable {
     return this.settings.enableBiometricLogin();
   }
   /**
-   * The settings' save action. A rate other than the configured one is marked as typed by hand now; a new PIN
-   * is taken only while owner mode is unlocked.
+   * The settings' save action. A rate other than the configured one, or one the owner confirmed ("Fijar"), is
+   * marked as typed by hand now; a new PIN is taken only while owner mode is unlocked.
    */
-  saveSettings(changes: SettingsChanges): Promise<void> {
+  saveSettings(changes: SettingsChanges, { rateConfirmed = false }: { rateConfirmed?: boolean } = {}): Promise<void> {
     return this.settings.saveSettings(changes, async (previous) => {
-      if (twoDecimals(previous.bcvRate) !== twoDecimals(this.config.bcvRate)) {
+      if (rateConfirmed || twoDecimals(previous.bcvRate) !== twoDecimals(this.config.bcvRate)) {
         await this.rate.recordOrigin({ kind: 'MANUAL', at: this.clock() });
       }
     });

@@ -64,7 +64,7 @@ export function SettingsScreen({ shiftClose = null }: SettingsScreenProps) {
         <button
           type="button"
           className={`${controls.button} ${controls.contained} ${controls.large} ${controls.fullWidth}`}
-          onClick={save}
+          onClick={() => save()}
         >
           Guardar Configuración
         </button>
@@ -87,13 +87,13 @@ function useSave(form: SettingsForm, change: (changes: Partial<SettingsForm>) =>
   const bodega = useBodegaActions();
   const messages = useMessages();
   const stillShown = useStillShown();
-  return () => {
+  return (options: { rateConfirmed?: boolean } = {}) => {
     const reading = readSettingsForm(form, bodega.config.isOwner);
     if (!reading.ok) {
       messages.show(reading.message, { color: 'red' });
       return;
     }
-    void bodega.saveSettings(reading.changes).then(
+    void bodega.saveSettings(reading.changes, options).then(
       () => {
         if (!stillShown()) return;
         change({ newPin: '', rateText: bodega.config.bcvRate.toFixed(2) });
