@@ -83,16 +83,39 @@ export function RegistersManagementScreen() {
       {creating && (
         <RegisterCreationSheet texts={CREATION_TEXTS} onClose={() => setCreating(false)} onCreate={create} />
       )}
+      <RegisterDialogs
+        created={created}
+        deleting={deleting}
+        actions={actions}
+        onCreatedClosed={() => setCreated(null)}
+        onDeletingClosed={() => setDeleting(null)}
+      />
+    </div>
+  );
+}
+
+interface RegisterDialogsProps {
+  created: CashRegister | null;
+  deleting: CashRegister | null;
+  actions: ReturnType<typeof useRegisterActions>;
+  onCreatedClosed: () => void;
+  onDeletingClosed: () => void;
+}
+
+/** The dialog with a new terminal's code, and the question before deleting one. */
+function RegisterDialogs({ created, deleting, actions, onCreatedClosed, onDeletingClosed }: RegisterDialogsProps) {
+  return (
+    <>
       {created && (
         <RegisterCreatedDialog
           register={created}
           texts={{ ...CREATED_TEXTS, instructions: <p className={controls.secondaryText}>{INSTRUCTION}</p> }}
           onCopy={() => void actions.copyCode(created)}
           onWhatsApp={() => {
-            setCreated(null);
+            onCreatedClosed();
             void actions.shareCode(created);
           }}
-          onClose={() => setCreated(null)}
+          onClose={() => onCreatedClosed()}
         />
       )}
       {deleting && (
@@ -100,14 +123,14 @@ export function RegistersManagementScreen() {
           title={deleteTitle(deleting.numero_caja)}
           text={deleteQuestion(deleting.nombre_encargado)}
           confirmText="Eliminar"
-          onClose={() => setDeleting(null)}
+          onClose={() => onDeletingClosed()}
           onConfirm={() => {
-            setDeleting(null);
+            onDeletingClosed();
             void actions.remove(deleting);
           }}
         />
       )}
-    </div>
+    </>
   );
 }
 
