@@ -174,3 +174,25 @@ describe('DELETE /api/registers/:code', () => {
     expect((await server.storage.findRegisterByCode(CODE))?.status).toBe('ACTIVE');
   });
 });
+
+describe('GET /api/registers/list', () => {
+  const list = (token = owner, query = '') =>
+    server.app.inject({ url: `/api/registers/list${query}`, headers: bearer(token) });
+
+  it("answers the token store's terminals with their states", async () => {
+    const created = await createRegisterVia(server.app, owner, tenantId, CODE);
+    await server.storage.setRegisterStatus(CODE, 'INACTIVE');
+    const r = await list();
+    expect(r.statusCode).toBe(200);
+    expect(r.json()).toEqual({ success: true, registers: [{ ...created, status: 'INACTIVE' }] });
+    expect((await list(owner, `?tenantId=${tenantId}`)).json().registers).toHaveLength(1);
+  });
+
+  it('needs an owner token of the same store', async () => {
+    await createRegisterVia(server.app, owner, tenantId, CODE);
+    const sellerToken = (await verify(CODE)).json().token as string;
+    expect((await list(sellerToken)).statusCode).toBe(403);
+    expect((await list(owner, '?tenantId=OTRA')).statusCode).toBe(403);
+    expect((await server.app.inject({ url: '/api/registers/list' })).statusCode).toBe(401);
+  });
+});

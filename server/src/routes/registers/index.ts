@@ -8,6 +8,7 @@ import type { RouteContext } from '../context.ts';
 import {
   type CreateAnswer,
   createSchema,
+  listSchema,
   registerAnswer,
   revokeSchema,
   type VerifyAnswer,
@@ -38,6 +39,18 @@ export const registerRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (ap
     }
     return answer;
   });
+
+  /** The store's terminals as the server knows them, so the owner's phone shows their current state. */
+  app.get(
+    '/registers/list',
+    { schema: listSchema, onRequest: requireToken(storage, ['owner'], now) },
+    async (request, reply) => {
+      const tenantId = request.query.tenantId ?? request.grant?.tenantId ?? '';
+      if (refuseOtherStore(request, reply, tenantId)) return reply;
+      const registers = await storage.listRegisters(tenantId);
+      return { success: true as const, registers: registers.map(registerAnswer) };
+    },
+  );
 
   app.post(
     '/registers',
