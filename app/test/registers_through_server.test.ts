@@ -84,4 +84,39 @@ describe('seller terminals through the central server', () => {
     await owner.provider.deleteCashRegister(register.id);
     expect(owner.provider.cashRegisters).toEqual([]);
   });
+
+  it('take the state the server has for them; a terminal only the server knows is not added', async () => {
+    const central = await realCentral();
+    const owner = await ownerTerminal(central);
+    const p = owner.provider;
+    const ana = await p.createCashRegister(false, 'Ana', 0);
+    const luis = await p.createCashRegister(true, 'Luis', 3);
+    await central.storage.setRegisterStatus(ana.codigo_vinculacion, 'INACTIVE');
+    await central.storage.createRegister({
+      tenantId: central.tenantId,
+      code: 'TOK-AAAA-BBBB-CCCC',
+      role: 'Caja 9',
+      cashierName: 'Eva',
+      isGuest: false,
+      validityDays: 0,
+      expiresAt: null,
+      createdAt: new Date().toISOString(),
+    });
+    expect(await p.refreshRegistersFromServer()).toBe(true);
+    const byCode = new Map(p.cashRegisters.map((r) => [r.codigo_vinculacion, r]));
+    expect([...byCode.keys()].sort()).toEqual([ana.codigo_vinculacion, luis.codigo_vinculacion].sort());
+    expect(byCode.get(ana.codigo_vinculacion)?.statusDescriptionAt(owner.clock.now())).toBe('Inactiva');
+    expect(byCode.get(luis.codigo_vinculacion)?.es_invitado).toBe(true);
+    const restarted = await owner.restart();
+    expect(restarted.cashRegisters.find((r) => r.id === ana.id)?.activa).toBe(false);
+  });
+
+  it('stay as they are when the server cannot be reached', async () => {
+    const central = await realCentral();
+    const owner = await ownerTerminal(central);
+    const register = await owner.provider.createCashRegister(false, 'Ana', 0);
+    await central.stop();
+    expect(await owner.provider.refreshRegistersFromServer()).toBe(false);
+    expect(owner.provider.cashRegisters).toEqual([register]);
+  });
 });

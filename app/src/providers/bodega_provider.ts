@@ -503,6 +503,10 @@ export class BodegaProvider extends Observable {
   deleteCashRegister(id: string): Promise<void> {
     return this.roles.deleteCashRegister(id);
   }
+  /** The listed terminals take the state the central server has for them; whether it answered. */
+  refreshRegistersFromServer(): Promise<boolean> {
+    return this.roles.refreshRegistersFromServer();
+  }
   logoutToRoleSelection(): Promise<void> {
     return this.roles.logoutToRoleSelection();
   }

@@ -63,6 +63,7 @@ export type StoreCentralClient = Pick<
   | 'createRegister'
   | 'submitRegister'
   | 'revokeRegister'
+  | 'listRegisters'
   | 'fetchStoreInventory'
   | 'syncStoreInventory'
   | 'deductInventoryStock'

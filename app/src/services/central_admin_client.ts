@@ -48,6 +48,7 @@ type Operation =
   | 'verifyRegisterCode'
   | 'createRegister'
   | 'revokeRegister'
+  | 'listRegisters'
   | 'fetchStoreInventory'
   | 'syncStoreInventory'
   | 'deductInventoryStock'
@@ -62,6 +63,7 @@ const DEFAULT_TIMEOUTS: Readonly<Record<Operation, number>> = {
   verifyRegisterCode: 5000,
   createRegister: 8000,
   revokeRegister: 8000,
+  listRegisters: 5000,
   fetchStoreInventory: 8000,
   syncStoreInventory: 8000,
   deductInventoryStock: 8000,
@@ -76,6 +78,7 @@ const FAILURE_LOG: Readonly<Record<Operation, string>> = {
   verifyRegisterCode: 'Error verificando código de caja en servidor',
   createRegister: 'Error creando caja en servidor central',
   revokeRegister: 'Error revocando caja en servidor central',
+  listRegisters: 'Error consultando las cajas en servidor central',
   fetchStoreInventory: 'Error descargando inventario de la tienda desde el servidor',
   syncStoreInventory: 'Error sincronizando inventario con el servidor central',
   deductInventoryStock: 'Error descontando stock en servidor central',
@@ -283,6 +286,19 @@ export class CentralAdminClient {
       base,
       path: `/api/registers/${encodeURIComponent(code)}`,
       method: 'DELETE',
+      userAgent: true,
+      bearer: true,
+      okStatuses: [200],
+    });
+  }
+
+  /** GET /api/registers/list: the store's terminals (`registers`) with their states on the server. */
+  async listRegisters(base: string, tenantId: string): Promise<ServerOutcome> {
+    return this.outcome({
+      op: 'listRegisters',
+      base,
+      path: `/api/registers/list?tenantId=${encodeURIComponent(tenantOrDefault(tenantId))}`,
+      method: 'GET',
       userAgent: true,
       bearer: true,
       okStatuses: [200],

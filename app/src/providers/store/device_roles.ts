@@ -334,6 +334,42 @@ export class DeviceRoles {
   }
 
   /**
+   * The terminals this phone lists take the state the central server has for them (deactivated there, a pass
+   * changed); terminals only the server knows are not added, so one deleted here does not come back. Whether
+   * the server answered.
+   */
+  async refreshRegistersFromServer(): Promise<boolean> {
+    await this.parts.start.whenListsLoaded();
+    const h = this.host;
+    const outcome = await h.client.listRegisters(h.serverBase(), h.tenant());
+    if (outcome.kind !== 'accepted' || !Array.isArray(outcome.answer.registers)) return false;
+    const known = new Map(h.state.cashRegisters.map((r) => [r.codigo_vinculacion, r]));
+    let changed = false;
+    for (const json of outcome.answer.registers.filter(isObject)) {
+      const local = known.get(asText(json.code, ''));
+      if (local === undefined) continue;
+      const server = registerFromServer(json, local.codigo_vinculacion, h.clock());
+      const same =
+        server.activa === local.activa &&
+        server.es_invitado === local.es_invitado &&
+        server.dias_vigencia === local.dias_vigencia &&
+        server.fecha_expiracion?.getTime() === local.fecha_expiracion?.getTime();
+      if (same) continue;
+      await h.database.saveCashRegister(
+        local.copyWith({
+          activa: server.activa,
+          es_invitado: server.es_invitado,
+          dias_vigencia: server.dias_vigencia,
+          fecha_expiracion: server.fecha_expiracion,
+        }),
+      );
+      changed = true;
+    }
+    if (changed) await this.parts.lists.refreshCashRegisters();
+    return true;
+  }
+
+  /**
    * Taken away on the central server first, so the seller's next request is refused; only then removed here. A
    * terminal the server never knew (made without a connection) is simply removed.
    */

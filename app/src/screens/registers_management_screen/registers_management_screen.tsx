@@ -1,6 +1,6 @@
 /** The owner's seller terminals: their codes and states, new ones (permanent or guest passes), and deletion. */
-import { useState } from 'react';
-import { useBodegaValue } from '../../app_state.tsx';
+import { useEffect, useState } from 'react';
+import { useBodegaActions, useBodegaValue } from '../../app_state.tsx';
 import type { CashRegister } from '../../models/cash_register.ts';
 import { ConfirmDialog } from '../../widgets/confirm_dialog.tsx';
 import hint from '../../widgets/hint_button.module.css';
@@ -26,6 +26,7 @@ import css from './registers_management_screen.module.css';
 
 export function RegistersManagementScreen() {
   const navigation = useNavigation();
+  const bodega = useBodegaActions();
   const registers = useBodegaValue((b) => b.cashRegisters);
   const tones = useStatusTones();
   const actions = useRegisterActions();
@@ -33,6 +34,10 @@ export function RegistersManagementScreen() {
   const [created, setCreated] = useState<CashRegister | null>(null);
   const [deleting, setDeleting] = useState<CashRegister | null>(null);
   const now = new Date();
+  // The states the server has (a terminal deactivated there reads "Inactiva"); without a server the list stays.
+  useEffect(() => {
+    void bodega.refreshRegistersFromServer();
+  }, [bodega]);
 
   const create = async (request: Parameters<typeof actions.create>[0]) => {
     const register = await actions.create(request);
