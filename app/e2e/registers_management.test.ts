@@ -1,4 +1,4 @@
-import { capture, openRegisters } from './admin_pages.ts';
+import { capture, closeScreen, openRegisters, openSettings } from './admin_pages.ts';
 import {
   addFromSearch,
   closeSearchSheet,
@@ -78,6 +78,16 @@ test('the owner makes a guest terminal for 3 days, a second phone links and sell
     return (await deducted).status();
   };
   expect(await sell()).toBe(200);
+  // The seller's settings show its own registration, and no way to make terminals.
+  const sellerSettings = await openSettings(seller);
+  await expect(
+    sellerSettings.getByText(
+      'Esta terminal está registrada como Vendedor 1 (Luis Pérez). Solo el dueño puede crear o revocar vendedores.',
+    ),
+  ).toBeVisible();
+  await expect(sellerSettings.getByRole('button', { name: '+ Crear Código para Nuevo Vendedor' })).toHaveCount(0);
+  await capture(seller, testInfo, 'settings-seller');
+  await closeScreen(sellerSettings);
 
   // Cancelling the question deletes nothing.
   await card.getByRole('button', { name: 'Eliminar Vendedor' }).click();
