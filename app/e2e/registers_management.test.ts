@@ -11,6 +11,7 @@ import {
   openSearchSheet,
   PHONE,
 } from './app_pages.ts';
+import { runAdminCommand } from './central_server.ts';
 import { PRODUCTS } from './seeded_store.ts';
 import { expect, test } from './store_fixture.ts';
 
@@ -103,4 +104,27 @@ test('the owner makes a guest terminal for 3 days, a second phone links and sell
   // The seller's next request to the server is refused.
   expect(await sell()).toBe(401);
   await sellerContext.close();
+});
+
+test('a terminal name the server already has is refused with its reason in Spanish', async ({ page, store }) => {
+  // Another phone of the store (here the operator's command) already made "Vendedor 1".
+  await runAdminCommand(store.server.home, [
+    'register:create',
+    '--store',
+    store.owner.tenantId,
+    '--name',
+    'Vendedor 1',
+    '--cashier',
+    'Eva',
+  ]);
+  await page.goto(store.url);
+  await loginAsOwner(page, store.owner);
+  const screen = await openRegisters(page);
+  await screen.getByRole('button', { name: 'Nuevo Vendedor' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Crear Nuevo Vendedor' });
+  await sheet.getByLabel('Nombre del Vendedor').fill('Luis');
+  await sheet.getByRole('button', { name: 'Generar ID y Código de Vendedor' }).click();
+  await expect(message(page, 'Ya existe una terminal activa llamada Vendedor 1 en esta tienda')).toBeVisible();
+  await expect(sheet).toBeVisible();
+  await expect(screen.getByText('No tienes vendedores adicionales registrados')).toBeVisible();
 });

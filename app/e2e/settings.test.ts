@@ -163,3 +163,35 @@ test('fingerprint unlock on the device authenticator, and refused when it does n
   await expectTabs(page, SELLER_TABS);
   await expect(currentTab(page).getByRole('button', { name: 'Modo Vendedor (Tocar para desbloquear)' })).toBeVisible();
 });
+
+/** A 2 × 2 red PNG. */
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test('a logo picked from the gallery is kept as the app’s own copy, and the official one comes back', async ({
+  page,
+  store,
+}) => {
+  await page.goto(store.url);
+  await loginAsOwner(page, store.owner);
+  let settings = await openSettings(page);
+  await expect(settings.getByText('Logo Oficial (Zelto Star)')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await settings.getByRole('button', { name: 'Galería' }).click();
+  await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: PICTURE });
+  await expect(message(page, '✓ Logo de la app actualizado correctamente')).toBeVisible();
+  await expect(settings.getByText('Logo Personalizado')).toBeVisible();
+  // The copy lives in the app's own storage: the counter draws it after a reload.
+  await page.reload();
+  await page.getByRole('button', { name: 'Entrar a esta Sesión Directamente' }).click();
+  await expectTabs(page, OWNER_TABS);
+  await expect
+    .poll(() => currentTab(page).getByRole('img', { name: 'Logo' }).first().getAttribute('src'))
+    .toMatch(/^blob:/);
+  settings = await openSettings(page);
+  await settings.getByRole('button', { name: 'Restaurar Logo' }).click();
+  await expect(message(page, '✓ Se restauró el logo oficial de zelto.stock')).toBeVisible();
+  await expect(settings.getByText('Logo Oficial (Zelto Star)')).toBeVisible();
+});
