@@ -19,6 +19,7 @@ test('the settings change the theme at once, take a typed rate with a decimal co
   // The test servers reach no rate source: the strip says the rate is the built-in one.
   await expect(counter.getByText('1 USD = Bs. 38.50')).toBeVisible();
   await expect(counter.getByText(NOT_FETCHED)).toBeVisible();
+  await capture(page, testInfo, 'counter-rate-not-fetched');
 
   let settings = await openSettings(page);
   await expect(settings.getByText(NOT_FETCHED)).toBeVisible();
@@ -31,6 +32,7 @@ test('the settings change the theme at once, take a typed rate with a decimal co
   await capture(page, testInfo, 'settings-dark');
   await settings.getByRole('button', { name: 'Océano' }).click();
   await expect(settings.getByRole('button', { name: 'Océano' })).toHaveAttribute('aria-pressed', 'true');
+  await settings.getByRole('button', { name: 'Esmeralda' }).click();
   await settings.getByRole('button', { name: '☀️ Claro' }).click();
   await expect.poll(background).toBe(light);
 
@@ -57,6 +59,8 @@ test('the settings change the theme at once, take a typed rate with a decimal co
   await closeScreen(settings);
   await expect(counter.getByText('1 USD = Bs. 38.50')).toBeVisible();
   await expect(counter.getByText(new RegExp(`^Ingresada a mano · ${today()} \\d\\d:\\d\\d$`))).toBeVisible();
+  await expect(page.getByText(/^❌ Tasa no válida/)).toBeHidden();
+  await capture(page, testInfo, 'counter-rate-typed');
 
   // The theme stays after a reload: the mode and colour were saved when chosen.
   settings = await openSettings(page);
