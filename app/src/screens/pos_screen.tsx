@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { useBodegaActions, useBodegaValue, useCart } from '../app_state.tsx';
-import type { RateOrigin } from '../models/rate_origin.ts';
 import type { Sale } from '../models/sale.ts';
 import { formatBs, formatBsDot, formatUsd } from '../models/values.ts';
 import type { CartEntry } from '../providers/cart_provider.ts';
@@ -110,7 +109,8 @@ export function PosScreen() {
           </div>
         </div>
       </header>
-      <RateStrip rate={config.bcvRate} fetching={isFetchingRate} onUpdate={updateRate} origin={rateOrigin} />
+      <RateStrip rate={config.bcvRate} fetching={isFetchingRate} onUpdate={updateRate} />
+      <RateOriginNote origin={rateOrigin} />
       {lines.length === 0 ? (
         <EmptyCart onScan={openScanner} onSearch={_openProductSearchDialog} />
       ) : (
@@ -185,38 +185,28 @@ function OwnerLockButton({ owner, onClick }: { owner: boolean; onClick: () => vo
   );
 }
 
-interface RateStripProps {
-  rate: number;
-  fetching: boolean;
-  onUpdate: () => void;
-  origin: RateOrigin;
-}
-
-function RateStrip({ rate, fetching, onUpdate, origin }: RateStripProps) {
+function RateStrip({ rate, fetching, onUpdate }: { rate: number; fetching: boolean; onUpdate: () => void }) {
   return (
-    <>
-      <div className={pos.rateStrip}>
-        <span className={pos.rateChip}>🇻🇪 BCV</span>
-        <span className={pos.rateText}>{`1 USD = ${formatBsDot(rate)}`}</span>
-        <button
-          type="button"
-          className={`${controls.button} ${pos.rateButton}`}
-          onClick={fetching ? undefined : onUpdate}
-          aria-disabled={fetching}
-          aria-label="Actualizar"
-        >
-          {fetching ? (
-            <Spinner size={16} label="Actualizando tasa" />
-          ) : (
-            <>
-              <PlainIcon name="sync" size={18} />
-              Actualizar
-            </>
-          )}
-        </button>
-      </div>
-      <RateOriginNote origin={origin} />
-    </>
+    <div className={pos.rateStrip}>
+      <span className={pos.rateChip}>🇻🇪 BCV</span>
+      <span className={pos.rateText}>{`1 USD = ${formatBsDot(rate)}`}</span>
+      <button
+        type="button"
+        className={`${controls.button} ${pos.rateButton}`}
+        onClick={fetching ? undefined : onUpdate}
+        aria-disabled={fetching}
+        aria-label="Actualizar"
+      >
+        {fetching ? (
+          <Spinner size={16} label="Actualizando tasa" />
+        ) : (
+          <>
+            <PlainIcon name="sync" size={18} />
+            Actualizar
+          </>
+        )}
+      </button>
+    </div>
   );
 }
 
