@@ -45,10 +45,21 @@ export interface UploadOptions {
   keepStock?: boolean;
 }
 
+/**
+ * How a request the user waits on went: the server's answer, its refusal with the reason it gives (in
+ * Spanish), or no server at all (unreachable, timed out, or failing on its side).
+ */
+export type ServerOutcome =
+  | { kind: 'accepted'; answer: JsonObject }
+  | { kind: 'refused'; status: number; error: string }
+  | { kind: 'unreachable'; error: string };
+
 type Operation =
   | 'loginOwner'
   | 'verifyRegisterCode'
   | 'createRegister'
+  | 'revokeRegister'
+  | 'listRegisters'
   | 'fetchStoreInventory'
   | 'syncStoreInventory'
   | 'deductInventoryStock'
@@ -62,6 +73,8 @@ const DEFAULT_TIMEOUTS: Readonly<Record<Operation, number>> = {
   loginOwner: 5000,
   verifyRegisterCode: 5000,
   createRegister: 8000,
+  revokeRegister: 8000,
+  listRegisters: 5000,
   fetchStoreInventory: 8000,
   syncStoreInventory: 8000,
   deductInventoryStock: 8000,
@@ -75,6 +88,8 @@ const FAILURE_LOG: Readonly<Record<Operation, string>> = {
   loginOwner: 'Error en login de dueño',
   verifyRegisterCode: 'Error verificando código de caja en servidor',
   createRegister: 'Error creando caja en servidor central',
+  revokeRegister: 'Error revocando caja en servidor central',
+  listRegisters: 'Error consultando las cajas en servidor central',
   fetchStoreInventory: 'Error descargando inventario de la tienda desde el servidor',
   syncStoreInventory: 'Error sincronizando inventario con el servidor central',
   deductInventoryStock: 'Error descontando stock en servidor central',
@@ -106,8 +121,10 @@ interface Send {
   op: Operation;
   base: string;
   path: string;
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'DELETE';
   body?: JsonObject;
+  /** Read the body of every status, not only the accepted ones (a refusal carries its reason). */
+  wantAnyBody?: boolean;
   userAgent?: boolean;
   bearer?: boolean;
   okStatuses: readonly number[];
@@ -129,6 +146,11 @@ export function tokenOf(answer: JsonObject | null | undefined): string | null {
 
 const isObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The `error` text of a refusal's body, if it has one. */
+function firstErrorText(body: unknown): string | null {
+  return isObject(body) && typeof body.error === 'string' && body.error.trim() !== '' ? body.error : null;
+}
 
 const trimSlash = (base: string): string => (base.endsWith('/') ? base.slice(0, -1) : base);
 
@@ -243,6 +265,54 @@ export class CentralAdminClient {
       userAgent: true,
       bearer: true,
       okStatuses: [200, 201],
+    });
+  }
+
+  /** POST /api/registers, telling the server's refusal (a name or code already used) from no server. */
+  async submitRegister(
+    base: string,
+    tenantId: string,
+    cashierName: string,
+    code: string,
+    role: string,
+    isGuest: boolean,
+    validityDays: number,
+  ): Promise<ServerOutcome> {
+    return this.outcome({
+      op: 'createRegister',
+      base,
+      path: '/api/registers',
+      method: 'POST',
+      body: { tenantId, cashierName, code, role, isGuest: isGuest === true, validityDays: Math.trunc(validityDays) },
+      userAgent: true,
+      bearer: true,
+      okStatuses: [200, 201],
+    });
+  }
+
+  /** DELETE /api/registers/<code>: the terminal is deactivated on the server and its token stops working. */
+  async revokeRegister(base: string, code: string): Promise<ServerOutcome> {
+    return this.outcome({
+      op: 'revokeRegister',
+      base,
+      path: `/api/registers/${encodeURIComponent(code)}`,
+      method: 'DELETE',
+      userAgent: true,
+      bearer: true,
+      okStatuses: [200],
+    });
+  }
+
+  /** GET /api/registers/list: the store's terminals (`registers`) with their states on the server. */
+  async listRegisters(base: string, tenantId: string): Promise<ServerOutcome> {
+    return this.outcome({
+      op: 'listRegisters',
+      base,
+      path: `/api/registers/list?tenantId=${encodeURIComponent(tenantOrDefault(tenantId))}`,
+      method: 'GET',
+      userAgent: true,
+      bearer: true,
+      okStatuses: [200],
     });
   }
 
@@ -405,6 +475,30 @@ export class CentralAdminClient {
     }
   }
 
+  /** The answer, the refusal (4xx with the server's reason) or no server (anything else); failures are logged. */
+  private async outcome(send: Send): Promise<ServerOutcome> {
+    try {
+      const answer = await this.send({ ...send, wantAnyBody: true });
+      if (send.okStatuses.includes(answer.status)) return { kind: 'accepted', answer: this.decodeObject(answer) };
+      if (answer.status >= 400 && answer.status < 500) {
+        let error = `Solicitud rechazada por el servidor (${answer.status})`;
+        try {
+          error = firstErrorText(this.decode(answer)) ?? error;
+        } catch {
+          // No readable reason: the status says enough.
+        }
+        return { kind: 'refused', status: answer.status, error };
+      }
+      const error = `Error del servidor (${answer.status})`;
+      this.log(`${FAILURE_LOG[send.op]}: ${error}`);
+      return { kind: 'unreachable', error };
+    } catch (error) {
+      const reason = describeError(error);
+      this.log(`${FAILURE_LOG[send.op]}: ${reason}`);
+      return { kind: 'unreachable', error: reason };
+    }
+  }
+
   /** Whether the server answered a success status; failures are logged. */
   private async accepted(send: Send): Promise<boolean> {
     try {
@@ -431,7 +525,10 @@ export class CentralAdminClient {
         headers,
         body: send.body === undefined ? undefined : JSON.stringify(send.body),
       },
-      { totalMs: this.timeouts[send.op], wantBody: (status) => send.okStatuses.includes(status) },
+      {
+        totalMs: this.timeouts[send.op],
+        wantBody: (status) => send.wantAnyBody === true || send.okStatuses.includes(status),
+      },
     );
   }
 

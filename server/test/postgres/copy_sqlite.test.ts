@@ -56,7 +56,7 @@ async function usedInstallation(): Promise<void> {
   const token = await ownerToken(server.app, 'a@ejemplo.com');
   await ownerToken(server.app, 'b@ejemplo.com');
   await createRegisterVia(server.app, token, a, 'TOK-AAAA-2345-6789', { isGuest: true, validityDays: 3 });
-  await createRegisterVia(server.app, token, a, 'TOK-BBBB-2345-6789');
+  await createRegisterVia(server.app, token, a, 'TOK-BBBB-2345-6789', { role: 'Vendedor 2' });
   await server.app.inject({ url: '/api/registers?code=TOK-AAAA-2345-6789' });
   const items = Array.from({ length: 300 }, (_, i) =>
     item(`B${i}`, { costPriceUsd: 0.1 + i / 3, currentStock: i, isActive: i % 9 !== 0 }),
