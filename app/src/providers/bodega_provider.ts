@@ -51,6 +51,7 @@ import {
 } from './store_services.ts';
 
 export { CENTRAL_TOKEN_KEY } from '../models/app_config.ts';
+export type { ClosureExportResult, ClosureImportResult, ClosureSyncPackage } from '../services/sync_service.ts';
 export type { CurrentShift } from './store/closings.ts';
 export type { SubmissionResult } from './store/device_roles.ts';
 export type { RateUpdateResult } from './store/exchange_rate.ts';
