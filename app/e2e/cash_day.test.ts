@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Locator, Page } from '@playwright/test';
+import type { Download, FileChooser, Locator, Page } from '@playwright/test';
 import {
   closeSearchSheet,
   currentTab,
@@ -30,12 +30,18 @@ async function openTab(page: Page, label: string): Promise<Locator> {
   return currentTab(page);
 }
 
-/** Closes the seller's shift declaring `declared` dollars; the file is offered as a download (no share sheet here). */
+/**
+ * Closes the seller's shift declaring `declared` dollars, by a double tap: one closing, one file, offered as a
+ * download (headless Chromium has no share sheet).
+ */
 async function closeShift(seller: Page, declared: string): Promise<string> {
   const screen = await openTab(seller, 'Cierre Turno');
   await screen.getByLabel('Efectivo en Dólares Físicos ($)').fill(declared);
+  const downloads: Download[] = [];
+  const onDownload = (d: Download) => downloads.push(d);
+  seller.on('download', onDownload);
   const download = seller.waitForEvent('download');
-  await screen.getByRole('button', { name: 'Cerrar Turno y Compartir con Dueño' }).click();
+  await screen.getByRole('button', { name: 'Cerrar Turno y Compartir con Dueño' }).dblclick();
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^cierre_caja_2_\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.cierre$/);
   const done = seller.getByRole('dialog', { name: '✅ Cierre Realizado con Éxito' });
@@ -43,14 +49,22 @@ async function closeShift(seller: Page, declared: string): Promise<string> {
   await expect(message(seller, '📥 Archivo de cierre descargado y resumen copiado al portapapeles.')).toBeVisible();
   await done.getByRole('button', { name: 'Aceptar' }).click();
   await expect(done).toBeHidden();
+  seller.off('download', onDownload);
+  expect(downloads).toHaveLength(1);
   return file.path();
 }
 
 /** Imports a closing file in "Cierres de Cajas"; the dialog is returned open. */
-async function importClosing(owner: Page, file: Parameters<import('@playwright/test').FileChooser['setFiles']>[0]) {
+async function importClosing(owner: Page, file: Parameters<FileChooser['setFiles']>[0]) {
+  const choosers: FileChooser[] = [];
+  const onChooser = (c: FileChooser) => choosers.push(c);
+  owner.on('filechooser', onChooser);
   const chooser = owner.waitForEvent('filechooser');
-  await owner.getByRole('button', { name: 'Cargar Archivo de Cierre de Caja (.zelto)' }).click();
+  // A double tap opens one picker.
+  await owner.getByRole('button', { name: 'Cargar Archivo de Cierre de Caja (.zelto)' }).dblclick();
   await (await chooser).setFiles(file);
+  owner.off('filechooser', onChooser);
+  expect(choosers).toHaveLength(1);
   const dialog = owner.getByRole('dialog', { name: '🎉 Cierre Consolidado con Éxito' });
   await expect(dialog).toBeVisible();
   return dialog;
@@ -136,6 +150,7 @@ test('a day on two phones: the seller sells, records cash, closes the shift; the
   await close.getByLabel('Efectivo en Dólares Físicos ($)').fill('18.50');
   await expect(close.getByText('Faltante de Caja:')).toBeVisible();
   await expect(close.getByText('$-2.00', { exact: true })).toBeVisible();
+  await expect(message(seller, 'Movimiento registrado: Base del día')).toBeHidden();
   await capture(seller, testInfo, 'shift-close');
   const firstFile = await closeShift(seller, '18.50');
   const firstPackage = JSON.parse(readFileSync(firstFile, 'utf8'));
@@ -213,6 +228,15 @@ test('a day on two phones: the seller sells, records cash, closes the shift; the
   await (await chooser).setFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('no es un cierre') });
   await expect(message(owner, 'No se seleccionó ningún archivo de cierre o formato inválido.')).toBeVisible();
   await expect(summary.getByText('2 turnos', { exact: true })).toBeVisible();
+
+  // The owner closes a shift over the tabs, from the menu, and goes back where they were.
+  await openTab(owner, 'Caja Chica');
+  await pickMenuEntry(owner, 'Operaciones de Venta', 'Cierre de Turno');
+  const pushedClose = owner.getByRole('heading', { name: 'Cierre de Turno de Caja' });
+  await expect(pushedClose).toBeVisible();
+  await owner.getByRole('button', { name: 'Volver' }).click();
+  await expect(pushedClose).toBeHidden();
+  await expect(currentTab(owner).getByRole('heading', { name: /Caja y Finanzas$/ })).toBeVisible();
 
   // The same screens in the dark theme.
   await switchToDarkTheme(owner);
