@@ -1,14 +1,7 @@
 /** The till's day on the phone layout: the three kinds of sale, the petty-cash sheet, and screen captures. */
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, type TestInfo } from '@playwright/test';
-import {
-  addFromSearch,
-  closeSearchSheet,
-  completeSale,
-  currentTab,
-  openCheckout,
-  openSearchSheet,
-} from './app_pages.ts';
+import { addFromSearch, closeSearchSheet, completeSale, openCheckout, openSearchSheet } from './app_pages.ts';
 import type { SeedProduct } from './seeded_store.ts';
 
 async function fillCart(page: Page, product: SeedProduct, units: number): Promise<void> {
@@ -88,8 +81,6 @@ export async function capture(page: Page, testInfo: TestInfo, name: string): Pro
     );
   expect.soft(faults, `accessibility faults on ${name}`).toEqual([]);
 }
-
-export const visibleTab = currentTab;
 
 /**
  * Keeps the page's React roots reachable from the test (as the React developer tools do), from the next load on.

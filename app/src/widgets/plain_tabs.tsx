@@ -47,7 +47,7 @@ export function PlainTabs<T>({ label, tabs, value, onChange, panelId, fill = fal
         const selected = tab.value === value;
         return (
           <button
-            key={tab.label}
+            key={String(tab.value)}
             id={`${ids}-${index}`}
             ref={(node) => {
               buttons.current[index] = node;
