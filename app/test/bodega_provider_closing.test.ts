@@ -373,6 +373,27 @@ describe('a retry after a failed export', () => {
     expect(await s.storage.service.getAllClosures()).toHaveLength(2);
   });
 
+  it('after a restart, too: the storage remembers the closing still to be sent', async () => {
+    const s = await seller();
+    await s.sell({ A: 1 });
+    s.sharing.shareSheet.failWith = new Error('sin hoja de compartir');
+    expect(await s.provider.closeShiftAndExport('', 0, 100)).toBe(false);
+    const [stored] = await s.storage.service.getAllClosures();
+
+    s.sharing.shareSheet.failWith = null;
+    const again = s.restart({ sharing: s.sharing });
+    await again.init();
+    await again.whenIdle();
+    // Read in the background: the screen's figures come back to the shift still to be sent.
+    expect(again.currentShift.sales).toEqual([]);
+    await again.whenIdle();
+    expect(again.currentShift.figures.totalSalesUsd).toBe(100);
+    expect(await again.closeShiftAndExport('', 0, 100)).toBe(true);
+    expect((await s.storage.service.getAllClosures()).map((c) => c.id)).toEqual([stored.id]);
+    expect(JSON.parse(s.sharing.shareSheet.last!.fileText).sales).toHaveLength(1);
+    expect(await s.storage.service.getConfigValue('cierre_sin_exportar')).toBeNull();
+  });
+
   it('a second tap while closing joins the closing under way', async () => {
     const s = await seller();
     await s.sell({ A: 1 });

@@ -2,6 +2,7 @@
  * The shift closing of a terminal (stored, then handed to the share sheet as a package file) and the owner's
  * import of such a file. The detailed outcome of the last export and import stays readable for the screens.
  */
+import { describeError } from '../../platform/http.ts';
 import { buildShiftClosure } from '../../services/closure_package.ts';
 import type {
   ClosureExportResult,
@@ -18,6 +19,9 @@ import { TodayFigures } from './today_figures.ts';
 
 const NO_SHARING = 'Este dispositivo no puede compartir ni abrir archivos de cierre';
 
+/** The stored closing whose file was never handed over, kept in the storage so a retry after a restart redoes it. */
+export const UNEXPORTED_CLOSING_KEY = 'cierre_sin_exportar';
+
 /** The shift a closing made now would cover, with its figures. */
 export interface CurrentShift extends ShiftScope {
   readonly figures: TodayFigures;
@@ -28,6 +32,8 @@ export class ShiftClosings {
   private _lastImport: ClosureImportResult | null = null;
   /** A closing stored whose file never reached the share sheet: the next try makes it again under its id. */
   private unexportedId: string | null = null;
+  /** The closings list the stored mark was last read for: each file of a role has its own. */
+  private markReadFor: readonly unknown[] | null = null;
   private closing: Promise<boolean> | null = null;
   private importing: Promise<ClosureSyncPackage | null> | null = null;
   private shown: { key: readonly unknown[]; shift: CurrentShift } | null = null;
@@ -36,7 +42,7 @@ export class ShiftClosings {
     private readonly host: StoreHost,
     private readonly syncService: SyncService | null,
     private readonly lists: Pick<StoreLists, 'refreshInventory' | 'refreshTodayData'>,
-    private readonly start: Pick<StoreStart, 'whenListsLoaded'>,
+    private readonly start: Pick<StoreStart, 'whenListsLoaded' | 'isLoading'>,
   ) {}
 
   get lastExport(): ClosureExportResult | null {
@@ -50,6 +56,12 @@ export class ShiftClosings {
   /** Kept while the lists are the same, so a screen may select it and redraw only when it changes. */
   get currentShift(): CurrentShift {
     const { todaySales, todayCashMovements, closings, config } = this.host.state;
+    // Read once the role's file is open; its answer notifies when a closing is still to be sent, so the screens
+    // show that shift again.
+    if (!this.start.isLoading && this.markReadFor !== closings) {
+      this.markReadFor = closings;
+      this.host.runInBackground(this.rememberStored());
+    }
     const now = this.host.clock();
     const redone = this.redoneId();
     const key = [todaySales, todayCashMovements, closings, config.cashRegisterNumber, redone, now.toDateString()];
@@ -88,6 +100,7 @@ export class ShiftClosings {
     await this.start.whenListsLoaded();
     requireAmount(declaredBs, 'el efectivo declarado en Bs');
     requireAmount(declaredUsd, 'el efectivo declarado en USD');
+    await this.rememberStored();
     const h = this.host;
     const { config } = h.state;
     const redone = this.redoneId();
@@ -106,13 +119,35 @@ export class ShiftClosings {
     });
     // Made again after a failed export, it replaces the stored one (same id): a shift is one closing.
     await h.database.saveShiftClosure(closure);
-    this.unexportedId = closure.id;
+    await this.markUnexported(closure.id);
     this._lastExport = this.syncService
       ? await this.syncService.exportClosure(closure, shift.cashMovements, shift.sales)
       : { ok: false, error: NO_SHARING };
-    if (this._lastExport.ok) this.unexportedId = null;
+    if (this._lastExport.ok) await this.markUnexported(null);
     await this.lists.refreshTodayData();
     return this._lastExport.ok;
+  }
+
+  /** Takes up a closing the storage marks as never sent (made before a restart); one marked in this session wins. */
+  private async rememberStored(): Promise<void> {
+    try {
+      const id = await this.host.database.getConfigValue(UNEXPORTED_CLOSING_KEY);
+      if (!id || this.unexportedId !== null) return;
+      this.unexportedId = id;
+      this.host.notify();
+    } catch (error) {
+      this.host.log(`Error leyendo el cierre sin exportar: ${describeError(error)}`);
+    }
+  }
+
+  /** Kept in memory first: a mark the storage refuses only loses the retry after a restart. */
+  private async markUnexported(id: string | null): Promise<void> {
+    this.unexportedId = id;
+    try {
+      await this.host.database.setConfigValue(UNEXPORTED_CLOSING_KEY, id);
+    } catch (error) {
+      this.host.log(`Error guardando el cierre sin exportar: ${describeError(error)}`);
+    }
   }
 
   /** The closing to make again, while it is still one of the loaded ones (another role's file holds others). */
