@@ -37,7 +37,7 @@ import {
 } from '../services/sync_service.ts';
 import { Observable } from './observable.ts';
 import { CentralSync } from './store/central_sync.ts';
-import { ShiftClosings } from './store/closings.ts';
+import { type CurrentShift, ShiftClosings } from './store/closings.ts';
 import { DeviceRoles, type SubmissionResult } from './store/device_roles.ts';
 import { ExchangeRate, type RateUpdateResult } from './store/exchange_rate.ts';
 import { StorageKeeping } from './store/storage_keeping.ts';
@@ -45,7 +45,7 @@ import { StoreCredit } from './store/store_credit.ts';
 import { type StoreHost, StoreState } from './store/store_host.ts';
 import { type ProductSaveOptions, StoreInventory } from './store/store_inventory.ts';
 import { StoreLists } from './store/store_lists.ts';
-import { StoreSales } from './store/store_sales.ts';
+import { type MovementEntry, type MovementEntryOutcome, StoreSales } from './store/store_sales.ts';
 import { StoreSettings } from './store/store_settings.ts';
 import { StoreStart } from './store/store_start.ts';
 import { TodayFigures } from './store/today_figures.ts';
@@ -57,9 +57,12 @@ import {
 } from './store_services.ts';
 
 export { CENTRAL_TOKEN_KEY } from '../models/app_config.ts';
+export type { ClosureExportResult, ClosureImportResult, ClosureSyncPackage } from '../services/sync_service.ts';
+export type { CurrentShift } from './store/closings.ts';
 export type { SubmissionResult } from './store/device_roles.ts';
 export type { RateUpdateResult } from './store/exchange_rate.ts';
 export type { ProductSaveOptions } from './store/store_inventory.ts';
+export type { MovementEntry, MovementEntryOutcome } from './store/store_sales.ts';
 
 export interface BodegaProviderOptions {
   database?: StoreDatabase;
@@ -166,7 +169,7 @@ export class BodegaProvider extends Observable {
       defaultServerUrl: this.defaultServerUrl,
       randomBytes: options.randomBytes,
     });
-    this.closingFlows = new ShiftClosings(host, this.syncService, this.lists, this.start, this.figures, this.sync);
+    this.closingFlows = new ShiftClosings(host, this.syncService, this.lists, this.start, this.sync);
     this.keeping = new StorageKeeping(
       host,
       options.storagePersistence !== undefined
@@ -395,6 +398,10 @@ export class BodegaProvider extends Observable {
   addCashMovement(reason: string, type: string, amountBs: number, amountUsd: number): Promise<void> {
     return this.sales.addCashMovement(reason, type, amountBs, amountUsd);
   }
+  /** A movement as typed in the cash screen's sheet; what became of it, a storage failure included. */
+  submitCashMovement(entry: MovementEntry): Promise<MovementEntryOutcome> {
+    return this.sales.submitCashMovement(entry);
+  }
 
   get totalSalesUsdToday(): number {
     return this.figures.totalSalesUsd;
@@ -555,6 +562,11 @@ export class BodegaProvider extends Observable {
   }
 
   // ---- Shift closings ----
+
+  /** What a closing made now covers: today's records after this terminal's previous closing of the day. */
+  get currentShift(): CurrentShift {
+    return this.closingFlows.currentShift;
+  }
 
   /** Stores the closing and shares its package; true once the share sheet took it. */
   closeShiftAndExport(observations: string, declaredBs: number, declaredUsd: number): Promise<boolean> {
