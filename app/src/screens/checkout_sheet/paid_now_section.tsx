@@ -8,7 +8,7 @@ import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { formatBs, formatUsd, twoDecimals } from '../../models/values.ts';
-import { FigureBox, GREEN_BG, GREEN_TEXT, MethodSelect, MoneyField } from './checkout_fields.tsx';
+import { AmountWithFigure, GREEN_BG, GREEN_TEXT, MethodSelect, MoneyField } from './checkout_fields.tsx';
 import { quickAmounts } from './checkout_sheet_logic.ts';
 
 interface PaidNowProps {
@@ -64,16 +64,16 @@ export function PaidNowSection(p: PaidNowProps) {
               <QuickAmount key={v} label={`$${v}`} onClick={() => p.onAmount(twoDecimals(v))} />
             ))}
           </Stack>
-          <Stack direction="row" spacing={1.5} sx={{ alignItems: 'stretch' }}>
-            <MoneyField label="Monto Recibido ($)" value={p.amount} onChange={p.onAmount} />
-            <FigureBox
-              title="Vuelto a dar:"
-              usd={formatUsd(p.change)}
-              bs={formatBs(p.change * p.rate)}
-              color={GREEN_TEXT}
-              bg={GREEN_BG}
-            />
-          </Stack>
+          <AmountWithFigure
+            label="Monto Recibido ($)"
+            value={p.amount}
+            onChange={p.onAmount}
+            title="Vuelto a dar:"
+            figureUsd={p.change}
+            rate={p.rate}
+            color={GREEN_TEXT}
+            bg={GREEN_BG}
+          />
         </>
       ) : (
         <Stack spacing={1.5} sx={{ p: 1.5, borderRadius: 2, border: 1, borderColor: 'divider' }}>
