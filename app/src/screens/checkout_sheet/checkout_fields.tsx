@@ -1,11 +1,11 @@
-/** The checkout's small parts: an amount field, one beside a figure in a tinted box, a method picker. */
+/** The checkout's small parts: an amount field beside a figure in a tinted box, a method picker. */
 import Box from '@mui/material/Box';
-import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { formatBs, formatUsd } from '../../models/values.ts';
+import { MoneyField } from '../../widgets/money_field.tsx';
 
 /** The checkout's tints. Text on the tinted boxes: the plain amber and green reach only 4.4:1 on their own tints. */
 export const AMBER = '#B45309';
@@ -13,29 +13,6 @@ export const AMBER_BG = 'rgba(217, 119, 6, 0.12)';
 export const AMBER_TEXT = '#92400E';
 export const GREEN_TEXT = '#166534';
 export const GREEN_BG = 'rgba(21, 128, 61, 0.10)';
-
-export function MoneyField({
-  label,
-  value,
-  onChange,
-}: {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-}) {
-  return (
-    <TextField
-      label={label}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      fullWidth
-      slotProps={{
-        htmlInput: { inputMode: 'decimal', autoComplete: 'off' },
-        input: { startAdornment: <InputAdornment position="start">$ </InputAdornment> },
-      }}
-    />
-  );
-}
 
 function FigureBox({
   title,

@@ -8,7 +8,8 @@ import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { formatBs, formatUsd, twoDecimals } from '../../models/values.ts';
-import { AmountWithFigure, GREEN_BG, GREEN_TEXT, MethodSelect, MoneyField } from './checkout_fields.tsx';
+import { MoneyField } from '../../widgets/money_field.tsx';
+import { AmountWithFigure, GREEN_BG, GREEN_TEXT, MethodSelect } from './checkout_fields.tsx';
 import { quickAmounts } from './checkout_sheet_logic.ts';
 
 interface PaidNowProps {

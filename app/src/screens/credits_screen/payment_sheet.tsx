@@ -2,9 +2,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useBodega } from '../../app_state.tsx';
@@ -12,6 +10,7 @@ import type { Credit } from '../../models/credit.ts';
 import { showFailure } from '../../widgets/error_text.ts';
 import { useKeyboardInset } from '../../widgets/keyboard_inset.ts';
 import { useMessages, useStillShown } from '../../widgets/messages.tsx';
+import { MoneyField } from '../../widgets/money_field.tsx';
 import { useBackClose } from '../../widgets/navigation.tsx';
 import { PlainSheet, SheetTitle } from '../../widgets/plain_sheet.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
@@ -65,17 +64,12 @@ export function PaymentSheet({ credit, onClose, onRecorded }: PaymentSheetProps)
           <Typography sx={{ fontWeight: 800, fontSize: 18, whiteSpace: 'pre' }}>{owedBoxText(credit)}</Typography>
         </Box>
         <Typography sx={{ mt: 2, mb: 1, fontWeight: 700 }}>Monto que entrega el cliente:</Typography>
-        <TextField
-          fullWidth
+        <MoneyField
           autoFocus
           label="Monto del Abono ($)"
           value={amountText}
-          onChange={(e) => setAmountText(e.target.value)}
+          onChange={setAmountText}
           helperText={equivalentLine(amount, bodega.config.bcvRate)}
-          slotProps={{
-            htmlInput: { inputMode: 'decimal', autoComplete: 'off' },
-            input: { startAdornment: <InputAdornment position="start">$ </InputAdornment> },
-          }}
         />
         <Typography sx={{ mt: 2, mb: 1, fontWeight: 700 }}>Método de Pago:</Typography>
         <MethodChips methods={bodega.config.activePaymentMethods} chosen={method} onChoose={setMethod} />
