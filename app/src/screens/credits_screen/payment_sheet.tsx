@@ -1,12 +1,11 @@
 /** The sheet of a payment against a credit: the amount, the method, and what the account is left at. */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
-import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useBodega } from '../../app_state.tsx';
 import type { Credit } from '../../models/credit.ts';
+import { ChoiceChips } from '../../widgets/choice_chips.tsx';
 import { showFailure } from '../../widgets/error_text.ts';
 import { useKeyboardInset } from '../../widgets/keyboard_inset.ts';
 import { useMessages, useStillShown } from '../../widgets/messages.tsx';
@@ -72,7 +71,13 @@ export function PaymentSheet({ credit, onClose, onRecorded }: PaymentSheetProps)
           helperText={equivalentLine(amount, bodega.config.bcvRate)}
         />
         <Typography sx={{ mt: 2, mb: 1, fontWeight: 700 }}>Método de Pago:</Typography>
-        <MethodChips methods={bodega.config.activePaymentMethods} chosen={method} onChoose={setMethod} />
+        <ChoiceChips
+          label="Método de Pago"
+          options={bodega.config.activePaymentMethods}
+          chosen={method}
+          onChoose={setMethod}
+          look={methodLook}
+        />
         <Typography role="status" sx={{ mt: 2, fontWeight: 800, color: outcome.settles ? GREEN : ORANGE_TEXT }}>
           {outcome.text}
         </Typography>
@@ -115,36 +120,16 @@ function usePaymentSave(credit: Credit, method: string, amount: number, onRecord
   return { saving, confirm };
 }
 
-interface MethodChipsProps {
-  methods: readonly string[];
-  chosen: string;
-  onChoose: (method: string) => void;
-}
-
-function MethodChips({ methods, chosen, onChoose }: MethodChipsProps) {
-  return (
-    <Stack direction="row" role="radiogroup" aria-label="Método de Pago" sx={{ flexWrap: 'wrap', gap: 1 }}>
-      {methods.map((m) => {
-        const selected = m === chosen;
-        return (
-          <Chip
-            key={m}
-            role="radio"
-            aria-checked={selected}
-            label={m}
-            clickable
-            onClick={() => onChoose(m)}
-            sx={{
-              minHeight: 40,
-              fontSize: 14,
-              fontWeight: selected ? 800 : 500,
-              color: selected ? '#FFFFFF' : undefined,
-              bgcolor: selected ? TEAL : undefined,
-              '&:hover': selected ? { bgcolor: '#115E59' } : undefined,
-            }}
-          />
-        );
-      })}
-    </Stack>
-  );
+/** The chosen method on the sheet's teal. */
+function methodLook(selected: boolean) {
+  return {
+    sx: {
+      minHeight: 40,
+      fontSize: 14,
+      fontWeight: selected ? 800 : 500,
+      color: selected ? '#FFFFFF' : undefined,
+      bgcolor: selected ? TEAL : undefined,
+      '&:hover': selected ? { bgcolor: '#115E59' } : undefined,
+    },
+  };
 }
