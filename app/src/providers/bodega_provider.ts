@@ -392,11 +392,11 @@ export class BodegaProvider extends Observable {
   recordSale(sale: Sale): Promise<void> {
     return this.sales.recordSale(sale);
   }
-  recordCreditSale(client: Client, method: string, note: string, sale: Sale, initialPaymentUsd: number): Promise<void> {
-    return this.credit.recordCreditSale(client, method, note, sale, initialPaymentUsd);
+  recordCreditSale(...args: Parameters<StoreCredit['recordCreditSale']>): Promise<void> {
+    return this.credit.recordCreditSale(...args);
   }
-  addCashMovement(reason: string, type: string, amountBs: number, amountUsd: number): Promise<void> {
-    return this.sales.addCashMovement(reason, type, amountBs, amountUsd);
+  addCashMovement(...args: Parameters<StoreSales['addCashMovement']>): Promise<void> {
+    return this.sales.addCashMovement(...args);
   }
   /** A movement as typed in the cash screen's sheet; what became of it, a storage failure included. */
   submitCashMovement(entry: MovementEntry): Promise<MovementEntryOutcome> {
@@ -431,18 +431,14 @@ export class BodegaProvider extends Observable {
     return this.figures.totalItemsSold;
   }
 
-  getSalesWithFilters(end?: Date | null, searchText?: string | null, start?: Date | null): Promise<Sale[]> {
-    return this.sales.getSalesWithFilters(end, searchText, start);
+  getSalesWithFilters(...args: Parameters<StoreSales['getSalesWithFilters']>): Promise<Sale[]> {
+    return this.sales.getSalesWithFilters(...args);
   }
   getSalesFiltered(sellerName?: string | null, start?: Date | null): Promise<Sale[]> {
     return this.sales.getSalesFiltered(sellerName, start);
   }
-  getProductSalesSummary(
-    end?: Date | null,
-    searchText?: string | null,
-    start?: Date | null,
-  ): Promise<ProductSalesSummaryRow[]> {
-    return this.sales.getProductSalesSummary(end, searchText, start);
+  getProductSalesSummary(...args: Parameters<StoreSales['getProductSalesSummary']>): Promise<ProductSalesSummaryRow[]> {
+    return this.sales.getProductSalesSummary(...args);
   }
   getDistinctCashiers(): Promise<string[]> {
     return this.sales.getDistinctCashiers();
@@ -455,18 +451,12 @@ export class BodegaProvider extends Observable {
     return this.stock.saveInventoryItem(item, options);
   }
   /** The stock a new product was first saved with, as a purchase. */
-  recordInitialStockEntry(item: InventoryItem, totalCostUsd: number, unitCostUsd: number): Promise<void> {
-    return this.stock.recordInitialStockEntry(item, totalCostUsd, unitCostUsd);
+  recordInitialStockEntry(...args: Parameters<StoreInventory['recordInitialStockEntry']>): Promise<void> {
+    return this.stock.recordInitialStockEntry(...args);
   }
   /** The new unit cost replaces the old one; no averaging with the stock on hand. */
-  restockProduct(
-    unitsAdded: number,
-    item: InventoryItem,
-    newSalePriceUsd: number,
-    totalCostUsd: number,
-    unitCostUsd: number,
-  ): Promise<void> {
-    return this.stock.restockProduct(unitsAdded, item, newSalePriceUsd, totalCostUsd, unitCostUsd);
+  restockProduct(...args: Parameters<StoreInventory['restockProduct']>): Promise<void> {
+    return this.stock.restockProduct(...args);
   }
   getInventoryItem(barcode: string): Promise<InventoryItem | null> {
     return this.stock.getInventoryItem(barcode);
@@ -478,8 +468,8 @@ export class BodegaProvider extends Observable {
     return this.credit.saveClient(client);
   }
   /** A payment at today's rate, entering the till as money in. */
-  addCreditPayment(clientId: string, creditId: string, method: string, amountUsd: number): Promise<void> {
-    return this.credit.addCreditPayment(clientId, creditId, method, amountUsd);
+  addCreditPayment(...args: Parameters<StoreCredit['addCreditPayment']>): Promise<void> {
+    return this.credit.addCreditPayment(...args);
   }
   get pendingCredits(): Credit[] {
     return this.credit.pendingCredits;
@@ -505,8 +495,8 @@ export class BodegaProvider extends Observable {
   linkCashRegisterWithCode(code: string): Promise<boolean> {
     return this.roles.linkCashRegisterWithCode(code);
   }
-  createCashRegister(isGuest: boolean, cashierName: string, validityDays: number): Promise<CashRegister> {
-    return this.roles.createCashRegister(isGuest, cashierName, validityDays);
+  createCashRegister(...args: Parameters<DeviceRoles['createCashRegister']>): Promise<CashRegister> {
+    return this.roles.createCashRegister(...args);
   }
   deleteCashRegister(id: string): Promise<void> {
     return this.roles.deleteCashRegister(id);
@@ -569,8 +559,8 @@ export class BodegaProvider extends Observable {
   }
 
   /** Stores the closing and shares its package; true once the share sheet took it. */
-  closeShiftAndExport(observations: string, declaredBs: number, declaredUsd: number): Promise<boolean> {
-    return this.closingFlows.closeShiftAndExport(observations, declaredBs, declaredUsd);
+  closeShiftAndExport(...args: Parameters<ShiftClosings['closeShiftAndExport']>): Promise<boolean> {
+    return this.closingFlows.closeShiftAndExport(...args);
   }
   /** The imported package, or null when nothing was taken in (see `lastClosureImport`). */
   importClosureFile(): Promise<ClosureSyncPackage | null> {
