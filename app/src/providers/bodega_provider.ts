@@ -3,7 +3,7 @@
  * business operation the screens call. Screens read the fields and redraw when it notifies. Each feature is
  * its own part under `store/`, sharing one `StoreHost`; this object puts them behind one face.
  */
-import { deployment } from '../platform/deployment.ts';
+
 import { type AppConfig, DEFAULT_TENANT_ID } from '../models/app_config.ts';
 import type { CashMovement } from '../models/cash_movement.ts';
 import type { CashRegister } from '../models/cash_register.ts';
@@ -17,6 +17,7 @@ import type { ShiftClosure } from '../models/shift_closure.ts';
 import type { StockEntry } from '../models/stock_entry.ts';
 import type { ThemeMode } from '../models/theme_choice.ts';
 import type { ConfigSnapshotStore } from '../platform/config_snapshot.ts';
+import { deployment } from '../platform/deployment.ts';
 import { debugLog, type LogFn } from '../platform/http.ts';
 import type { Connectivity, SharingPlatform } from '../platform/sharing.ts';
 import { webSharingPlatform } from '../platform/web_sharing.ts';
@@ -89,6 +90,8 @@ export class BodegaProvider extends Observable {
   readonly centralClient: StoreCentralClient;
   readonly rateScraper: RateScraper;
   readonly syncService: SyncService | null;
+  /** Temporary files and the share sheet, for the exports; null where the device has none. */
+  readonly sharing: SharingPlatform | null;
   private readonly clock: () => Date;
   private readonly defaultServerUrl: string;
   private readonly log: LogFn;
@@ -118,6 +121,7 @@ export class BodegaProvider extends Observable {
     this.defaultServerUrl = options.defaultServerUrl ?? deployment.defaultServerUrl;
     this.log = options.log ?? debugLog;
     const sharing = options.sharing !== undefined ? options.sharing : inBrowser() ? webSharingPlatform() : null;
+    this.sharing = sharing;
     this.syncService =
       options.syncService !== undefined
         ? options.syncService
