@@ -4,7 +4,14 @@
  * its line here.
  */
 import type { ReactNode } from 'react';
-import { CreditsScreen, InventoryScreen, ScannerScreen, StockEntriesScreen } from './lazy_screens.tsx';
+import {
+  CreditsScreen,
+  InventoryScreen,
+  ReportsScreen,
+  SalesHistoryScreen,
+  ScannerScreen,
+  StockEntriesScreen,
+} from './lazy_screens.tsx';
 import { PosScreen } from './pos_screen.tsx';
 import { ScannerMode } from './scanner_screen/scanner_flow.ts';
 
@@ -45,9 +52,9 @@ export const screens: ScreenDirectory = {
   auditHub: null,
   cashFlow: null,
   shiftClose: null,
-  salesHistory: null,
-  salesByProduct: null,
-  reports: null,
+  salesHistory: () => <SalesHistoryScreen initialTab={0} showMenuButton />,
+  salesByProduct: () => <SalesHistoryScreen initialTab={1} />,
+  reports: () => <ReportsScreen />,
   credits: () => <CreditsScreen />,
   stockEntries: () => <StockEntriesScreen />,
   priceScanner: () => <ScannerScreen mode={ScannerMode.checkPrice} />,
