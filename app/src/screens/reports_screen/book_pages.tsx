@@ -35,7 +35,9 @@ export function SalesBookPage({ sales, onExport }: { sales: readonly Sale[]; onE
           onExport={onExport}
         />
       </div>
-      <div className={css.sideways}>
+      {/* Focusable, so the keyboard can scroll it sideways. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region is reached by keyboard */}
+      <section className={css.sideways} tabIndex={0} aria-label="Tabla del libro de ventas">
         <div className={css.grid}>
           <div className={`${css.gridRow} ${css.gridHead}`}>
             {SALES_COLUMNS.map((name) => (
@@ -50,7 +52,7 @@ export function SalesBookPage({ sales, onExport }: { sales: readonly Sale[]; onE
             renderRow={(sale) => <SalesBookRow sale={sale} />}
           />
         </div>
-      </div>
+      </section>
     </>
   );
 }
@@ -78,7 +80,8 @@ export function PurchasesBookPage({ entries, onExport }: { entries: readonly Sto
         hint={`Inversión total registrada: ${usd(invested)}`}
         onExport={onExport}
       />
-      <div className={css.sideways}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region is reached by keyboard */}
+      <section className={css.sideways} tabIndex={0} aria-label="Tabla del libro de compras">
         <table className={css.table} aria-label="Libro de compras">
           <thead>
             <tr>
@@ -102,7 +105,7 @@ export function PurchasesBookPage({ entries, onExport }: { entries: readonly Sto
             ))}
           </tbody>
         </table>
-      </div>
+      </section>
     </div>
   );
 }

@@ -30,7 +30,7 @@ export function ReportFilters({ sellerBadge, sellers, seller, onSeller, period, 
               size="small"
               value={sellers.includes(seller) ? seller : 'TODOS'}
               onChange={(event) => onSeller(String(event.target.value))}
-              inputProps={{ 'aria-labelledby': 'report-seller-label' }}
+              labelId="report-seller-label"
               sx={{ flex: 1, minWidth: 160 }}
             >
               {sellers.map((option) => (

@@ -3,7 +3,7 @@
  * began, or after the screen closed, is dropped; a failed load keeps what was shown and says why, for a retry.
  */
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { useBodegaActions } from '../../app_state.tsx';
+import { useBodegaActions, useBodegaValue } from '../../app_state.tsx';
 import type { Sale } from '../../models/sale.ts';
 import { errorText } from '../error_text.ts';
 import { LatestOnly } from '../latest_only.ts';
@@ -26,8 +26,10 @@ export function useReportData(ownSeller: string | null, sellerFilter: string, pe
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
+  // A new sale of the day, or an imported closing, loads the report again.
+  const todaySales = useBodegaValue((b) => b.todaySales);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `attempt` asks for the same load again
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `attempt` and `todaySales` ask for the same load again
   useEffect(() => {
     const isLatest = latest.begin();
     setLoading(true);
@@ -46,7 +48,7 @@ export function useReportData(ownSeller: string | null, sellerFilter: string, pe
         if (isLatest()) setLoading(false);
       }
     })();
-  }, [bodega, latest, ownSeller, sellerFilter, period, attempt]);
+  }, [bodega, latest, ownSeller, sellerFilter, period, attempt, todaySales]);
   useEffect(() => () => latest.cancel(), [latest]);
 
   const reload = useCallback(() => setAttempt((n) => n + 1), []);

@@ -4,7 +4,7 @@
  * load keeps the lists it had and says why, for a retry.
  */
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { useBodegaActions } from '../../app_state.tsx';
+import { useBodegaActions, useBodegaValue } from '../../app_state.tsx';
 import type { Sale } from '../../models/sale.ts';
 import type { ProductSalesSummaryRow } from '../../providers/sales_books/sales_exports.ts';
 import { errorText } from '../error_text.ts';
@@ -30,8 +30,10 @@ export function useHistoryData(range: DateFilterRange, search: string): HistoryD
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
+  // The screen may stay mounted as a tab: a new sale of the day (or an imported closing) loads it again.
+  const todaySales = useBodegaValue((b) => b.todaySales);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `attempt` asks for the same load again
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `attempt` and `todaySales` ask for the same load again
   useEffect(() => {
     const isLatest = latest.begin();
     const { start, end } = rangeBounds(range, new Date());
@@ -54,7 +56,7 @@ export function useHistoryData(range: DateFilterRange, search: string): HistoryD
         if (isLatest()) setLoading(false);
       }
     })();
-  }, [bodega, latest, range, search, attempt]);
+  }, [bodega, latest, range, search, attempt, todaySales]);
   useEffect(() => () => latest.cancel(), [latest]);
 
   const reload = useCallback(() => setAttempt((n) => n + 1), []);
