@@ -6,7 +6,7 @@ import AppBar from '@mui/material/AppBar';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { type CSSProperties, useRef, useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import { useBodega } from '../../app_state.tsx';
 import {
   exportPurchasesBook,
@@ -20,12 +20,11 @@ import { useMessages, useStillShown } from '../../widgets/messages.tsx';
 import { useNavigation } from '../../widgets/navigation.tsx';
 import { PlainIcon } from '../../widgets/plain_icon.tsx';
 import { PurchasesBookPage, SalesBookPage } from './book_pages.tsx';
+import { OwnerPages } from './owner_pages.tsx';
 import css from './reports.module.css';
 import type { ReportPeriod } from './reports_logic.ts';
 import { SalesPage } from './sales_page.tsx';
 import { useReportData } from './use_report_data.ts';
-
-const PAGES = ['Ventas por Vendedor', 'Libro Ventas', 'Libro Compras'];
 
 function useReportColours(): CSSProperties {
   const dark = useTheme().palette.mode === 'dark';
@@ -37,47 +36,32 @@ function useReportColours(): CSSProperties {
   } as CSSProperties;
 }
 
+/** Tells the user what became of an export, if the screen is still shown. */
+function useTell(): (note: Promise<Note>) => Promise<void> {
+  const messages = useMessages();
+  const stillShown = useStillShown();
+  return async (note) => {
+    const { text, color } = await note;
+    if (stillShown()) messages.show(text, { color });
+  };
+}
+
 export function ReportsScreen({ isEmbedded = false }: { isEmbedded?: boolean }) {
   const bodega = useBodega();
   const { config } = bodega;
   const sellerView = config.isCashier;
-  const navigation = useNavigation();
-  const messages = useMessages();
-  const stillShown = useStillShown();
+  const tell = useTell();
   const [seller, setSeller] = useState('TODOS');
   const [period, setPeriod] = useState<ReportPeriod>('HOY');
-  const [page, setPage] = useState(0);
-  const track = useRef<HTMLDivElement>(null);
   const data = useReportData(sellerView ? config.currentCashier : null, seller, period);
   const sellerFilter = sellerView ? config.currentCashier : seller;
-
-  const tell = async (note: Promise<Note>) => {
-    const { text, color } = await note;
-    if (stillShown()) messages.show(text, { color });
-  };
-  const exportReport = () =>
-    tell(
-      exportSalesReport(
-        bodega,
-        {
-          sellerView,
-          bodegaName: config.bodegaName,
-          currentCashier: config.currentCashier,
-          cashRegisterNumber: config.cashRegisterNumber,
-          sellerFilter,
-          period,
-        },
-        data.sales,
-      ),
-    );
-  const showPage = (index: number) => {
-    setPage(index);
-    const el = track.current;
-    el?.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
-  };
-  const followSwipe = () => {
-    const el = track.current;
-    if (el && el.clientWidth > 0) setPage(Math.round(el.scrollLeft / el.clientWidth));
+  const scope = {
+    sellerView,
+    bodegaName: config.bodegaName,
+    currentCashier: config.currentCashier,
+    cashRegisterNumber: config.cashRegisterNumber,
+    sellerFilter,
+    period,
   };
 
   const salesPage = (
@@ -93,60 +77,48 @@ export function ReportsScreen({ isEmbedded = false }: { isEmbedded?: boolean }) 
       loading={data.loading}
       error={data.error}
       onRetry={data.reload}
-      onExport={() => void exportReport()}
+      onExport={() => void tell(exportSalesReport(bodega, scope, data.sales))}
     />
   );
-
   return (
     <div className={css.screen} style={useReportColours()}>
-      {!isEmbedded && (
-        <AppBar position="static" elevation={0}>
-          <Toolbar sx={{ gap: 0.5, px: { xs: 1, sm: 2 } }}>
-            <HintButton title="Volver Atrás" onClick={navigation.pop} className={hint.edgeStart}>
-              <PlainIcon name="arrowBack" />
-            </HintButton>
-            <Typography component="h1" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 17, lineHeight: 1.15 }}>
-              {sellerView ? 'Mi Reporte de Ventas' : 'Reportes y Libros Contables'}
-            </Typography>
-          </Toolbar>
-        </AppBar>
-      )}
+      {!isEmbedded && <ReportsBar title={sellerView ? 'Mi Reporte de Ventas' : 'Reportes y Libros Contables'} />}
       {sellerView ? (
         <div className={css.page}>{salesPage}</div>
       ) : (
-        <>
-          {!isEmbedded && (
-            <div role="tablist" aria-label="Páginas del reporte" className={css.tabs}>
-              {PAGES.map((label, index) => (
-                <button
-                  key={label}
-                  type="button"
-                  role="tab"
-                  aria-selected={page === index}
-                  className={css.tab}
-                  onClick={() => showPage(index)}
-                >
-                  {label}
-                </button>
-              ))}
-            </div>
-          )}
-          <div ref={track} className={css.track} onScroll={followSwipe}>
-            <section aria-label={PAGES[0]} className={css.page}>
-              {salesPage}
-            </section>
-            <section aria-label={PAGES[1]} className={css.page}>
-              <SalesBookPage sales={data.sales} onExport={() => void tell(exportSalesBook(bodega, data.sales))} />
-            </section>
-            <section aria-label={PAGES[2]} className={css.page}>
-              <PurchasesBookPage
-                entries={bodega.stockEntries}
-                onExport={() => void tell(exportPurchasesBook(bodega, bodega.stockEntries))}
-              />
-            </section>
-          </div>
-        </>
+        <OwnerPages
+          withTabs={!isEmbedded}
+          pages={[
+            salesPage,
+            <SalesBookPage
+              key="book"
+              sales={data.sales}
+              onExport={() => void tell(exportSalesBook(bodega, data.sales))}
+            />,
+            <PurchasesBookPage
+              key="purchases"
+              entries={bodega.stockEntries}
+              onExport={() => void tell(exportPurchasesBook(bodega, bodega.stockEntries))}
+            />,
+          ]}
+        />
       )}
     </div>
+  );
+}
+
+function ReportsBar({ title }: { title: string }) {
+  const navigation = useNavigation();
+  return (
+    <AppBar position="static" elevation={0}>
+      <Toolbar sx={{ gap: 0.5, px: { xs: 1, sm: 2 } }}>
+        <HintButton title="Volver Atrás" onClick={navigation.pop} className={hint.edgeStart}>
+          <PlainIcon name="arrowBack" />
+        </HintButton>
+        <Typography component="h1" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 17, lineHeight: 1.15 }}>
+          {title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
   );
 }
