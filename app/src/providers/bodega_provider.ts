@@ -24,7 +24,7 @@ import { webSharingPlatform } from '../platform/web_sharing.ts';
 import { bcvScraperService } from '../services/bcv_scraper_service.ts';
 import { type BiometricAuthService, sharedBiometricAuth } from '../services/biometric_auth_service.ts';
 import { centralAdminClient } from '../services/central_admin_client.ts';
-import type { ProductSalesSummaryRow, StartReads } from '../services/database_service.ts';
+import type { ProductSalesSummaryRow, SalesTotals, StartReads } from '../services/database_service.ts';
 import {
   type ClosureExportResult,
   type ClosureImportResult,
@@ -388,6 +388,20 @@ export class BodegaProvider extends Observable {
 
   getSalesWithFilters(end?: Date | null, searchText?: string | null, start?: Date | null): Promise<Sale[]> {
     return this.sales.getSalesWithFilters(end, searchText, start);
+  }
+  /** The count and sums of what `getSalesWithFilters` would list, without reading the sales. */
+  getSalesTotals(end?: Date | null, searchText?: string | null, start?: Date | null): Promise<SalesTotals> {
+    return this.sales.getSalesTotals(end, searchText, start);
+  }
+  /** One page of what `getSalesWithFilters` would list, for a list drawn as it scrolls. */
+  getSalesPage(
+    end: Date | null,
+    searchText: string | null,
+    start: Date | null,
+    offset: number,
+    limit: number,
+  ): Promise<Sale[]> {
+    return this.sales.getSalesPage(end, searchText, start, offset, limit);
   }
   getSalesFiltered(sellerName?: string | null, start?: Date | null): Promise<Sale[]> {
     return this.sales.getSalesFiltered(sellerName, start);

@@ -26,6 +26,8 @@ export type StoreDatabase = Pick<
   | 'getTodaySales'
   | 'getTodaySale'
   | 'getSalesWithFilters'
+  | 'getSalesTotals'
+  | 'getSalesPage'
   | 'getSalesFiltered'
   | 'getProductSalesSummary'
   | 'getDistinctCashiers'

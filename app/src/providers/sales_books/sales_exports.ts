@@ -23,6 +23,7 @@ import {
   salesBookFile,
   salesReportFile,
 } from './report_exports.ts';
+import type { SalesPages } from './sales_pages.ts';
 
 export type { ProductSalesSummaryRow } from '../../services/database_service.ts';
 export type { Note, NoteColor } from '../file_sharing.ts';
@@ -48,6 +49,18 @@ async function handOver(store: ExportingStore, build: () => ExportFile, failureP
 export function exportOrders(store: ExportingStore, sales: readonly Sale[], now = new Date()): Promise<Note> {
   if (sales.length === 0) return Promise.resolve({ text: NO_ORDERS_TO_EXPORT, color: 'orange' });
   return handOver(store, () => ordersFile(sales, now), ORDERS_EXPORT_FAILED);
+}
+
+/** The orders export of a list drawn as it scrolls: every sale of it is read first. */
+export async function exportOrderPages(store: ExportingStore, pages: SalesPages, now = new Date()): Promise<Note> {
+  if (pages.count === 0) return { text: NO_ORDERS_TO_EXPORT, color: 'orange' };
+  let sales: Sale[];
+  try {
+    sales = await pages.all();
+  } catch (error) {
+    return { text: ORDERS_EXPORT_FAILED + errorText(error), color: 'red' };
+  }
+  return exportOrders(store, sales, now);
 }
 
 export function exportProducts(

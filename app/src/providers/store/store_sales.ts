@@ -4,7 +4,7 @@ import { MillisIds } from '../../models/ids.ts';
 import type { InventoryItem } from '../../models/inventory_item.ts';
 import type { Sale } from '../../models/sale.ts';
 import { pageIdle } from '../../platform/after_paint.ts';
-import type { ProductSalesSummaryRow, SaleReadBack } from '../../services/database_service.ts';
+import type { ProductSalesSummaryRow, SaleReadBack, SalesTotals } from '../../services/database_service.ts';
 import { checkSale, requireAmount } from '../input_checks.ts';
 import type { CentralSync } from './central_sync.ts';
 import type { StoreHost } from './store_host.ts';
@@ -97,6 +97,20 @@ export class StoreSales {
 
   getSalesWithFilters(end?: Date | null, searchText?: string | null, start?: Date | null): Promise<Sale[]> {
     return this.host.database.getSalesWithFilters(end, searchText, start);
+  }
+
+  getSalesTotals(end?: Date | null, searchText?: string | null, start?: Date | null): Promise<SalesTotals> {
+    return this.host.database.getSalesTotals(end, searchText, start);
+  }
+
+  getSalesPage(
+    end: Date | null,
+    searchText: string | null,
+    start: Date | null,
+    offset: number,
+    limit: number,
+  ): Promise<Sale[]> {
+    return this.host.database.getSalesPage(end, searchText, start, offset, limit);
   }
 
   getSalesFiltered(sellerName?: string | null, start?: Date | null): Promise<Sale[]> {
