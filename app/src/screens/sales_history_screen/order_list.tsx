@@ -1,12 +1,13 @@
 /** The orders: their summary strip, then a card per sale that opens to its seller, payment and lines. */
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { Sale } from '../../models/sale.ts';
 import { twoDecimals } from '../../models/values.ts';
+import type { SalesPages } from '../../providers/sales_books/sales_pages.ts';
 import { PlainIcon } from '../../widgets/plain_icon.tsx';
 import { WindowedList } from '../../widgets/windowed_list.tsx';
 import { EmptyList, SummaryStrip } from './history_parts.tsx';
 import css from './sales_history.module.css';
-import { cardDate, clientLabel, ordersStrip, ticketLabel, unitsOf } from './sales_history_logic.ts';
+import { cardDate, clientLabel, ordersStripOf, ticketLabel, unitsOf } from './sales_history_logic.ts';
 
 /** A closed card and the space after it. */
 const CLOSED_ROW = 96;
@@ -23,9 +24,10 @@ function detailHeight(sale: Sale): number {
   return DETAIL_FRAME + lines * DETAIL_LINE + table;
 }
 
-export function OrderList({ sales }: { sales: readonly Sale[] }) {
+export function OrderList({ pages, version }: { pages: SalesPages; version: number }) {
   const [open, setOpen] = useState<ReadonlySet<string>>(new Set());
-  const strip = useMemo(() => ordersStrip(sales), [sales]);
+  const strip = useMemo(() => ordersStripOf(pages.totals), [pages]);
+  const places = useMemo(() => Array.from({ length: pages.count }, (_, i) => i), [pages]);
   const toggle = useCallback(
     (id: string) =>
       setOpen((now) => {
@@ -35,12 +37,16 @@ export function OrderList({ sales }: { sales: readonly Sale[] }) {
       }),
     [],
   );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new `version` is a page arrived, with heights to read
   const rowHeightOf = useCallback(
-    (index: number) => CLOSED_ROW + (open.has(sales[index].id) ? detailHeight(sales[index]) : 0),
-    [open, sales],
+    (index: number) => {
+      const sale = pages.saleAt(index);
+      return CLOSED_ROW + (sale && open.has(sale.id) ? detailHeight(sale) : 0);
+    },
+    [open, pages, version],
   );
 
-  if (sales.length === 0) {
+  if (pages.count === 0) {
     return (
       <EmptyList
         icon="receiptLong"
@@ -61,15 +67,31 @@ export function OrderList({ sales }: { sales: readonly Sale[] }) {
         ]}
       />
       <WindowedList
-        items={sales}
+        items={places}
         rowHeight={CLOSED_ROW}
         rowHeightOf={open.size > 0 ? rowHeightOf : undefined}
         label="Órdenes de venta"
         paddingEnd={END_ROOM}
-        topKey={sales}
-        renderRow={(sale) => <OrderCard sale={sale} open={open.has(sale.id)} onToggle={toggle} />}
+        topKey={pages}
+        renderRow={(index) => {
+          const sale = pages.saleAt(index);
+          if (!sale) return <PendingCard failed={pages.failedAt(index)} onShow={() => pages.request(index)} />;
+          return <OrderCard sale={sale} open={open.has(sale.id)} onToggle={toggle} />;
+        }}
       />
     </>
+  );
+}
+
+/** A card whose sale is still being read; asks for its page once drawn (rows are reused for other places). */
+function PendingCard({ failed, onShow }: { failed: boolean; onShow: () => void }) {
+  useEffect(() => onShow());
+  return (
+    <div className={css.card} aria-busy={!failed}>
+      <div className={css.cardHead}>
+        <span className={css.line}>{failed ? 'No se pudo cargar esta orden.' : 'Cargando…'}</span>
+      </div>
+    </div>
   );
 }
 

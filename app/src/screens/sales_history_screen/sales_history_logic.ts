@@ -3,6 +3,7 @@ import { formatCardDate } from '../../models/export_dates.ts';
 import type { Sale } from '../../models/sale.ts';
 import { twoDecimals } from '../../models/values.ts';
 import type { ProductSalesSummaryRow } from '../../providers/sales_books/sales_exports.ts';
+import type { SalesTotals } from '../../providers/sales_books/sales_pages.ts';
 
 export type DateFilterRange = 'today' | 'yesterday' | 'last7Days' | 'thisMonth' | 'all';
 
@@ -92,17 +93,22 @@ export interface OrdersStrip {
 }
 
 export function ordersStrip(sales: readonly Sale[]): OrdersStrip {
-  let usd = 0;
-  let bs = 0;
+  let totalUsd = 0;
+  let totalBs = 0;
   for (const sale of sales) {
-    usd += sale.total_usd;
-    bs += sale.total_bs;
+    totalUsd += sale.total_usd;
+    totalBs += sale.total_bs;
   }
+  return ordersStripOf({ count: sales.length, totalUsd, totalBs });
+}
+
+/** The strip from the storage's own count and sums. */
+export function ordersStripOf({ count, totalUsd, totalBs }: SalesTotals): OrdersStrip {
   return {
-    count: String(sales.length),
-    totalUsd: `$${twoDecimals(usd)}`,
-    totalBs: `Bs. ${wholeAmount(bs)}`,
-    average: `$${twoDecimals(sales.length > 0 ? usd / sales.length : 0)}`,
+    count: String(count),
+    totalUsd: `$${twoDecimals(totalUsd)}`,
+    totalBs: `Bs. ${wholeAmount(totalBs)}`,
+    average: `$${twoDecimals(count > 0 ? totalUsd / count : 0)}`,
   };
 }
 

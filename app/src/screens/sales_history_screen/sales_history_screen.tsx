@@ -7,7 +7,7 @@ import Fab from '@mui/material/Fab';
 import { useTheme } from '@mui/material/styles';
 import { type CSSProperties, useState } from 'react';
 import { useBodegaActions } from '../../app_state.tsx';
-import { exportOrders, exportProducts } from '../../providers/sales_books/sales_exports.ts';
+import { exportOrderPages, exportOrders, exportProducts } from '../../providers/sales_books/sales_exports.ts';
 import { useMessages, useStillShown } from '../../widgets/messages.tsx';
 import { useBackClose, useNavigation } from '../../widgets/navigation.tsx';
 import { PlainIcon } from '../../widgets/plain_icon.tsx';
@@ -60,7 +60,13 @@ export function SalesHistoryScreen({
 
   const run = async (which: 0 | 1) => {
     setSheetOpen(false);
-    const note = which === 0 ? await exportOrders(bodega, data.sales) : await exportProducts(bodega, data.products);
+    const orders = data.orders;
+    const note =
+      which === 1
+        ? await exportProducts(bodega, data.products)
+        : orders
+          ? await exportOrderPages(bodega, orders)
+          : await exportOrders(bodega, []);
     if (stillShown()) messages.show(note.text, { color: note.color });
   };
   const startExport = () => (fixedTab === null ? setSheetOpen(true) : void run(fixedTab));
@@ -77,7 +83,7 @@ export function SalesHistoryScreen({
         />
       )}
       {fixedTab === null && (
-        <HistoryTabs tab={tab} orders={data.sales.length} products={data.products.length} onChange={setTab} />
+        <HistoryTabs tab={tab} orders={data.orders?.count ?? 0} products={data.products.length} onChange={setTab} />
       )}
       <div className={css.filters}>
         <DateChips range={range} onChange={setRange} />
@@ -85,12 +91,12 @@ export function SalesHistoryScreen({
       </div>
       {data.error !== null && <LoadFailure error={data.error} onRetry={data.reload} />}
       <div className={css.listArea}>
-        {data.loading ? (
+        {(tab === 0 ? data.ordersLoading || !data.orders : data.productsLoading) ? (
           <div className={css.centre}>
             <Spinner label="Cargando ventas" />
           </div>
-        ) : tab === 0 ? (
-          <OrderList sales={data.sales} />
+        ) : tab === 0 && data.orders ? (
+          <OrderList pages={data.orders} version={data.ordersVersion} />
         ) : (
           <ProductList rows={data.products} />
         )}
