@@ -21,6 +21,12 @@ export async function captureLightAndDark(page: Page, testInfo: TestInfo, name: 
       (want) => document.documentElement.style.getPropertyValue('--app-bg').toLowerCase() === want,
       background,
     );
+    // Caught mid-transition (a sheet rising, colours changing), blended colours would read as faults.
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY),
+    );
     await page.screenshot({ path: testInfo.outputPath(`${name}-${scheme}-360x800.png`) });
     expect.soft(await faults(page), `accessibility faults on ${name} (${scheme})`).toEqual([]);
   }
