@@ -216,3 +216,12 @@ export function insertSql(verb: InsertVerb, table: TableName, columns: readonly 
   }
   return sql;
 }
+
+/**
+ * Indexes the sales history reads through: its pages newest first, and the lines of each page's sales. The same
+ * statements as the storage's own index list (made once by its schema version); kept until that list is in.
+ */
+export const HISTORY_INDEXES: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS ventas_fecha ON ventas (fecha_hora DESC)',
+  'CREATE INDEX IF NOT EXISTS detalle_ventas_venta ON detalle_ventas (id_venta)',
+];

@@ -30,6 +30,7 @@ import {
   columnsOf,
   createTableSql,
   EXTENDED_TABLES,
+  HISTORY_INDEXES,
   type InsertVerb,
   insertSql,
   isColumnOf,
@@ -417,6 +418,7 @@ export class DatabaseService {
         });
       }
       for (const table of EXTENDED_TABLES) db.exec(createTableSql(table));
+      for (const index of HISTORY_INDEXES) db.exec(index);
     } catch (error) {
       db.close();
       throw error;
