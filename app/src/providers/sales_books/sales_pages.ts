@@ -39,12 +39,18 @@ export class SalesPages {
     readonly totals: SalesTotals,
   ) {}
 
-  /** The totals and the first page, read in turn. */
+  /**
+   * The totals and the first page, both asked at once: the storage answers in the order asked, so work asked for
+   * next (the products sold) waits behind them instead of between them.
+   */
   static async open(source: PagedSalesSource, query: SalesQuery): Promise<SalesPages> {
     const { start, end, search } = query;
-    const totals = await source.getSalesTotals(end, search, start);
+    const [totals, first] = await Promise.all([
+      source.getSalesTotals(end, search, start),
+      source.getSalesPage(end, search, start, 0, SALES_PAGE_SIZE),
+    ]);
     const pages = new SalesPages(source, query, totals);
-    if (totals.count > 0) pages.pages.set(0, await source.getSalesPage(end, search, start, 0, SALES_PAGE_SIZE));
+    pages.pages.set(0, first);
     return pages;
   }
 
