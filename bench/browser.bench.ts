@@ -605,14 +605,20 @@ async function historyShop(
 
   const all = historyTab(`Órdenes (${total})`);
   const today = historyTab('Órdenes (0)');
+  // Each measure starts with the storage idle: the products sold of the last list load after its orders.
+  const allProducts = historyTab(`Ventas x Producto (${products})`);
+  const noProducts = historyTab('Ventas x Producto (0)');
   const clickUntil = (text: string, c: Condition) =>
     page.evaluate(({ t, c }) => window.benchProbe.clickUntil(t, c), { t: text, c });
   const open = await repeat(RUNS, async () => {
     const ms = await clickUntil('Todo', all);
+    await until(page, allProducts);
     await clickUntil('Hoy', today);
+    await until(page, noProducts);
     return ms;
   });
   await clickUntil('Todo', all);
+  await until(page, allProducts);
 
   const search = page.getByRole('textbox', { name: 'Buscar por # ticket, cliente, vendedor o producto...' });
   const typed = await repeat(RUNS, async () => {
@@ -620,6 +626,7 @@ async function historyShop(
     const ms = await timedKey(page, HISTORY_LETTER, historyTab(`Órdenes (${found})`));
     await page.keyboard.press('Backspace');
     await until(page, all);
+    await until(page, allProducts);
     return ms;
   });
 
