@@ -144,6 +144,42 @@ test('a seller\'s "Mis Tickets" lists the three sales of the shift, opens one, a
   ]);
 });
 
+test('a long history is read page by page as it scrolls, to its oldest ticket', async ({ page, store }) => {
+  test.setTimeout(150_000);
+  const many = Array.from({ length: 130 }, () => ({
+    items: [[PRODUCTS.arroz, 1]] as [SeedProduct, number][],
+    method: 'Zelle',
+  }));
+  const file = await closingFileOf({ cashier: 'Rosa', register: 'Caja 5', sales: many }, store.url);
+  const stored = (JSON.parse(readFileSync(file, 'utf8')) as { sales: { id: string; fecha_hora: string }[] }).sales;
+  // The oldest sale (or sales, should two share the millisecond) closes the list.
+  const oldestTime = stored.map((sale) => sale.fecha_hora).sort()[0];
+  const oldest = new Set(
+    stored.filter((sale) => sale.fecha_hora === oldestTime).map((sale) => `#${sale.id.slice(-8).toUpperCase()}`),
+  );
+
+  await page.goto(store.url);
+  await linkAsSeller(page, store.registerCode);
+  // The seller terminal takes the closing in as an owner would: 130 sales in its file.
+  await openDeviceTools(page, store);
+  await importClosings(page, [file]);
+  await reopenApp(page, store.url);
+  await tabBar(page).getByRole('button', { name: 'Mis Tickets' }).click();
+  const screen = currentTab(page);
+  await screen.getByRole('button', { name: 'Todo' }).click();
+  await expect(screen.getByRole('tab', { name: 'Órdenes (130)' })).toBeVisible();
+  const list = screen.getByRole('list', { name: 'Órdenes de venta' });
+  await list.evaluate((element) => {
+    const scroller = element.parentElement as HTMLElement;
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+  const last = list.getByRole('article').last();
+  await expect(last).not.toContainText('Cargando');
+  const label = (await last.getAttribute('aria-label'))?.replace(/^Ticket /, '') ?? '';
+  expect(oldest.has(label)).toBe(true);
+  await expect(list.getByText('Cargando…')).toHaveCount(0);
+});
+
 /** The app follows the device's theme, set from the tools page; the app is opened again on the same tab. */
 async function followTheme(page: Page, store: Parameters<typeof openDeviceTools>[1]): Promise<void> {
   await openDeviceTools(page, store);
