@@ -10,14 +10,25 @@ import type { SeededStore } from './seeded_store.ts';
 import { buildTestPage } from './test_page.ts';
 
 const TOOLS_DIR = 'e2e-tools';
+/** Where the global setup built the page, for every worker. */
+const BUILT_ENV = 'TRUMBEL_DEVICE_TOOLS_DIR';
 let built: Promise<string> | null = null;
 
+/** Builds the page into a new temporary folder; its path. */
+export async function buildDeviceTools(): Promise<string> {
+  const out = mkdtempSync(join(tmpdir(), 'trumbel-device-tools-'));
+  await buildTestPage('e2e/device_tools_page/vite.config.ts', out);
+  return out;
+}
+
+/** Built once before the workers start (two builds at once in one project refuse each other). */
+export async function buildDeviceToolsForWorkers(): Promise<void> {
+  process.env[BUILT_ENV] = await buildDeviceTools();
+}
+
 function buildOnce(): Promise<string> {
-  built ??= (async () => {
-    const out = mkdtempSync(join(tmpdir(), 'trumbel-device-tools-'));
-    await buildTestPage('e2e/device_tools_page/vite.config.ts', out);
-    return out;
-  })();
+  const ready = process.env[BUILT_ENV];
+  built ??= ready ? Promise.resolve(ready) : buildDeviceTools();
   return built;
 }
 
