@@ -1,7 +1,8 @@
 /**
  * The app in Chromium with the CPU throttled 4x (a low-end phone), served by the real central server:
  * cold start to the point of sale, a paid sale, the product search sheet, the inventory tab and its search and
- * scrolling, the master-catalogue search; each beside a baseline measured in the same run. Also the gzip size of
+ * scrolling, the master-catalogue search, and a seller's sales history over a year of sales with its exports; each
+ * beside a baseline measured in the same run. Also the gzip size of
  * the app's JavaScript. The shops are synthetic, built here into a temporary directory and removed afterwards.
  */
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -18,15 +19,16 @@ import {
 } from '../app/e2e/central_server.ts';
 import { chromiumPath, QUIET_CHROMIUM_ARGS } from '../app/e2e/chromium_path.ts';
 import { buildTestPage } from '../app/e2e/test_page.ts';
-import { OWNER_DATABASE_FILE } from '../app/src/services/database_service.ts';
 import { isBuildStale, runAppBuild } from '../server/src/installation/app_build.ts';
 import {
   barcode,
-  buildOwnerDatabase,
+  buildDeviceDatabases,
   catalogName,
   firstMatch,
+  pastSalesMatching,
   productNamesInOrder,
   type ShopShape,
+  soldProducts,
 } from './browser_data.ts';
 import type { BenchPage } from './browser_page/main.ts';
 import type { Condition, StartUpTimes } from './browser_page/probe_types.ts';
@@ -46,6 +48,10 @@ const WARMUP = 1;
 const SELLING_SHOP: ShopShape = { products: 2_000, catalogRows: 10_878, salesToday: 500 };
 const STOCKED_SHOP: ShopShape = { products: 10_000, catalogRows: 100_000, salesToday: 500 };
 const SEARCH_LETTER = 'h';
+/** A year of a busy shop, on a seller terminal (whose "Mis Tickets" tab is the history). */
+const HISTORY_SHOP: ShopShape = { products: 10_000, catalogRows: 10_878, salesToday: 0, pastSales: 100_000 };
+/** In one seller's name and every client's: a search that still finds many sales. */
+const HISTORY_LETTER = 'l';
 const SCROLL_STEP_PX = 240;
 const SCROLL_FRAMES = 240;
 const FRAME_MS = 1000 / 60;
@@ -156,9 +162,11 @@ async function storageFree(control: Page): Promise<void> {
   await sleep(150);
 }
 
-async function seedDevice(control: Page, seedUrl: string): Promise<void> {
-  const files = await call(control, 'seed', { [`/${OWNER_DATABASE_FILE}`]: seedUrl });
-  if (!files.includes(`/${OWNER_DATABASE_FILE}`)) throw new Error(`seeding left ${files.join(', ')}`);
+/** Puts the device's files (pool name to address) into the storage pool. */
+async function seedDevice(control: Page, seeds: Record<string, string>): Promise<void> {
+  const files = await call(control, 'seed', seeds);
+  const missing = Object.keys(seeds).filter((name) => !files.includes(name));
+  if (missing.length > 0) throw new Error(`seeding left ${files.join(', ')}`);
   await storageFree(control);
 }
 
@@ -553,6 +561,150 @@ async function stockedShop(
   ];
 }
 
+// ---- The sales history over a year ----
+
+const ORDERS_LIST = '[aria-label="Órdenes de venta"]';
+const PRODUCTS_LIST = '[aria-label="Ventas por producto"]';
+const HISTORY_TAB = '[role="tabpanel"][aria-label="Mis Tickets"]:not([inert])';
+const historyTab = (text: string): Condition => ({ selector: `${HISTORY_TAB} [role="tab"]`, text });
+const ORDERS_OPTION =
+  'Órdenes de Venta (Detalle por Ticket)Cada orden con fecha, hora, cliente y desglose de artículos';
+const PRODUCTS_OPTION =
+  'Ventas por Producto (Consolidado)Totales vendidos, unidades, recaudación y ganancias por artículo';
+const DOWNLOADED = '📥 Este navegador no comparte archivos: ';
+
+/** One export from the sheet: the option pressed to the note that the file was handed over (downloaded here). */
+async function timedExport(page: Page, option: string, fileStart: string): Promise<number> {
+  await page.getByRole('button', { name: 'Exportar Excel', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Exportar a Excel / CSV' }).waitFor();
+  const ms = await page.evaluate(({ o, c }) => window.benchProbe.clickUntil(o, c), {
+    o: option,
+    c: { selector: 'body', text: `${DOWNLOADED}${fileStart}` },
+  });
+  // The note waits while the pointer rests on it (left there by the button's press).
+  await page.mouse.move(180, 120);
+  await page.getByText(DOWNLOADED).waitFor({ state: 'hidden' });
+  return ms;
+}
+
+async function historyShop(
+  context: BrowserContext,
+  control: Page,
+  urls: { app: string; bench: string },
+): Promise<Row[]> {
+  const shape = HISTORY_SHOP;
+  const total = shape.pastSales ?? 0;
+  const products = soldProducts(shape);
+  const found = pastSalesMatching(total, HISTORY_LETTER);
+  await storageFree(control);
+  const page = await throttledPage(context);
+  await page.goto(urls.app);
+  await page.getByRole('button', { name: ENTER_BUTTON }).click();
+  await page.getByRole('button', { name: 'Mis Tickets' }).click();
+  await until(page, historyTab('Órdenes (0)'));
+
+  const all = historyTab(`Órdenes (${total})`);
+  const today = historyTab('Órdenes (0)');
+  // Each measure starts with the storage idle: the products sold of the last list load after its orders.
+  const allProducts = historyTab(`Ventas x Producto (${products})`);
+  const noProducts = historyTab('Ventas x Producto (0)');
+  const clickUntil = (text: string, c: Condition) =>
+    page.evaluate(({ t, c }) => window.benchProbe.clickUntil(t, c), { t: text, c });
+  const open = await repeat(RUNS, async () => {
+    const ms = await clickUntil('Todo', all);
+    await until(page, allProducts);
+    await clickUntil('Hoy', today);
+    await until(page, noProducts);
+    return ms;
+  });
+  await clickUntil('Todo', all);
+  await until(page, allProducts);
+
+  const search = page.getByRole('textbox', { name: 'Buscar por # ticket, cliente, vendedor o producto...' });
+  const typed = await repeat(RUNS, async () => {
+    await search.focus();
+    const ms = await timedKey(page, HISTORY_LETTER, historyTab(`Órdenes (${found})`));
+    await page.keyboard.press('Backspace');
+    await until(page, all);
+    await until(page, allProducts);
+    return ms;
+  });
+
+  const tabs: number[] = [];
+  const tabsBack: number[] = [];
+  for (let i = 0; i < QUICK_RUNS + WARMUP; i++) {
+    const there = await clickUntil(`Ventas x Producto (${products})`, { selector: `${PRODUCTS_LIST} > li` });
+    const back = await clickUntil(`Órdenes (${total})`, { selector: `${ORDERS_LIST} > li` });
+    if (i >= WARMUP) {
+      tabs.push(there);
+      tabsBack.push(back);
+    }
+  }
+
+  const orders = await repeat(RUNS, () => timedExport(page, ORDERS_OPTION, 'ordenes_de_venta_'));
+  const productsFile = await repeat(RUNS, () => timedExport(page, PRODUCTS_OPTION, 'ventas_por_producto_'));
+  await page.close();
+
+  const storage = await storageSamples(
+    context,
+    control,
+    urls.bench,
+    {
+      all: async (p) => {
+        await call(p, 'useRole', 'VENDEDOR');
+        return call(p, 'historyQueries', null);
+      },
+      letter: (p) => call(p, 'historyQueries', HISTORY_LETTER),
+    },
+    RUNS,
+  );
+
+  const within = (ms: number) => (m: number) => m <= ms;
+  const sales = `${total} sales, ${products} products`;
+  return [
+    {
+      name: `history "Todo" chip to its orders drawn (${sales})`,
+      subject: open,
+      baseline: storage.all,
+      baselineName: 'its two storage queries alone',
+      target: '<= 300 ms',
+      meets: within(300),
+    },
+    {
+      name: `history search: "${HISTORY_LETTER}" typed to the ${found} orders drawn`,
+      subject: typed,
+      baseline: storage.letter,
+      baselineName: 'its two storage queries alone',
+      target: '<= 300 ms',
+      meets: within(300),
+    },
+    {
+      name: `history: "Ventas x Producto" tab to its ${products} products drawn`,
+      subject: tabs,
+      baseline: tabsBack,
+      baselineName: 'back to the orders tab',
+      target: '<= 300 ms',
+      meets: within(300),
+    },
+    {
+      name: `orders export (${total} sales, ${3 * total} lines): option to the file handed over`,
+      subject: orders,
+      baseline: storage.all,
+      baselineName: 'the storage queries of the list',
+      target: '<= 300 ms',
+      meets: within(300),
+    },
+    {
+      name: `products export (${products} rows): option to the file handed over`,
+      subject: productsFile,
+      baseline: storage.all,
+      baselineName: 'the storage queries of the list',
+      target: '<= 300 ms',
+      meets: within(300),
+    },
+  ];
+}
+
 /** A row that explains the one above it; it has no baseline and no target of its own. */
 function part(name: string, subject: number[]): Row {
   return { name, subject, baseline: null, baselineName: '', target: '', meets: () => true };
@@ -637,9 +789,10 @@ const HEADER = [
 
 type ShopMeasure = (context: BrowserContext, control: Page, urls: { app: string; bench: string }) => Promise<Row[]>;
 
-const SHOPS: readonly { name: string; shape: ShopShape; measure: ShopMeasure }[] = [
-  { name: 'selling', shape: SELLING_SHOP, measure: sellingShop },
-  { name: 'stocked', shape: STOCKED_SHOP, measure: stockedShop },
+const SHOPS: readonly { name: string; shape: ShopShape; role: 'owner' | 'seller'; measure: ShopMeasure }[] = [
+  { name: 'selling', shape: SELLING_SHOP, role: 'owner', measure: sellingShop },
+  { name: 'stocked', shape: STOCKED_SHOP, role: 'owner', measure: stockedShop },
+  { name: 'history', shape: HISTORY_SHOP, role: 'seller', measure: historyShop },
 ];
 
 /** BENCH_SHOP=stocked (or a comma-separated list) measures only those shops; both when unset. */
@@ -676,9 +829,15 @@ export default async function run(): Promise<void> {
 
     const shops = chosenShops();
     let t = performance.now();
-    for (const { name, shape } of shops) {
-      const file = await buildOwnerDatabase(join(dir, name), shape, server.url);
-      cpSync(file, join(seeds, `${name}.db`));
+    const seedsOf: Record<string, Record<string, string>> = {};
+    const seedBase = `${urls.bench.replace(/index\.html$/, '')}seed/`;
+    for (const { name, shape, role } of shops) {
+      const files = await buildDeviceDatabases(join(dir, name), shape, server.url, role);
+      seedsOf[name] = {};
+      for (const [file, path] of Object.entries(files)) {
+        cpSync(path, join(seeds, `${name}-${file}`));
+        seedsOf[name][`/${file}`] = `${seedBase}${name}-${file}`;
+      }
     }
     console.log(`Synthetic shops built in ${((performance.now() - t) / 1000).toFixed(1)} s`);
 
@@ -690,7 +849,7 @@ export default async function run(): Promise<void> {
         const control = await context.newPage();
         version ??= await browserVersion(control);
         await control.goto(`${urls.bench}?mode=idle`);
-        await seedDevice(control, `${urls.bench.replace(/index\.html$/, '')}seed/${name}.db`);
+        await seedDevice(control, seedsOf[name]);
         rows.push(...(await measure(context, control, urls)));
       } finally {
         await context.close();

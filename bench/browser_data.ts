@@ -8,15 +8,32 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { AppConfig } from '../app/src/models/app_config.ts';
 import { uuidV4 } from '../app/src/models/ids.ts';
-import { formatTimestamp, OWNER_ROLE } from '../app/src/models/values.ts';
+import { formatTimestamp, OWNER_ROLE, SELLER_ROLE } from '../app/src/models/values.ts';
 import { nodeStorage } from '../app/src/platform/node_storage.ts';
 import { createTableSql } from '../app/src/services/database_schema.ts';
-import { DatabaseService, OWNER_DATABASE_FILE } from '../app/src/services/database_service.ts';
+import { DatabaseService, OWNER_DATABASE_FILE, SELLER_DATABASE_FILE } from '../app/src/services/database_service.ts';
 
 export interface ShopShape {
   products: number;
   catalogRows: number;
   salesToday: number;
+  /** Sales spread over the year before today, each of three lines (none unless told). */
+  pastSales?: number;
+}
+
+/** The sellers and the clients of the past sales: every tenth sale was on credit to a named client. */
+export const PAST_SELLERS = ['Ana', 'Luis', 'Marta', 'Pedro'];
+const pastSeller = (s: number): string => PAST_SELLERS[s % PAST_SELLERS.length];
+const pastClient = (s: number): string | null => (s % 10 === 0 ? `Cliente ${s}` : null);
+
+/** How many past sales a search text matches in the seller or client name, as the storage compares them. */
+export function pastSalesMatching(count: number, text: string): number {
+  const q = text.toLowerCase();
+  let n = 0;
+  for (let s = 0; s < count; s++) {
+    if (pastSeller(s).toLowerCase().includes(q) || (pastClient(s)?.toLowerCase().includes(q) ?? false)) n++;
+  }
+  return n;
 }
 
 const WORDS = ['Harina', 'Arroz', 'Aceite', 'Azúcar', 'Café', 'Pasta', 'Charcutería', 'Galleta', 'Leche', 'Jabón'];
@@ -80,7 +97,28 @@ function fillShop(file: string, shape: ShopShape): void {
   const stamp = formatTimestamp(now);
   const startOfToday = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
   const sinceMidnight = Math.max(1, now.getTime() - startOfToday - 60_000);
+  const pastSale = db.prepare(
+    "INSERT INTO ventas (id, id_sesion, cajero_nombre, numero_caja, total_usd, total_bs, tasa_bcv, ganancia_neta_usd, metodo_pago, cliente_nombre, cliente_telefono, fecha_hora) VALUES (?, 'SESION_1', ?, 'Vendedor 1', 3, 120, 40, 1.2, ?, ?, NULL, ?)",
+  );
+  const yearMs = 365 * 24 * 60 * 60 * 1000;
   db.transaction(() => {
+    const past = shape.pastSales ?? 0;
+    for (let s = 0; s < past; s++) {
+      const id = uuidV4();
+      // Oldest first, the newest one a minute before today began.
+      const at = startOfToday - 60_000 - Math.floor(((past - 1 - s) * yearMs) / past);
+      pastSale.run(
+        id,
+        pastSeller(s),
+        s % 10 === 0 ? 'Fiado a Crédito' : 'Efectivo USD',
+        pastClient(s),
+        formatTimestamp(new Date(at)),
+      );
+      for (let l = 0; l < LINES_PER_SALE; l++) {
+        const p = (s * 7 + l * 13) % shape.products;
+        line.run(uuidV4(), id, barcode(2, p), productName(p));
+      }
+    }
     for (let i = 0; i < shape.products; i++) {
       const price = 1 + (i % 90) / 10;
       item.run(
@@ -115,23 +153,53 @@ function fillShop(file: string, shape: ShopShape): void {
  * then the shop's rows.
  */
 export async function buildOwnerDatabase(dir: string, shape: ShopShape, serverUrl: string): Promise<string> {
+  return (await buildDeviceDatabases(dir, shape, serverUrl, 'owner'))[OWNER_DATABASE_FILE];
+}
+
+/**
+ * The device's files under dir, by name: the owner's file with the configuration of a finished onboarding and,
+ * for a seller terminal, the seller's file holding the shop's rows (the owner's holds them otherwise).
+ */
+export async function buildDeviceDatabases(
+  dir: string,
+  shape: ShopShape,
+  serverUrl: string,
+  role: 'owner' | 'seller',
+): Promise<Record<string, string>> {
   mkdirSync(dir, { recursive: true });
   const documentsDir = join(dir, 'documents');
   const catalogAssetPath = join(dir, 'catalogo_maestro.db');
   buildCatalogAsset(catalogAssetPath, shape.catalogRows);
   const service = new DatabaseService(nodeStorage({ documentsDir, catalogAssetPath }));
+  const seller = role === 'seller';
   await service.saveConfig(
     new AppConfig({
       bodegaName: 'Bodega Sintética',
-      deviceRole: OWNER_ROLE,
-      loginMode: OWNER_ROLE,
-      isOwnerUnlocked: true,
+      deviceRole: seller ? SELLER_ROLE : OWNER_ROLE,
+      loginMode: seller ? SELLER_ROLE : OWNER_ROLE,
+      isOwnerUnlocked: !seller,
       isOnboardingCompleted: true,
+      currentCashier: seller ? 'Ana' : '',
       serverUrl,
     }),
   );
+  const files: Record<string, string> = { [OWNER_DATABASE_FILE]: join(documentsDir, OWNER_DATABASE_FILE) };
+  if (seller) {
+    // Opening the seller's file creates it with the schema.
+    await service.switchDatabaseRole(SELLER_ROLE);
+    await service.getActiveInventory();
+    files[SELLER_DATABASE_FILE] = join(documentsDir, SELLER_DATABASE_FILE);
+  }
   await service.close();
-  const file = join(documentsDir, OWNER_DATABASE_FILE);
-  fillShop(file, shape);
-  return file;
+  fillShop(files[seller ? SELLER_DATABASE_FILE : OWNER_DATABASE_FILE], shape);
+  return files;
+}
+
+/** How many products the past sales' lines name (the rows of the products-sold summary over them all). */
+export function soldProducts(shape: ShopShape): number {
+  const seen = new Set<number>();
+  for (let s = 0; s < (shape.pastSales ?? 0); s++) {
+    for (let l = 0; l < LINES_PER_SALE; l++) seen.add((s * 7 + l * 13) % shape.products);
+  }
+  return seen.size;
 }

@@ -88,6 +88,13 @@ const page = {
   /** The sale's own write alone: the sale, its lines and the stock deduction in one transaction. */
   recordSale: (barcodes: string[]) => timed(() => db().recordSale(saleOf(barcodes))),
   masterSearch: (text: string) => timed(() => db().searchMasterCatalog(text)),
+  /** Opens the file of a role, as a start does for the configured one. */
+  useRole: (role: string) => timed(() => db().switchDatabaseRole(role)),
+  /** The sales history's two queries over every sale, with an optional search text. */
+  historyQueries: (search: string | null) =>
+    timed(() =>
+      Promise.all([db().getSalesWithFilters(null, search, null), db().getProductSalesSummary(null, search, null)]),
+    ),
   /** Makes sure the worker is up and the database open before anything is timed. */
   warm: () => timed(() => db().getConfig()),
 };

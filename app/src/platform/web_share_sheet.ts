@@ -36,6 +36,7 @@ export class WebShareSheet implements ShareSheet {
       }
     }
     download(shared);
-    return { kind: 'downloaded', textCopied: await this.clipboard.writeText(text) };
+    // A file sent without a message leaves the clipboard as the user had it.
+    return { kind: 'downloaded', textCopied: text !== '' && (await this.clipboard.writeText(text)) };
   }
 }

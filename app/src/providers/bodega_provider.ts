@@ -28,7 +28,7 @@ import { webSharingPlatform } from '../platform/web_sharing.ts';
 import { bcvScraperService } from '../services/bcv_scraper_service.ts';
 import { type BiometricAuthService, sharedBiometricAuth } from '../services/biometric_auth_service.ts';
 import { centralAdminClient } from '../services/central_admin_client.ts';
-import type { ProductSalesSummaryRow, StartReads } from '../services/database_service.ts';
+import type { ProductSalesSummaryRow, SalesTotals, StartReads } from '../services/database_service.ts';
 import {
   type ClosureExportResult,
   type ClosureImportResult,
@@ -101,6 +101,8 @@ export class BodegaProvider extends Observable {
   readonly centralClient: StoreCentralClient;
   readonly rateScraper: RateScraper;
   readonly syncService: SyncService | null;
+  /** Temporary files and the share sheet, for the exports; null where the device has none. */
+  readonly sharing: SharingPlatform | null;
   private readonly clock: () => Date;
   private readonly defaultServerUrl: string;
   private readonly log: LogFn;
@@ -131,6 +133,7 @@ export class BodegaProvider extends Observable {
     this.defaultServerUrl = options.defaultServerUrl ?? deployment.defaultServerUrl;
     this.log = options.log ?? debugLog;
     const sharing = options.sharing !== undefined ? options.sharing : inBrowser() ? webSharingPlatform() : null;
+    this.sharing = sharing;
     this.syncService =
       options.syncService !== undefined
         ? options.syncService
@@ -433,6 +436,20 @@ export class BodegaProvider extends Observable {
 
   getSalesWithFilters(...args: Parameters<StoreSales['getSalesWithFilters']>): Promise<Sale[]> {
     return this.sales.getSalesWithFilters(...args);
+  }
+  /** The count and sums of what `getSalesWithFilters` would list, without reading the sales. */
+  getSalesTotals(end?: Date | null, searchText?: string | null, start?: Date | null): Promise<SalesTotals> {
+    return this.sales.getSalesTotals(end, searchText, start);
+  }
+  /** One page of what `getSalesWithFilters` would list, for a list drawn as it scrolls. */
+  getSalesPage(
+    end: Date | null,
+    searchText: string | null,
+    start: Date | null,
+    offset: number,
+    limit: number,
+  ): Promise<Sale[]> {
+    return this.sales.getSalesPage(end, searchText, start, offset, limit);
   }
   getSalesFiltered(sellerName?: string | null, start?: Date | null): Promise<Sale[]> {
     return this.sales.getSalesFiltered(sellerName, start);

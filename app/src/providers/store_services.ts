@@ -28,6 +28,8 @@ export type StoreDatabase = Pick<
   | 'getTodaySales'
   | 'getTodaySale'
   | 'getSalesWithFilters'
+  | 'getSalesTotals'
+  | 'getSalesPage'
   | 'getSalesFiltered'
   | 'getProductSalesSummary'
   | 'getDistinctCashiers'

@@ -54,10 +54,20 @@ export const SettingsScreen = lazyPart(
   () => import('./settings_screen/settings_screen.tsx').then((m) => m.SettingsScreen),
   screenLoading,
 );
+export const SalesHistoryScreen = lazyPart(
+  () => import('./sales_history_screen/sales_history_screen.tsx').then((m) => m.SalesHistoryScreen),
+  screenLoading,
+);
+export const ReportsScreen = lazyPart(
+  () => import('./reports_screen/reports_screen.tsx').then((m) => m.ReportsScreen),
+  screenLoading,
+);
 
 // Each of these screens opens the others through here, never by importing them, and always in the theme's scope.
 provideScreenOpeners({
   productDetail: (params) => <ProductDetailScreen {...params} />,
   scanner: (mode) => <ScannerScreen mode={mode} />,
   stockEntries: () => <StockEntriesScreen />,
+  salesHistory: (params) => <SalesHistoryScreen {...params} />,
+  reports: (params) => <ReportsScreen {...params} />,
 });

@@ -10,6 +10,8 @@ import {
   CreditsScreen,
   InventoryScreen,
   RegistersManagementScreen,
+  ReportsScreen,
+  SalesHistoryScreen,
   ScannerScreen,
   SettingsScreen,
   ShiftCloseScreen,
@@ -53,7 +55,11 @@ export interface ScreenDirectory {
  * What the audit hub embeds besides the closings: the sales history (orders, by product) and the reports. Null
  * until that screen is part of the app; its tab says it comes in a later version.
  */
-const auditHubViews = { orders: null, byProduct: null, reports: null };
+const auditHubViews = {
+  orders: () => <SalesHistoryScreen isEmbedded fixedTab={0} />,
+  byProduct: () => <SalesHistoryScreen isEmbedded fixedTab={1} />,
+  reports: () => <ReportsScreen isEmbedded />,
+};
 
 export const screens: ScreenDirectory = {
   pos: () => <PosScreen />,
@@ -61,9 +67,9 @@ export const screens: ScreenDirectory = {
   auditHub: () => <AuditHubScreen views={auditHubViews} />,
   cashFlow: () => <CashFlowScreen />,
   shiftClose: () => <ShiftCloseScreen />,
-  salesHistory: null,
-  salesByProduct: null,
-  reports: null,
+  salesHistory: () => <SalesHistoryScreen initialTab={0} showMenuButton />,
+  salesByProduct: () => <SalesHistoryScreen initialTab={1} />,
+  reports: () => <ReportsScreen />,
   credits: () => <CreditsScreen />,
   stockEntries: () => <StockEntriesScreen />,
   priceScanner: () => <ScannerScreen mode={ScannerMode.checkPrice} />,

@@ -94,6 +94,13 @@ export interface ProductSalesSummaryRow {
   ordenes_distintas: number;
 }
 
+/** The count and sums of a list of sales. */
+export interface SalesTotals {
+  count: number;
+  totalUsd: number;
+  totalBs: number;
+}
+
 /** What a start reads before its first screen. */
 /** A recorded sale's products after the stock deduction, and the sale as today's list shows it. */
 export interface SaleReadBack {
@@ -272,6 +279,10 @@ class Where {
     return this.conditions.length > 0 ? ` WHERE ${this.conditions.join(' AND ')}` : '';
   }
 }
+
+/** The sales of a history range and search (see `getSalesWithFilters`). */
+const salesWhere = (end?: Date | null, searchText?: string | null, start?: Date | null): Where =>
+  new Where().period('fecha_hora', start, end).containing(['id', 'cliente_nombre', 'cajero_nombre'], searchText);
 
 /** A record class as the readers below build it from a row. */
 interface RecordReader<T> {
@@ -783,10 +794,36 @@ export class DatabaseService {
   }
 
   async getSalesWithFilters(end?: Date | null, searchText?: string | null, start?: Date | null): Promise<Sale[]> {
-    const where = new Where()
-      .period('fecha_hora', start, end)
-      .containing(['id', 'cliente_nombre', 'cajero_nombre'], searchText);
-    return this.salesWhere(where);
+    return this.salesWhere(salesWhere(end, searchText, start));
+  }
+
+  /** What `getSalesWithFilters` would list, counted and summed in the storage, without reading the sales. */
+  async getSalesTotals(end?: Date | null, searchText?: string | null, start?: Date | null): Promise<SalesTotals> {
+    const where = salesWhere(end, searchText, start);
+    const db = await this.database();
+    const row = db.get(
+      `SELECT COUNT(*) AS total, SUM(total_usd) AS usd, SUM(total_bs) AS bs FROM ventas${where.sql}`,
+      where.params,
+    );
+    return { count: asInt(row?.total, 0), totalUsd: asDouble(row?.usd, 0), totalBs: asDouble(row?.bs, 0) };
+  }
+
+  /** `limit` sales of what `getSalesWithFilters` would list, from place `offset` on, each with its lines. */
+  async getSalesPage(
+    end: Date | null,
+    searchText: string | null,
+    start: Date | null,
+    offset: number,
+    limit: number,
+  ): Promise<Sale[]> {
+    const where = salesWhere(end, searchText, start);
+    const db = await this.database();
+    const rows = db.all(`SELECT * FROM ventas${where.sql} ORDER BY fecha_hora DESC, rowid LIMIT ? OFFSET ?`, [
+      ...where.params,
+      Math.max(0, Math.trunc(limit)),
+      Math.max(0, Math.trunc(offset)),
+    ]);
+    return this.withLines(db, rows);
   }
 
   async getSalesFiltered(sellerName?: string | null, start?: Date | null): Promise<Sale[]> {

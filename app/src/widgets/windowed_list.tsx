@@ -10,6 +10,8 @@ import css from './list_rows.module.css';
 export interface WindowedListProps<T> {
   items: readonly T[];
   rowHeight: number;
+  /** For rows of different heights (an opened card): each row's height; `rowHeight` is then unused. */
+  rowHeightOf?: (index: number) => number;
   renderRow: (item: T, index: number) => ReactNode;
   /** The list's accessible name. */
   label: string;
@@ -31,6 +33,7 @@ export interface WindowedListProps<T> {
 export function WindowedList<T>({
   items,
   rowHeight,
+  rowHeightOf,
   renderRow,
   label,
   overscan = 2,
@@ -44,7 +47,7 @@ export function WindowedList<T>({
 
   // Stable options, or the virtualizer measures every row again on each render.
   const getScrollElement = useCallback(() => scroller.current, [scroller]);
-  const estimateSize = useCallback(() => rowHeight, [rowHeight]);
+  const estimateSize = useCallback((index: number) => rowHeightOf?.(index) ?? rowHeight, [rowHeight, rowHeightOf]);
   // The virtualizer redraws the list when it starts or stops scrolling; that redraw takes the other overscan.
   const instance = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
   const virtualizer = useVirtualizer({
@@ -57,6 +60,11 @@ export function WindowedList<T>({
     useFlushSync: false,
   });
   instance.current = virtualizer;
+
+  // Heights are estimates the virtualizer keeps: new ones (a card opened) must replace them.
+  useLayoutEffect(() => {
+    if (rowHeightOf) virtualizer.measure();
+  }, [rowHeightOf, virtualizer]);
 
   // The virtualizer's own record of the offset: reading the element's would force a layout here.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new topKey, which it does not read
@@ -74,7 +82,7 @@ export function WindowedList<T>({
             key={row.index}
             className={css.row}
             // Inline, so a position is not a new style rule.
-            style={{ height: rowHeight, transform: `translateY(${row.start}px)` }}
+            style={{ height: row.size, transform: `translateY(${row.start}px)` }}
           >
             {renderRow(items[row.index], row.index)}
           </li>
