@@ -54,6 +54,7 @@ import {
 export { CENTRAL_TOKEN_KEY } from '../models/app_config.ts';
 export type { SubmissionResult } from './store/device_roles.ts';
 export type { RateUpdateResult } from './store/exchange_rate.ts';
+export { BarcodeTakenError } from './store/store_inventory.ts';
 
 export interface BodegaProviderOptions {
   database?: StoreDatabase;
@@ -405,6 +406,10 @@ export class BodegaProvider extends Observable {
   /** Saves the product, lists all active products again and, as owner, pushes it without waiting. */
   saveInventoryItem(item: InventoryItem): Promise<void> {
     return this.stock.saveInventoryItem(item);
+  }
+  /** Saves a product as new; a barcode already stored is refused with BarcodeTakenError and nothing changes. */
+  saveNewInventoryItem(item: InventoryItem): Promise<void> {
+    return this.stock.saveNewInventoryItem(item);
   }
   /** The stock a new product was first saved with, as a purchase. */
   recordInitialStockEntry(item: InventoryItem, totalCostUsd: number, unitCostUsd: number): Promise<void> {

@@ -6,6 +6,14 @@ import type { CentralSync } from './central_sync.ts';
 import type { StoreHost } from './store_host.ts';
 import type { StoreLists } from './store_lists.ts';
 
+/** A product saved as new whose barcode the inventory already holds; `stored` is the product kept. */
+export class BarcodeTakenError extends Error {
+  override name = 'BarcodeTakenError';
+  constructor(readonly stored: InventoryItem) {
+    super(`El código ${stored.codigo_barra} ya está en el inventario`);
+  }
+}
+
 export class StoreInventory {
   constructor(
     private readonly host: StoreHost,
@@ -20,6 +28,13 @@ export class StoreInventory {
     await h.database.saveInventoryItem(item);
     await this.lists.refreshInventory();
     if (h.state.config.isOwner) h.runInBackground(this.sync.pushProducts([item]));
+  }
+
+  /** As saveInventoryItem, but a barcode already stored, active or not, is refused: it would replace that product. */
+  async saveNewInventoryItem(item: InventoryItem): Promise<void> {
+    const stored = await this.getInventoryItem(item.codigo_barra);
+    if (stored !== null) throw new BarcodeTakenError(stored);
+    await this.saveInventoryItem(item);
   }
 
   /** The stock a new product was first saved with, as a purchase. */

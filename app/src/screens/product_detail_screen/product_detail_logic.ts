@@ -7,6 +7,7 @@ import { isWebAddress } from '../../models/image_address.ts';
 import { InventoryItem } from '../../models/inventory_item.ts';
 import type { ProductMaster } from '../../models/product_master.ts';
 import { formatBs, formatUsd, twoDecimals } from '../../models/values.ts';
+import { BarcodeTakenError } from '../../providers/bodega_provider.ts';
 
 /** How the screen is opened. */
 export interface ProductDetailParams {
@@ -101,6 +102,21 @@ export const restockedMessage = (units: number, storedStock: number): string =>
   `✓ Se sumaron ${units} unidades. Total disponible: ${units + storedStock}`;
 
 /** A failure's text as the screen shows it: every "Exception: " taken out. */
+export const BARCODE_TAKEN_TITLE = 'Código ya registrado';
+export const BARCODE_TAKEN_OPEN = 'Abrir el producto guardado';
+export const BARCODE_TAKEN_CANCEL = 'Cancelar';
+
+export const barcodeTakenText = (stored: InventoryItem): string =>
+  `El código ${stored.codigo_barra} ya está en el inventario: «${stored.nombre}», ${stored.stock_actual} unidades. No se guardó nada.`;
+
+/** The stored product opened as a tap on it in the inventory opens it. */
+export const storedProductParams = (stored: InventoryItem): ProductDetailParams => ({
+  barcode: stored.codigo_barra,
+  item: stored,
+  masterProduct: null,
+  startInRestockMode: true,
+});
+
 export function saveErrorText(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
   return text.replaceAll('Exception: ', '');
@@ -162,6 +178,8 @@ export type SavePlan =
       fields: SaveFields;
       /** Whether the stock goes in as the product's first purchase. */
       recordInitialEntry: boolean;
+      /** The barcode is not the opened product's own, so it must not be one the inventory already holds. */
+      isNew: boolean;
       totalCostUsd: number;
       unitCostUsd: number;
     };
@@ -200,7 +218,9 @@ export function productToSave(fields: SaveFields, photoPath: string, now: Date):
 
 /** The store-state operations a save uses. */
 export interface ProductSaveOperations {
+  getInventoryItem(barcode: string): Promise<InventoryItem | null>;
   saveInventoryItem(item: InventoryItem): Promise<void>;
+  saveNewInventoryItem(item: InventoryItem): Promise<void>;
   recordInitialStockEntry(item: InventoryItem, totalCostUsd: number, unitCostUsd: number): Promise<void>;
   restockProduct(
     unitsAdded: number,
@@ -216,7 +236,8 @@ export type PhotoDownload = (stem: string, address: string) => Promise<string | 
 
 /**
  * Stores what the plan says and gives the message to show; failures propagate, so the screen can show them
- * and stay open. A web photo that cannot be downloaded stays a web address.
+ * and stay open. A web photo that cannot be downloaded stays a web address. A new product whose barcode is
+ * taken throws BarcodeTakenError before anything is written, the photo under that barcode's name included.
  */
 export async function carryOutSave(
   plan: Extract<SavePlan, { kind: 'restock' | 'save' }>,
@@ -228,10 +249,14 @@ export async function carryOutSave(
     await ops.restockProduct(plan.unitsAdded, plan.item, plan.newSalePriceUsd, plan.totalCostUsd, plan.unitCostUsd);
     return plan.successText;
   }
+  if (plan.isNew) {
+    const stored = await ops.getInventoryItem(plan.fields.barcode);
+    if (stored !== null) throw new BarcodeTakenError(stored);
+  }
   let photo = plan.fields.photoPath;
   if (photoKind(photo) === 'web') photo = (await download(plan.fields.barcode, photo)) ?? photo;
   const product = productToSave(plan.fields, photo, now());
-  await ops.saveInventoryItem(product);
+  await (plan.isNew ? ops.saveNewInventoryItem(product) : ops.saveInventoryItem(product));
   if (plan.recordInitialEntry) await ops.recordInitialStockEntry(product, plan.totalCostUsd, plan.unitCostUsd);
   return MSG_SAVED;
 }
@@ -485,6 +510,7 @@ export class ProductDetailForm {
         stock,
       },
       recordInitialEntry: item === null && stock > 0,
+      isNew: item === null || item.codigo_barra !== barcode,
       totalCostUsd,
       unitCostUsd,
     };
