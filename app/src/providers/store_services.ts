@@ -60,6 +60,7 @@ export type StoreCentralClient = Pick<
   | 'setToken'
   | 'loginOwner'
   | 'verifyRegisterCode'
+  | 'checkRegisterCode'
   | 'createRegister'
   | 'fetchStoreInventory'
   | 'syncStoreInventory'
