@@ -6,6 +6,7 @@
 import { isWebAddress } from '../../models/image_address.ts';
 import { InventoryItem } from '../../models/inventory_item.ts';
 import type { ProductMaster } from '../../models/product_master.ts';
+import { storageFailureText } from '../../models/storage_failure.ts';
 import { formatBs, formatUsd, twoDecimals } from '../../models/values.ts';
 import { BarcodeTakenError } from '../../providers/bodega_provider.ts';
 
@@ -101,7 +102,6 @@ export const suggestedPriceMessage = (price: number): string =>
 export const restockedMessage = (units: number, storedStock: number): string =>
   `✓ Se sumaron ${units} unidades. Total disponible: ${units + storedStock}`;
 
-/** A failure's text as the screen shows it: every "Exception: " taken out. */
 export const BARCODE_TAKEN_TITLE = 'Código ya registrado';
 export const BARCODE_TAKEN_OPEN = 'Abrir el producto guardado';
 export const BARCODE_TAKEN_CANCEL = 'Cancelar';
@@ -117,7 +117,10 @@ export const storedProductParams = (stored: InventoryItem): ProductDetailParams 
   startInRestockMode: true,
 });
 
+/** A failure's text as the screen shows it: every "Exception: " taken out; a full storage said in Spanish. */
 export function saveErrorText(error: unknown): string {
+  const full = storageFailureText(error);
+  if (full !== null) return full;
   const text = error instanceof Error ? error.message : String(error);
   return text.replaceAll('Exception: ', '');
 }

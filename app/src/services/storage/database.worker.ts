@@ -5,6 +5,7 @@
  */
 import * as Comlink from 'comlink';
 import { setConfigDefaults } from '../../models/config_defaults.ts';
+import { storageFailureText } from '../../models/storage_failure.ts';
 import { type BrowserStorage, browserStorage } from '../../platform/browser_storage.ts';
 import { deploymentConfigDefaults } from '../../platform/deployment.ts';
 import { installRecordTransfer, recordCodec } from '../../platform/record_transfer.ts';
@@ -83,7 +84,9 @@ const ready: Promise<OpenStorage> = (async () => {
     setStatus({ state: 'ready' });
     return opened;
   } catch (error) {
-    setStatus({ state: 'failed', error: error instanceof Error ? error.message : String(error) });
+    // The page shows this text; a full storage is said in Spanish, with what to do.
+    const text = error instanceof Error ? error.message : String(error);
+    setStatus({ state: 'failed', error: storageFailureText(error) ?? text });
     throw error;
   }
 })();
