@@ -35,10 +35,18 @@ async function stockShown(page: Page): Promise<number> {
   return stock;
 }
 
+/** Taps that "Entrar a esta Sesión Directamente" ignored: one made while the page was still starting. */
+let ignoredTaps = 0;
+
 async function reloadIntoTheCounter(page: Page): Promise<void> {
   await page.reload();
-  await page.getByRole('button', { name: 'Entrar a esta Sesión Directamente' }).click();
-  await expectTabs(page, OWNER_TABS);
+  let taps = 0;
+  await expect(async () => {
+    taps++;
+    await page.getByRole('button', { name: 'Entrar a esta Sesión Directamente' }).click({ timeout: 5000 });
+    await expectTabs(page, OWNER_TABS);
+  }).toPass({ timeout: 60_000 });
+  ignoredTaps += taps - 1;
 }
 
 test.setTimeout(FULL ? 1_800_000 : 180_000);
@@ -89,7 +97,8 @@ test('every sale the success dialog acknowledged is still there after a reload',
   const kept = STOCK - (await stockShown(page)) - acknowledged;
   console.log(
     `browser reloads during sales: ${RELOADS} reloads, ${acknowledged} sales acknowledged before the reload ` +
-      `(all kept: ${problems.length === 0}), ${inFlight} reloaded while recording (${kept} of them stored)`,
+      `(all kept: ${problems.length === 0}), ${inFlight} reloaded while recording (${kept} of them stored); ` +
+      `taps on "Entrar a esta Sesión Directamente" ignored while the page started: ${ignoredTaps}`,
   );
   expect(problems).toEqual([]);
 });
