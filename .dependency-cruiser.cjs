@@ -61,7 +61,8 @@ module.exports = {
     {
       name: 'models-stand-alone',
       severity: 'error',
-      comment: 'Models import only models and @trumbel/exchange; pass anything else in (e.g. from deployment.ts).',
+      comment:
+        'Models import only models and @trumbel/exchange; pass anything else in (e.g. from platform/deployment.ts).',
       from: { path: layer('models') },
       to: { path: ['^(app|server|bench|scripts)/', REACT], pathNot: layer('models') },
     },

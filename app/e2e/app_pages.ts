@@ -69,7 +69,7 @@ export async function pickMenuEntry(page: Page, group: string, entry: string): P
 }
 
 export function searchSheet(page: Page): Locator {
-  return page.locator('.MuiDrawer-paper[aria-label="Buscar Producto por Nombre"]');
+  return page.locator('[role="dialog"][aria-label="Buscar Producto por Nombre"]');
 }
 
 export async function openSearchSheet(page: Page): Promise<Locator> {

@@ -51,6 +51,10 @@ test('the owner file survives a reload, role switches reopen only on change, the
   // A first open copies the shipped catalogue into the owner's file and tops it up (40 < 10000 rows).
   expect(await call(page, 'catalogCount')).toBe(40);
   expect(await call(page, 'masterName', SEED_CODE)).toBe(SEED_NAME);
+  // Through sqlite-wasm's FTS5 trigram index, then the LIKE: ASCII case folds, an accent does not.
+  expect(await call(page, 'masterSearch', 'CLUB social orig')).toContain(SEED_CODE);
+  expect(await call(page, 'masterSearch', '0011105106')).toEqual([SEED_CODE]);
+  expect(await call(page, 'masterSearch', 'clúb')).toEqual([]);
   let stats = await call(page, 'stats');
   expect(stats.opens).toBe(1);
   expect(stats.openFiles).toEqual(['/trumbel_dueno.db']);
@@ -105,11 +109,14 @@ test('the owner file survives a reload, role switches reopen only on change, the
   await call(page, 'saveMaster', SEED_CODE, 'Cambiado a mano');
   await call(page, 'saveMaster', 'PRUEBA-0001', 'Producto de prueba');
   expect(await call(page, 'masterName', SEED_CODE)).toBe('Cambiado a mano');
+  expect(await call(page, 'masterSearch', 'cambiado a')).toEqual([SEED_CODE]);
   expect(await call(page, 'catalogCount')).toBe(41);
   await call(page, 'switchRole', 'VENDEDOR');
   await call(page, 'switchRole', 'DUENO');
   expect(await call(page, 'masterName', SEED_CODE)).toBe(SEED_NAME);
   expect(await call(page, 'masterName', 'PRUEBA-0001')).toBe('Producto de prueba');
+  expect(await call(page, 'masterSearch', 'cambiado a')).toEqual([]);
+  expect(await call(page, 'masterSearch', 'de prueba')).toEqual(['PRUEBA-0001']);
   expect(await call(page, 'catalogCount')).toBe(41);
   stats = await call(page, 'stats');
   expect(stats.opens).toBe(5);

@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { CATALOG_COLUMNS, type CatalogRow, seedRows } from '@trumbel/exchange';
 import Database from 'better-sqlite3';
+import { CATALOG_SEARCH_SCHEMA, CATALOG_SEARCH_TABLE, FILL_CATALOG_SEARCH } from '../src/services/database_schema.ts';
 import { readOffExport } from './catalog_source.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -67,6 +68,18 @@ function isUpToDate(out: string, inputs: readonly string[]): boolean {
   }
 }
 
+/**
+ * The app's text index over the loaded rows, so a device copying this file in finds it made. Made after the
+ * load rather than kept by the triggers row by row, and merged into one segment.
+ */
+function addSearchIndex(db: Database.Database): void {
+  db.transaction(() => {
+    for (const sql of CATALOG_SEARCH_SCHEMA) db.exec(sql);
+    db.exec(FILL_CATALOG_SEARCH);
+    db.exec(`INSERT INTO ${CATALOG_SEARCH_TABLE} (${CATALOG_SEARCH_TABLE}) VALUES ('optimize')`);
+  })();
+}
+
 export async function buildCatalog(options: BuildOptions = {}): Promise<BuildResult> {
   const seed = options.seed ?? DEFAULT_SEED;
   const out = options.out ?? DEFAULT_OUT;
@@ -104,6 +117,7 @@ export async function buildCatalog(options: BuildOptions = {}): Promise<BuildRes
       }
     }
     db.exec('COMMIT');
+    addSearchIndex(db);
     const { total } = db.prepare('SELECT count(*) AS total FROM catalogo_maestro').get() as { total: number };
     db.close();
     renameSync(temp, out);

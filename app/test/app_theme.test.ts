@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { appPalette, type ThemeMode } from '../src/app_theme.ts';
 import { DEFAULT_THEME_COLOR, THEME_COLORS } from '../src/models/theme_choice.ts';
-import { buildTheme } from '../src/mui_theme.ts';
+import { appPalette, type ThemeMode } from '../src/widgets/app_theme.ts';
+import { buildTheme } from '../src/widgets/mui_theme.ts';
 import { themeColours } from '../src/widgets/theme_colours.ts';
 
 const cases = [DEFAULT_THEME_COLOR, ...Object.values(THEME_COLORS)].flatMap((seed) =>

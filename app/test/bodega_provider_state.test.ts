@@ -1,7 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { deployment } from '../src/deployment.ts';
 import { AppConfig, DEFAULT_PAYMENT_METHODS } from '../src/models/app_config.ts';
 import { CashMovement } from '../src/models/cash_movement.ts';
 import { CashRegister } from '../src/models/cash_register.ts';
@@ -10,6 +9,7 @@ import { Credit } from '../src/models/credit.ts';
 import { ShiftClosure } from '../src/models/shift_closure.ts';
 import { StockEntry } from '../src/models/stock_entry.ts';
 import { webConfigSnapshot } from '../src/platform/config_snapshot.ts';
+import { deployment } from '../src/platform/deployment.ts';
 import { BodegaProvider, CENTRAL_TOKEN_KEY } from '../src/providers/bodega_provider.ts';
 import { CartProvider } from '../src/providers/cart_provider.ts';
 import { InvalidInputError } from '../src/providers/input_checks.ts';

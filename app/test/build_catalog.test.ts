@@ -217,18 +217,34 @@ describe('buildCatalog', () => {
           (t) => t.name,
         ),
         rows: db.prepare('SELECT * FROM catalogo_maestro').all() as CatalogRow[],
+        // The text index's rows, by their barcode.
+        found: (
+          db
+            .prepare(
+              'SELECT c.codigo_barra FROM catalogo_busqueda JOIN catalogo_maestro c ON c.rowid = catalogo_busqueda.rowid WHERE catalogo_busqueda MATCH \'"cachapas"\'',
+            )
+            .all() as CatalogRow[]
+        ).map((r) => r.codigo_barra),
       };
     } finally {
       db.close();
     }
   };
 
-  it('builds a schema-version-0 file holding only the catalogue table, from the seed', async () => {
+  it('builds a schema-version-0 file holding only the catalogue table and its text index, from the seed', async () => {
     const result = await buildCatalog({ out });
     expect(result).toMatchObject({ skipped: false, seedRows: 40, offRows: 0, total: 40 });
     const built = readDb(out);
     expect(built.userVersion).toBe(0);
-    expect(built.tables).toEqual(['catalogo_maestro']);
+    expect(built.tables).toEqual([
+      'catalogo_maestro',
+      'catalogo_busqueda',
+      'catalogo_busqueda_data',
+      'catalogo_busqueda_idx',
+      'catalogo_busqueda_docsize',
+      'catalogo_busqueda_config',
+    ]);
+    expect(built.found).toEqual(['7591002002893']);
     expect(built.columns).toEqual([...CATALOG_COLUMNS]);
     expect(built.rows).toHaveLength(40);
     expect(readdirSync(join(dir, 'assets'))).toEqual(['catalogo_maestro.db']);

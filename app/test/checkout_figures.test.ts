@@ -9,7 +9,7 @@ import {
   parseTypedAmount,
   quickAmounts,
   quickClient,
-} from '../src/screens/checkout_figures.ts';
+} from '../src/screens/checkout_sheet/checkout_sheet_logic.ts';
 
 describe('typed amounts', () => {
   it.each([

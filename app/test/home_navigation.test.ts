@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { formatClock24 } from '../src/models/date_patterns.ts';
-import { clampTab, tabsFor } from '../src/screens/home_navigation_screen.tsx';
+import { clampTab, tabsFor } from '../src/screens/home_navigation_screen/home_navigation_logic.ts';
+import { type EntryAction, menuGroups } from '../src/screens/home_navigation_screen/menu_groups_logic.ts';
 import type { ScreenDirectory } from '../src/screens/screen_directory.tsx';
 import { websiteHost } from '../src/widgets/about_zelto_dialog.tsx';
-import { type EntryAction, menuGroups } from '../src/widgets/app_navigation_drawer.tsx';
 
 const screenNames: (keyof ScreenDirectory)[] = [
   'pos',

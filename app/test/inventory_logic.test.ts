@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { InventoryItem } from '../src/models/inventory_item.ts';
+import { LatestOnly } from '../src/models/latest_only.ts';
 import { ProductMaster } from '../src/models/product_master.ts';
 import {
   catalogProgressLine,
@@ -12,7 +13,6 @@ import {
   searchInventory,
   stockTone,
 } from '../src/screens/inventory_screen/inventory_logic.ts';
-import { LatestOnly } from '../src/screens/latest_only.ts';
 import { storageFixture } from './storage_fixture.ts';
 
 describe('inventory card', () => {

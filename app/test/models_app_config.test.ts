@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { deployment } from '../src/deployment.ts';
 import { AppConfig, CONFIG_KEYS } from '../src/models/app_config.ts';
 import { hashPin, isHashedPin, needsRehash, PIN_ITERATIONS, verifyPin } from '../src/models/owner_pin.ts';
+import { deployment } from '../src/platform/deployment.ts';
 
 describe('owner PIN', () => {
   it('stores a salted hash that names its parameters', () => {

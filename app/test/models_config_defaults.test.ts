@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { deployment, deploymentConfigDefaults } from '../src/deployment.ts';
 import { AppConfig } from '../src/models/app_config.ts';
 import { configDefaults, FALLBACK_CONFIG_DEFAULTS, setConfigDefaults } from '../src/models/config_defaults.ts';
+import { deployment, deploymentConfigDefaults } from '../src/platform/deployment.ts';
 
 afterEach(() => setConfigDefaults(FALLBACK_CONFIG_DEFAULTS));
 

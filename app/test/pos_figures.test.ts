@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { InventoryItem } from '../src/models/inventory_item.ts';
-import { filterProducts, rateUpdatedMessage } from '../src/screens/pos_figures.ts';
+import { filterProducts, rateUpdatedMessage } from '../src/screens/pos_screen/pos_screen_logic.ts';
 
 const inventory = [
   new InventoryItem({ codigo_barra: '7591031001959', nombre: 'Arroz Mary', marca: 'Mary' }),

@@ -18,6 +18,11 @@ import { storageFixture, syntheticCatalog } from './storage_fixture.ts';
 const ALL_TABLES = [
   'abonos_credito',
   'cajas_registradas',
+  'catalogo_busqueda',
+  'catalogo_busqueda_config',
+  'catalogo_busqueda_data',
+  'catalogo_busqueda_docsize',
+  'catalogo_busqueda_idx',
   'catalogo_maestro',
   'cierres_turno',
   'clientes',
@@ -47,11 +52,11 @@ describe('database files per role', () => {
     expect(databaseFileForRole(role)).toBe(file);
   });
 
-  it('opens the owner file first, created from the asset with every table and schema version 1', async () => {
+  it('opens the owner file first, created from the asset with every table and schema version 2', async () => {
     const f = storageFixture({ catalog: syntheticCatalog(5) });
     const db = await f.service.database();
     expect(existsSync(join(f.documentsDir, OWNER_DATABASE_FILE))).toBe(true);
-    expect(db.userVersion()).toBe(1);
+    expect(db.userVersion()).toBe(2);
     expect(tablesOf(db)).toEqual(ALL_TABLES);
     expect(await f.service.getMasterCatalogCount()).toBe(5);
     for (const table of ['inventario_bodega', 'cajas_registradas'] as const) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { STORAGE_FULL_TEXT, storageFailureText } from '../src/models/storage_failure.ts';
-import { errorText, failureText } from '../src/screens/error_text.ts';
 import { saveErrorText } from '../src/screens/product_detail_screen/product_detail_logic.ts';
+import { errorText, failureText } from '../src/widgets/error_text.ts';
 
 /** The failures a browser out of room gives, as each layer sees them. */
 const FULL: [string, unknown][] = [

@@ -129,6 +129,11 @@ const proof = {
     return product?.nombre ?? null;
   },
 
+  /** The barcodes a catalogue search returns, in its order. */
+  async masterSearch(text: string): Promise<string[]> {
+    return (await db.searchMasterCatalog(text)).map((p) => p.codigo_barra);
+  },
+
   async saveMaster(codigo_barra: string, nombre: string): Promise<void> {
     const existing = await db.getMasterProductByBarcode(codigo_barra);
     await db.insertOrUpdateMasterProduct(

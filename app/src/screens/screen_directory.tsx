@@ -5,7 +5,7 @@
  */
 import type { ReactNode } from 'react';
 import { CreditsScreen, InventoryScreen, ScannerScreen, StockEntriesScreen } from './lazy_screens.tsx';
-import { PosScreen } from './pos_screen.tsx';
+import { PosScreen } from './pos_screen/pos_screen.tsx';
 import { ScannerMode } from './scanner_screen/scanner_flow.ts';
 
 type Screen = (() => ReactNode) | null;

@@ -1,4 +1,4 @@
-import { shareOutcomeMessage, type WhatsAppOutcome } from '../services/whatsapp_service.ts';
+import { shareOutcomeMessage, type WhatsAppOutcome } from '../providers/messaging.ts';
 import type { MessageColor, Messages } from '../widgets/messages.tsx';
 
 /** Tells the user how a share ended, when there is something to tell; a failure in red. */

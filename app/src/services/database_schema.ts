@@ -216,3 +216,67 @@ export function insertSql(verb: InsertVerb, table: TableName, columns: readonly 
   }
   return sql;
 }
+
+/**
+ * Indexes for the reads of a day's or a client's rows. The time columns are indexed newest first, so that the
+ * lists' order (newest first, then stored order) comes straight from the index.
+ */
+export const INDEXES: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS ventas_fecha ON ventas (fecha_hora DESC)',
+  'CREATE INDEX IF NOT EXISTS detalle_ventas_venta ON detalle_ventas (id_venta)',
+  'CREATE INDEX IF NOT EXISTS movimientos_caja_fecha ON movimientos_caja (fecha_hora DESC)',
+  'CREATE INDEX IF NOT EXISTS cierres_turno_fecha ON cierres_turno (fecha_cierre DESC)',
+  'CREATE INDEX IF NOT EXISTS creditos_cliente ON creditos (id_cliente)',
+  'CREATE INDEX IF NOT EXISTS abonos_credito_credito ON abonos_credito (id_credito)',
+  'CREATE INDEX IF NOT EXISTS abonos_credito_cliente ON abonos_credito (id_cliente)',
+  'CREATE INDEX IF NOT EXISTS entradas_inventario_fecha ON entradas_inventario (fecha_hora DESC)',
+  'CREATE INDEX IF NOT EXISTS catalogo_maestro_sku ON catalogo_maestro (sku)',
+  ...(['ventas', 'movimientos_caja'] as const).map(
+    (table) =>
+      `CREATE INDEX IF NOT EXISTS ${table}_fecha_rara ON ${table} (fecha_hora) WHERE NOT ${plainTimestamp('fecha_hora')}`,
+  ),
+];
+
+/**
+ * True for a time written as the app writes it ("2024-05-01T13:45:00.250", valid hour and day of the month).
+ * SQLite's date() of such a text is its first ten characters, or null for an impossible date; any other
+ * value (a time zone, a rolled-over day, a fraction that rounds up to midnight, a number) may fall on
+ * another day, so a day's read looks those rows up apart, in a small index of their own.
+ */
+export function plainTimestamp(column: string): string {
+  const day = `substr(${column}, 9, 2)`;
+  const month = `substr(${column}, 6, 2)`;
+  return (
+    `(${column} GLOB '[0-9][0-9][0-9][0-9]-[01][0-9]-[0-3][0-9]T[0-2][0-9]:[0-5][0-9]:[0-5][0-9].[0-9][0-9][0-9]'` +
+    ` AND substr(${column}, 12, 2) < '24'` +
+    ` AND (${day} <= '28' OR (${day} <= '30' AND ${month} <> '02')` +
+    ` OR (${day} = '31' AND ${month} IN ('01', '03', '05', '07', '08', '10', '12'))))`
+  );
+}
+
+/** The master catalogue's text index: every three characters of the searched columns. */
+export const CATALOG_SEARCH_TABLE = 'catalogo_busqueda';
+export const CATALOG_SEARCH_COLUMNS = ['nombre', 'marca', 'codigo_barra'] as const;
+
+const searchColumns = CATALOG_SEARCH_COLUMNS.join(', ');
+const newValues = CATALOG_SEARCH_COLUMNS.map((c) => `new.${c}`).join(', ');
+const deleteOld = `DELETE FROM ${CATALOG_SEARCH_TABLE} WHERE rowid = old.rowid;`;
+// Deleting the new rowid first keeps the index whole when a connection without recursive triggers
+// replaces a row, and the replaced row's entry was left behind under a rowid now reused.
+const insertNew =
+  `DELETE FROM ${CATALOG_SEARCH_TABLE} WHERE rowid = new.rowid; ` +
+  `INSERT INTO ${CATALOG_SEARCH_TABLE} (rowid, ${searchColumns}) VALUES (new.rowid, ${newValues});`;
+
+/**
+ * The index table and the triggers that keep it in step with every write. Contentless: the texts stay in
+ * `catalogo_maestro` only, and an entry is removed by its rowid alone.
+ */
+export const CATALOG_SEARCH_SCHEMA: readonly string[] = [
+  `CREATE VIRTUAL TABLE IF NOT EXISTS ${CATALOG_SEARCH_TABLE} USING fts5(${searchColumns}, content='', contentless_delete=1, tokenize='trigram case_sensitive 0 remove_diacritics 0')`,
+  `CREATE TRIGGER IF NOT EXISTS catalogo_maestro_busqueda_ai AFTER INSERT ON catalogo_maestro BEGIN ${insertNew} END`,
+  `CREATE TRIGGER IF NOT EXISTS catalogo_maestro_busqueda_ad AFTER DELETE ON catalogo_maestro BEGIN ${deleteOld} END`,
+  `CREATE TRIGGER IF NOT EXISTS catalogo_maestro_busqueda_au AFTER UPDATE ON catalogo_maestro BEGIN ${deleteOld} ${insertNew} END`,
+];
+
+/** Fills the index from the rows already stored (once, when the index is created over them). */
+export const FILL_CATALOG_SEARCH = `INSERT INTO ${CATALOG_SEARCH_TABLE} (rowid, ${searchColumns}) SELECT rowid, ${searchColumns} FROM catalogo_maestro`;

@@ -27,13 +27,18 @@ import {
 import type { Row, SqliteDb, SqlValue, StoragePlatform } from '../platform/sqlite.ts';
 import {
   BASE_TABLES,
+  CATALOG_SEARCH_SCHEMA,
+  CATALOG_SEARCH_TABLE,
   columnsOf,
   createTableSql,
   EXTENDED_TABLES,
+  FILL_CATALOG_SEARCH,
+  INDEXES,
   type InsertVerb,
   insertSql,
   isColumnOf,
   isTextColumnOf,
+  plainTimestamp,
   type TableName,
 } from './database_schema.ts';
 import * as outboxTable from './sync_outbox_store.ts';
@@ -50,7 +55,8 @@ export const STOCK_ENTRIES_LIMIT = 150;
 /** The seller filter's "everybody" choice. */
 export const ALL_SELLERS = 'TODOS';
 
-const SCHEMA_VERSION = 1;
+/** 1: the tables; 2: the indexes and the catalogue's text index. */
+const SCHEMA_VERSION = 2;
 
 export function databaseFileForRole(role: string): string {
   const r = role.toUpperCase();
@@ -111,6 +117,22 @@ export interface DatabaseServiceOptions {
 
 const CATALOG_COLUMNS = columnsOf('catalogo_maestro').join(', ');
 
+/**
+ * The rowids of the table's rows dated today as `date(column) = date('now', 'localtime')` picks them: those
+ * whose text starts with today's date, through the time index, and those written in any other form, through
+ * the small index of such rows. Both parts test the same condition, so no row is in or out by the shortcut.
+ */
+function todayRowids(table: TableName): string {
+  const today = "date(fecha_hora) = date('now', 'localtime')";
+  return (
+    `SELECT rowid FROM ${table} WHERE fecha_hora >= date('now', 'localtime') ` +
+    `AND fecha_hora < date('now', 'localtime', '+1 day') AND ${today} ` +
+    `UNION ALL SELECT rowid FROM ${table} WHERE NOT ${plainTimestamp('fecha_hora')} AND ${today}`
+  );
+}
+
+const MASTER_LIKE = '(c.nombre LIKE ? OR c.marca LIKE ? OR c.codigo_barra LIKE ?)';
+
 const SQL = {
   catalogCount: 'SELECT count(*) as total FROM catalogo_maestro',
   // Counts no further than the threshold: every open asks, and a full count of a large catalogue is slow on a phone.
@@ -126,27 +148,38 @@ const SQL = {
     'SELECT * FROM inventario_bodega WHERE activo = 1 AND (nombre LIKE ? OR marca LIKE ? OR codigo_barra LIKE ?) ORDER BY nombre ASC',
   inventoryItem: 'SELECT * FROM inventario_bodega WHERE codigo_barra = ? LIMIT 1',
   inventoryItems: 'SELECT * FROM inventario_bodega WHERE codigo_barra IN (SELECT value FROM json_each(?))',
-  masterSearch: `SELECT * FROM catalogo_maestro WHERE nombre LIKE ? OR marca LIKE ? OR codigo_barra LIKE ? LIMIT ${MASTER_SEARCH_LIMIT}`,
-  masterByCode: 'SELECT * FROM catalogo_maestro WHERE codigo_barra = ? OR sku = ? LIMIT 1',
+  // Stored order, as the plain scan gives it; the text index narrows the rows, the LIKE decides.
+  masterSearch: `SELECT c.* FROM catalogo_maestro c WHERE ${MASTER_LIKE} ORDER BY c.rowid LIMIT ${MASTER_SEARCH_LIMIT}`,
+  masterSearchIndexed:
+    `SELECT c.* FROM ${CATALOG_SEARCH_TABLE} CROSS JOIN catalogo_maestro c ON c.rowid = ${CATALOG_SEARCH_TABLE}.rowid ` +
+    `WHERE ${CATALOG_SEARCH_TABLE} MATCH ? AND ${MASTER_LIKE} ORDER BY ${CATALOG_SEARCH_TABLE}.rowid LIMIT ${MASTER_SEARCH_LIMIT}`,
+  // The first stored row with that barcode or SKU, by two key lookups.
+  masterByCode:
+    'SELECT * FROM catalogo_maestro WHERE rowid = (SELECT min(r) FROM (' +
+    'SELECT rowid AS r FROM catalogo_maestro WHERE codigo_barra = ? ' +
+    'UNION ALL SELECT min(rowid) FROM catalogo_maestro WHERE sku = ?))',
   deductStock:
     'UPDATE inventario_bodega SET stock_actual = MAX(0, stock_actual - ?), fecha_actualizacion = CURRENT_TIMESTAMP WHERE codigo_barra = ?',
   // The lines of every listed sale in one pass instead of one scan per sale; rowid order is stored order.
   linesOfSales: 'SELECT * FROM detalle_ventas WHERE id_venta IN (SELECT value FROM json_each(?)) ORDER BY rowid',
-  todaySales: "SELECT * FROM ventas WHERE date(fecha_hora) = date('now', 'localtime') ORDER BY fecha_hora DESC",
+  // Lists sort newest first and, within the same time, in stored order: the order a plain scan and sort gave.
+  todaySales: `SELECT * FROM ventas WHERE rowid IN (${todayRowids('ventas')}) ORDER BY fecha_hora DESC, rowid`,
   todaySale: "SELECT * FROM ventas WHERE id = ? AND date(fecha_hora) = date('now', 'localtime')",
   distinctCashiers: "SELECT DISTINCT cajero_nombre FROM ventas WHERE cajero_nombre IS NOT NULL AND cajero_nombre != ''",
-  todayCashMovements:
-    "SELECT * FROM movimientos_caja WHERE date(fecha_hora) = date('now', 'localtime') ORDER BY fecha_hora DESC",
-  allClosures: 'SELECT * FROM cierres_turno ORDER BY fecha_cierre DESC',
+  todayCashMovements: `SELECT * FROM movimientos_caja WHERE rowid IN (${todayRowids('movimientos_caja')}) ORDER BY fecha_hora DESC, rowid`,
+  allClosures: 'SELECT * FROM cierres_turno ORDER BY fecha_cierre DESC, rowid',
   clients: 'SELECT * FROM clientes ORDER BY nombre ASC',
   credits: 'SELECT * FROM creditos ORDER BY fecha_credito DESC',
   creditById: 'SELECT * FROM creditos WHERE id = ? LIMIT 1',
   updateCreditBalance: 'UPDATE creditos SET saldo_pendiente_usd = ?, estado = ? WHERE id = ?',
-  stockEntries: `SELECT * FROM entradas_inventario ORDER BY fecha_hora DESC LIMIT ${STOCK_ENTRIES_LIMIT}`,
+  stockEntries: `SELECT * FROM entradas_inventario ORDER BY fecha_hora DESC, rowid LIMIT ${STOCK_ENTRIES_LIMIT}`,
   cashRegisters: 'SELECT * FROM cajas_registradas ORDER BY numero_caja ASC',
   cashRegisterByCode: 'SELECT * FROM cajas_registradas WHERE codigo_vinculacion = ? LIMIT 1',
   deleteCashRegister: 'DELETE FROM cajas_registradas WHERE id = ?',
 } as const;
+
+/** The fixed statements, for the checks of their query plans. */
+export const STORAGE_SQL: Readonly<Record<keyof typeof SQL, string>> = SQL;
 
 // Replaces by id, yet a linking code held by another row still fails: INSERT OR REPLACE would delete that row.
 const saveCashRegisterSql = (() => {
@@ -161,6 +194,17 @@ function ownConfigKey(key: string): string {
 }
 
 const likePattern = (text: string): string => `%${text}%`;
+
+/**
+ * The text index's query for `'%' + text + '%'`: every run of three or more characters between the
+ * wildcards, as a phrase. Null when there is no such run (or a NUL, which LIKE reads as the text's end).
+ */
+export function catalogMatchQuery(text: string): string | null {
+  if (text.includes('\u0000')) return null;
+  const runs = text.split(/[%_]/).filter((run) => Array.from(run).length >= 3);
+  if (runs.length === 0) return null;
+  return runs.map((run) => `"${run.replaceAll('"', '""')}"`).join(' AND ');
+}
 
 const trimmed = (text: unknown): string => (typeof text === 'string' ? text.trim() : '');
 
@@ -314,6 +358,14 @@ function paymentMovement(payment: CreditPayment, now: Date): CashMovement {
   });
 }
 
+/** The indexes of version 2; the text index is filled only when made here (a shipped catalogue brings its own). */
+function addIndexes(db: SqliteDb): void {
+  for (const sql of INDEXES) db.exec(sql);
+  const hadSearch = db.get('SELECT 1 AS found FROM sqlite_master WHERE name = ?', [CATALOG_SEARCH_TABLE]);
+  for (const sql of CATALOG_SEARCH_SCHEMA) db.exec(sql);
+  if (!hadSearch) db.exec(FILL_CATALOG_SEARCH);
+}
+
 const ownConfig = (config: AppConfig): AppConfig => (config instanceof AppConfig ? config : new AppConfig(config));
 
 export class DatabaseService {
@@ -399,9 +451,14 @@ export class DatabaseService {
     }
     const db = this.platform.openDatabase(name);
     try {
-      if (db.userVersion() === 0) {
+      // A replaced catalogue row must leave the text index through its delete trigger.
+      db.exec('PRAGMA recursive_triggers = ON');
+      const version = db.userVersion();
+      if (version < SCHEMA_VERSION) {
         db.transaction(() => {
-          for (const table of [...BASE_TABLES, ...EXTENDED_TABLES]) db.exec(createTableSql(table));
+          if (version === 0) for (const table of [...BASE_TABLES, ...EXTENDED_TABLES]) db.exec(createTableSql(table));
+          else for (const table of EXTENDED_TABLES) db.exec(createTableSql(table));
+          addIndexes(db);
           db.setUserVersion(SCHEMA_VERSION);
         });
       }
@@ -503,8 +560,12 @@ export class DatabaseService {
   }
 
   async searchMasterCatalog(searchText: string): Promise<ProductMaster[]> {
-    const pattern = likePattern(trimmed(searchText));
-    return readAll(await this.database(), ProductMaster, SQL.masterSearch, [pattern, pattern, pattern]);
+    const text = trimmed(searchText);
+    const pattern = likePattern(text);
+    const match = catalogMatchQuery(text);
+    const db = await this.database();
+    if (match === null) return readAll(db, ProductMaster, SQL.masterSearch, [pattern, pattern, pattern]);
+    return readAll(db, ProductMaster, SQL.masterSearchIndexed, [match, pattern, pattern, pattern]);
   }
 
   async getMasterProductByBarcode(code: string): Promise<ProductMaster | null> {
@@ -631,7 +692,7 @@ export class DatabaseService {
 
   private async salesWhere(where: Where): Promise<Sale[]> {
     const db = await this.database();
-    return this.withLines(db, db.all(`SELECT * FROM ventas${where.sql} ORDER BY fecha_hora DESC`, where.params));
+    return this.withLines(db, db.all(`SELECT * FROM ventas${where.sql} ORDER BY fecha_hora DESC, rowid`, where.params));
   }
 
   /** The sales of these rows, in their order, each with its lines in stored order. */

@@ -1,19 +1,16 @@
-import LanguageIcon from '@mui/icons-material/Language';
-import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
 import Link from '@mui/material/Link';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { CATALOG_ATTRIBUTION, CATALOG_LICENSE_URL } from '../catalog_attribution.ts';
-import { deployment } from '../deployment.ts';
+import { CATALOG_ATTRIBUTION, CATALOG_LICENSE_URL } from '../models/catalog_attribution.ts';
+import { deployment } from '../platform/deployment.ts';
+import css from './about_zelto_dialog.module.css';
 import { BrandMark } from './brand_mark.tsx';
+import { Icon } from './icon.tsx';
 import { useMessages, useStillShown } from './messages.tsx';
-import { useBackClose } from './navigation.tsx';
+import { PlainDialog } from './plain_dialog.tsx';
 
 /** The host name of the maker's web site, the label of the dialog's link. */
 export function websiteHost(address: string): string {
@@ -46,7 +43,10 @@ export interface AboutZeltoDialogProps {
 
 /** The About dialog: brand, version, the maker's web site and the catalogue's attribution. */
 export function AboutZeltoDialog({ open, onClose }: AboutZeltoDialogProps) {
-  useBackClose(open, onClose);
+  return open ? <AboutPanel onClose={onClose} /> : null;
+}
+
+function AboutPanel({ onClose }: { onClose: () => void }) {
   const messages = useMessages();
   const stillShown = useStillShown();
   const website = deployment.makerWebsite;
@@ -58,17 +58,8 @@ export function AboutZeltoDialog({ open, onClose }: AboutZeltoDialogProps) {
   };
 
   return (
-    <Dialog
-      open={open}
-      onClose={onClose}
-      aria-labelledby="about-zelto-title"
-      slotProps={{
-        paper: {
-          sx: { borderRadius: 5, bgcolor: (t) => (t.palette.mode === 'dark' ? '#1E293B' : '#FFFFFF'), m: 2 },
-        },
-      }}
-    >
-      <DialogContent>
+    <PlainDialog labelledBy="about-zelto-title" onClose={onClose} closeOnTapOutside className={css.panel}>
+      <div className={css.content}>
         <Stack sx={{ alignItems: 'center', textAlign: 'center', gap: 1.5, pt: 1 }}>
           <BrandMark size={70} />
           <Typography id="about-zelto-title" component="h2" sx={{ fontSize: 28, fontWeight: 800 }}>
@@ -91,9 +82,9 @@ export function AboutZeltoDialog({ open, onClose }: AboutZeltoDialogProps) {
               justifyContent: 'center',
             }}
           >
-            <LanguageIcon fontSize="small" color="primary" />
+            <Icon name="language" size={20} className={css.primary} />
             <Typography sx={{ fontWeight: 600 }}>{websiteHost(website)}</Typography>
-            <OpenInNewIcon fontSize="small" sx={{ color: 'text.secondary' }} />
+            <Icon name="openInNew" size={20} className={css.secondary} />
           </ButtonBase>
           <Typography variant="caption" sx={{ color: 'text.secondary', lineHeight: 1.4 }}>
             {CATALOG_ATTRIBUTION}{' '}
@@ -102,12 +93,12 @@ export function AboutZeltoDialog({ open, onClose }: AboutZeltoDialogProps) {
             </Link>
           </Typography>
         </Stack>
-      </DialogContent>
-      <DialogActions>
+      </div>
+      <div className={css.actions}>
         <Button onClick={onClose} sx={{ minHeight: 44 }}>
           Cerrar
         </Button>
-      </DialogActions>
-    </Dialog>
+      </div>
+    </PlainDialog>
   );
 }

@@ -8,6 +8,7 @@
  */
 import { Component, type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import { whenPageIdle } from '../platform/after_paint.ts';
+import { loadThemeScope } from './theme_scope.tsx';
 
 const loaders = new Set<() => Promise<unknown>>();
 
@@ -27,11 +28,11 @@ export function lazyPart<P extends object>(
 ): (props: P) => ReactNode {
   let loading: Promise<{ default: ComponentType<P> }> | null = null;
   const start = () => {
-    loading ??= Promise.all([load(), import('./mui_theme_scope.tsx')]).then(([Part, { MuiThemeScope }]) => ({
+    loading ??= Promise.all([load(), loadThemeScope()]).then(([Part, Scope]) => ({
       default: (props: P) => (
-        <MuiThemeScope>
+        <Scope>
           <Part {...props} />
-        </MuiThemeScope>
+        </Scope>
       ),
     }));
     return loading;

@@ -1,7 +1,7 @@
 /** The bar that shows a transient message at the bottom of the screen, above the tab bar. */
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { BACKGROUNDS, type Message } from './messages.tsx';
+import { BACKGROUNDS, type Message } from './message_colours.ts';
 
 export function MessageBar({ message, open, onClose }: { message: Message; open: boolean; onClose: () => void }) {
   return (

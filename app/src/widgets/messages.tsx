@@ -2,18 +2,9 @@
 
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { lazyPart, setPartFailureReporter } from './lazy_part.tsx';
+import type { Message, MessageColor } from './message_colours.ts';
 
-/** Success on teal or green, errors on red, warnings on orange. */
-export type MessageColor = 'teal' | 'green' | 'red' | 'orange' | 'neutral';
-
-// Dark enough for white text to stay readable (contrast of at least 4.5).
-export const BACKGROUNDS: Record<MessageColor, string> = {
-  teal: '#0F766E',
-  green: '#15803D',
-  red: '#C62828',
-  orange: '#C2410C',
-  neutral: '#323232',
-};
+export { BACKGROUNDS, type Message, type MessageColor } from './message_colours.ts';
 
 export interface MessageOptions {
   color?: MessageColor;
@@ -24,13 +15,6 @@ export interface MessageOptions {
 export interface Messages {
   /** Shows `text`, replacing any message still shown. */
   show(text: string, options?: MessageOptions): void;
-}
-
-export interface Message {
-  key: number;
-  text: string;
-  color: MessageColor;
-  durationMs: number;
 }
 
 const MessageBar = lazyPart(() => import('./message_bar.tsx').then((m) => m.MessageBar));

@@ -3,7 +3,7 @@
  * focus trap keeps it: it moves into the panel, stays there (Tab wraps around; focus that goes to the page behind is
  * brought back, while a layer opened over this one keeps its own) and goes back where it was when the layer closes.
  */
-import { type KeyboardEvent as ReactKeyboardEvent, type RefObject, useEffect } from 'react';
+import { type KeyboardEvent as ReactKeyboardEvent, type RefObject, useEffect, useRef } from 'react';
 import { whenPageIdle } from '../platform/after_paint.ts';
 
 const FOCUSABLE =
@@ -14,11 +14,13 @@ export function useModalFocus(
   panel: RefObject<HTMLElement | null>,
   onEscape: () => void,
 ): (event: ReactKeyboardEvent) => void {
+  // Read while drawing: a field inside that takes the focus on its own has it by the time effects run.
+  const opener = useRef<Element | null>(null);
+  opener.current ??= document.activeElement;
   useEffect(() => {
-    const before = document.activeElement;
+    const before = opener.current;
     // Focusing makes the browser restyle and lay the page out at once, and a slow phone then draws the layer (the
     // sale's success among them) that much later: the focus moves in once it is drawn and the page is idle.
-    // A field that took the focus on opening (autoFocus) keeps it, as with the theme's focus trap.
     const cancelFocus = whenPageIdle(() => {
       const node = panel.current;
       if (node && !node.contains(document.activeElement)) node.focus();

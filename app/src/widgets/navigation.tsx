@@ -1,133 +1,19 @@
 /**
- * Screen navigation shared by every screen: a stack of screens pushed over the current one, the home
- * screen's tabs and side menu, and the browser history, so that the Android back gesture or the browser's
- * back button closes the newest dialog, sheet or pushed screen before anything else.
+ * Screen navigation shared by every screen: a stack of screens pushed over the current one, each tied to the
+ * browser history (`back_stack.ts`) and drawn in the app's theme, and the home screen's tabs and side menu.
  */
-import {
-  createContext,
-  type ReactNode,
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useBackClose } from './back_stack.ts';
 import hint from './hint_button.module.css';
 import { HintButton } from './hint_button.tsx';
 import controls from './plain_controls.module.css';
 import { PlainIcon } from './plain_icon.tsx';
+import { ThemeScope } from './theme_scope.tsx';
 import bar from './top_bar.module.css';
 
-// ---------------------------------------------------------------------------------------------------------
-// History: one same-document history entry per open dialog, sheet or pushed screen.
+export { useBackClose } from './back_stack.ts';
 
-const DEPTH_KEY = 'trumbelBackDepth';
 const PUSHED_LAYER_Z = 1150;
-
-interface BackEntry {
-  close(): void;
-}
-
-function depthOf(state: unknown): number {
-  const depth = (state as Record<string, unknown> | null)?.[DEPTH_KEY];
-  return typeof depth === 'number' && depth >= 0 ? depth : 0;
-}
-
-/**
- * Keeps as many history entries above the page's own as there are open entries. Changes are applied
- * once per task, so an entry closed and another opened in the same step (menu closed, screen pushed)
- * reuse one history entry instead of going back and forth.
- */
-class BackStack {
-  private readonly entries: BackEntry[] = [];
-  private depth: number;
-  private traversing = false;
-  private scheduled = false;
-
-  constructor() {
-    // After a reload the old entries are still in the session history; count from the current one.
-    this.depth = 0;
-    history.replaceState({ ...(history.state ?? {}), [DEPTH_KEY]: 0 }, '');
-    window.addEventListener('popstate', this.onPopState);
-  }
-
-  open(entry: BackEntry): void {
-    this.entries.push(entry);
-    this.schedule();
-  }
-
-  release(entry: BackEntry): void {
-    const index = this.entries.indexOf(entry);
-    if (index < 0) return;
-    this.entries.splice(index, 1);
-    this.schedule();
-  }
-
-  private schedule(): void {
-    if (this.scheduled) return;
-    this.scheduled = true;
-    queueMicrotask(() => {
-      this.scheduled = false;
-      this.sync();
-    });
-  }
-
-  private sync(): void {
-    // A traversal is asynchronous: pushing before it lands would be undone by it.
-    if (this.traversing) return;
-    const wanted = this.entries.length;
-    while (this.depth < wanted) {
-      this.depth += 1;
-      history.pushState({ ...(history.state ?? {}), [DEPTH_KEY]: this.depth }, '');
-    }
-    if (this.depth > wanted) {
-      this.traversing = true;
-      history.go(wanted - this.depth);
-    }
-  }
-
-  private readonly onPopState = (event: PopStateEvent): void => {
-    const reached = depthOf(event.state);
-    this.depth = reached;
-    if (this.traversing) {
-      this.traversing = false;
-    } else {
-      // The user went back: close everything above the entry reached, newest first.
-      const closing = this.entries.splice(reached).reverse();
-      for (const entry of closing) entry.close();
-    }
-    this.sync();
-  };
-}
-
-let backStack: BackStack | null = null;
-const sharedBackStack = (): BackStack => {
-  backStack ??= new BackStack();
-  return backStack;
-};
-
-/**
- * Ties something that opens over the screen (dialog, sheet, pushed screen) to the browser history while
- * `open` is true: going back calls `onClose`, and closing it otherwise removes its history entry.
- */
-export function useBackClose(open: boolean, onClose: () => void): void {
-  const latest = useRef(onClose);
-  useLayoutEffect(() => {
-    latest.current = onClose;
-  });
-  useEffect(() => {
-    if (!open) return;
-    const entry: BackEntry = { close: () => latest.current() };
-    const stack = sharedBackStack();
-    stack.open(entry);
-    return () => stack.release(entry);
-  }, [open]);
-}
-
-// ---------------------------------------------------------------------------------------------------------
-// Navigation: pushed screens, and the home screen's tabs and menu.
 
 export interface Navigation {
   /** Shows `node` over the current screen; with a title it gets a top bar with a back button. */
@@ -268,7 +154,10 @@ function PushedScreenLayer({ screen, depth, covered, onClose }: LayerProps) {
             </div>
           </header>
         )}
-        <div className={bar.layerBody}>{screen.node}</div>
+        <div className={bar.layerBody}>
+          {/* A screen pushed from inside a themed part is drawn here, outside that part: it takes the theme again. */}
+          <ThemeScope>{screen.node}</ThemeScope>
+        </div>
       </section>
     </PushedScreenContext.Provider>
   );

@@ -4,7 +4,7 @@
  * lays out a styled part per element on the first letter, which a slow phone feels.
  */
 import { type ReactNode, useLayoutEffect, useMemo, useRef } from 'react';
-import { PlainIcon, type PlainIconName } from './plain_icon.tsx';
+import { PlainIcon } from './plain_icon.tsx';
 import css from './plain_search_field.module.css';
 import { useUncontrolledText } from './uncontrolled_text.ts';
 
@@ -13,25 +13,33 @@ export interface PlainSearchFieldProps {
   onChange: (text: string) => void;
   /** The placeholder, also the field's accessible name. */
   hint: string;
-  clearLabel?: string;
-  autoFocus?: boolean;
   /** The icon in front; a magnifying glass unless told. */
-  icon?: PlainIconName;
-  /** Stands instead of the clear button (a submit button, for instance). */
+  icon?: ReactNode;
+  clearLabel?: string;
+  /** Whether the clear button shows; while the field is not empty unless told. */
+  showClear?: boolean;
+  /** Stands instead of the clear button, always shown (a submit button, for instance). */
   end?: ReactNode;
-  /** Extra classes for the field's frame: its size and place. */
+  autoFocus?: boolean;
+  /** The theme's small input: a shorter box. */
+  size?: 'small' | 'medium';
+  /** The frame's place among its neighbours (its margins, its flex share). */
   className?: string;
 }
+
+const SEARCH_ICON = <PlainIcon name="search" className={css.icon} />;
 
 /** As SearchField, the input keeps its own text while the user types; a text set from outside is written into it. */
 export function PlainSearchField({
   value,
   onChange,
   hint,
+  icon = SEARCH_ICON,
   clearLabel = 'Borrar búsqueda',
-  autoFocus,
-  icon = 'search',
+  showClear,
   end,
+  autoFocus,
+  size,
   className,
 }: PlainSearchFieldProps) {
   const { input, initialText, latestChange } = useUncontrolledText(value, onChange);
@@ -44,7 +52,8 @@ export function PlainSearchField({
       // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap on the frame focuses the input, which takes the keys
       <div
         ref={root}
-        className={className ? `${css.root} ${className}` : css.root}
+        className={className === undefined ? css.root : `${css.root} ${className}`}
+        data-keep-end={end !== undefined || showClear === true ? '' : undefined}
         onClick={(e) => {
           if (e.target === e.currentTarget) input.current?.focus();
         }}
@@ -53,12 +62,12 @@ export function PlainSearchField({
           <span className="notranslate" aria-hidden="true">
             {'\u200b'}
           </span>
-          <PlainIcon name={icon} className={css.icon} />
+          {icon}
         </div>
         <input
           ref={input}
           type="text"
-          className={css.input}
+          className={size === 'small' ? `${css.input} ${css.small}` : css.input}
           defaultValue={initialText}
           onChange={(e) => latestChange.current(e.target.value)}
           aria-label={hint}
@@ -69,20 +78,20 @@ export function PlainSearchField({
         <span className={css.hint} aria-hidden="true">
           {hint}
         </span>
-        <div
-          className={end === undefined ? `${css.adornment} ${css.end}` : `${css.adornment} ${css.end} ${css.endKept}`}
-        >
-          {end ?? (
-            <button
-              type="button"
-              className={css.clear}
-              aria-label={clearLabel}
-              onClick={() => latestChange.current('')}
-            >
-              <PlainIcon name="clear" className={css.icon} />
-            </button>
-          )}
-        </div>
+        {(end !== undefined || showClear !== false) && (
+          <div className={`${css.adornment} ${css.end}`}>
+            {end ?? (
+              <button
+                type="button"
+                className={css.clear}
+                aria-label={clearLabel}
+                onClick={() => latestChange.current('')}
+              >
+                <PlainIcon name="clear" className={css.icon} />
+              </button>
+            )}
+          </div>
+        )}
         <fieldset aria-hidden="true" className={css.outline}>
           <legend className={css.legend}>
             <span className="notranslate" aria-hidden="true">
@@ -92,7 +101,7 @@ export function PlainSearchField({
         </fieldset>
       </div>
     ),
-    [input, latestChange, initialText, hint, clearLabel, autoFocus, icon, end, className],
+    [input, latestChange, initialText, hint, icon, clearLabel, showClear, end, autoFocus, size, className],
   );
 }
 

@@ -19,9 +19,11 @@ export interface PlainToggleGroupProps<T> {
   value: T;
   /** Called with another option than the one chosen; pressing the chosen one changes nothing. */
   onChange: (value: T) => void;
+  /** The group's place among its neighbours (its flex share, its margins). */
+  className?: string;
 }
 
-export function PlainToggleGroup<T>({ label, options, value, onChange }: PlainToggleGroupProps<T>) {
+export function PlainToggleGroup<T>({ label, options, value, onChange, className }: PlainToggleGroupProps<T>) {
   const buttons = useRef<(HTMLButtonElement | null)[]>([]);
   const [tabStop, setTabStop] = useState(0);
 
@@ -40,7 +42,11 @@ export function PlainToggleGroup<T>({ label, options, value, onChange }: PlainTo
   };
 
   return (
-    <fieldset aria-label={label} className={css.group} onKeyDown={onKeyDown}>
+    <fieldset
+      aria-label={label}
+      className={className === undefined ? css.group : `${css.group} ${className}`}
+      onKeyDown={onKeyDown}
+    >
       {options.map((option, index) => (
         <button
           key={String(option.value)}

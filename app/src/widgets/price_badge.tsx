@@ -1,7 +1,7 @@
 /** A dollar price with its bolivar equivalent below it; plain elements, as it stands in every inventory card. */
-import { useTheme } from '@mui/material/styles';
 import { formatBs, formatUsd } from '../models/values.ts';
 import css from './price_badge.module.css';
+import { useThemeChoice } from './theme_choice.ts';
 
 export interface PriceBadgeProps {
   /** Price in dollars. */
@@ -11,15 +11,13 @@ export interface PriceBadgeProps {
 }
 
 export function PriceBadge({ price, rate }: PriceBadgeProps) {
-  const palette = useTheme().palette;
+  const { mode } = useThemeChoice();
   return (
     <div className={css.badge}>
-      <span className={css.usd} style={{ color: palette.mode === 'dark' ? '#5EEAD4' : '#0F766E' }}>
+      <span className={css.usd} style={{ color: mode === 'dark' ? '#5EEAD4' : '#0F766E' }}>
         {formatUsd(price)}
       </span>
-      <span className={css.bs} style={{ color: palette.text.secondary }}>
-        {formatBs(price * rate)}
-      </span>
+      <span className={css.bs}>{formatBs(price * rate)}</span>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 /** A product's photo from whatever its image field holds: a stored file, a web address, or nothing. */
 import { memo, type ReactNode, useState } from 'react';
-import { isWebAddress } from '../services/image_storage_service.ts';
+import { isWebAddress } from '../models/image_address.ts';
 import { useLocalImageUrl } from './local_image_url.ts';
 import css from './product_image.module.css';
 import { Spinner } from './spinner.tsx';

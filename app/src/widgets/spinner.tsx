@@ -7,7 +7,8 @@ const BOX = 44;
 export interface SpinnerProps {
   size?: number;
   thickness?: number;
-  label: string;
+  /** Its accessible name; without one it is named by what it stands in (a button's text, for instance). */
+  label?: string;
   /** In the surrounding text's colour (on a filled button) instead of the theme's primary colour. */
   inheritColour?: boolean;
 }

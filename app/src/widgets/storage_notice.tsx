@@ -1,8 +1,8 @@
-import StorageIcon from '@mui/icons-material/Storage';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { Icon } from './icon.tsx';
 
 export interface StorageNoticeProps {
   /** `in-use`: another tab holds the store's data; `failed`: the storage could not be opened. */
@@ -18,7 +18,7 @@ export function StorageNotice({ kind, detail }: StorageNoticeProps) {
       sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
     >
       <Stack sx={{ maxWidth: 420, gap: 2, alignItems: 'center', textAlign: 'center' }}>
-        <StorageIcon sx={{ fontSize: 56, color: kind === 'in-use' ? '#C2410C' : '#C62828' }} />
+        <Icon name="storage" size={56} style={{ color: kind === 'in-use' ? '#C2410C' : '#C62828' }} />
         <Typography component="h1" sx={{ fontSize: 22, fontWeight: 800 }}>
           {kind === 'in-use' ? 'La app ya está abierta en otra pestaña' : 'No se pudo abrir la base de datos'}
         </Typography>

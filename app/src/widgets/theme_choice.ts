@@ -3,8 +3,8 @@
  * from them (see `MuiThemeScope`).
  */
 import { createContext, useContext, useSyncExternalStore } from 'react';
-import type { ThemeMode } from '../app_theme.ts';
 import { DEFAULT_THEME_COLOR } from '../models/theme_choice.ts';
+import type { ThemeMode } from './app_theme.ts';
 
 export interface ThemeChoice {
   mode: ThemeMode;

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { isWebAddress } from '../services/image_storage_service.ts';
+import { isWebAddress } from '../models/image_address.ts';
 import { useLocalImageUrl } from './local_image_url.ts';
 import { PlainIcon } from './plain_icon.tsx';
 import css from './zelto_logo.module.css';

@@ -165,12 +165,13 @@ function tables(db: SqliteDb): string[] {
   return db.all("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").map((r) => String(r.name));
 }
 
-/** Every row of every table, in rowid order, as one digest. */
+/** Every row of every table as one digest; rows sorted by their text, since some tables have no rowid. */
 function digest(db: SqliteDb): string {
   const hash = createHash('sha256');
   for (const table of tables(db)) {
     hash.update(`\u0001${table}`);
-    for (const row of db.all(`SELECT * FROM "${table}" ORDER BY rowid`)) hash.update(JSON.stringify(row));
+    const rows = db.all(`SELECT * FROM "${table}"`).map((row) => JSON.stringify(row));
+    for (const row of rows.sort()) hash.update(row);
   }
   return hash.digest('hex');
 }

@@ -8,8 +8,8 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { Credit } from '../../models/credit.ts';
+import { Icon } from '../../widgets/icon.tsx';
 import { useStillShown } from '../../widgets/messages.tsx';
-import { PlainIcon } from '../../widgets/plain_icon.tsx';
 import { PlainSearchField } from '../../widgets/plain_search_field.tsx';
 import { PlainToggleGroup, type ToggleOption } from '../../widgets/plain_toggle_group.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
@@ -54,7 +54,7 @@ export function CreditList({ credits, filter, onRemind, onPay }: CreditListProps
     return (
       <Stack spacing={1.5} sx={{ alignItems: 'center', textAlign: 'center', py: 6, color: 'text.secondary' }}>
         <Box sx={{ display: 'flex', color: GREEN }}>
-          <PlainIcon name="checkCircle" size={56} />
+          <Icon name="checkCircle" size={56} />
         </Box>
         <Typography sx={{ fontWeight: 600 }}>{emptyListText(filter)}</Typography>
       </Stack>
@@ -135,7 +135,7 @@ function CreditActions({ name, onRemind, onPay }: { name: string } & Omit<Credit
     <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
       <Button
         variant="outlined"
-        startIcon={sending ? <Spinner size={16} label="Enviando recordatorio" /> : <PlainIcon name="chat" size={20} />}
+        startIcon={sending ? <Spinner size={16} label="Enviando recordatorio" /> : <Icon name="chat" size={20} />}
         disabled={sending}
         onClick={() => void remind()}
         aria-label={`Recordatorio a ${name}`}
@@ -145,7 +145,7 @@ function CreditActions({ name, onRemind, onPay }: { name: string } & Omit<Credit
       </Button>
       <Button
         variant="contained"
-        startIcon={<PlainIcon name="payments" size={20} />}
+        startIcon={<Icon name="payments" size={20} />}
         onClick={onPay}
         aria-label={`Abonar a ${name}`}
         sx={{ minHeight: 44, fontWeight: 700 }}

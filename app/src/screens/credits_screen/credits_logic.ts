@@ -3,8 +3,8 @@ import type { Client } from '../../models/client.ts';
 import { BALANCE_TOLERANCE_USD, type Credit } from '../../models/credit.ts';
 import { formatDayMonthYear } from '../../models/date_patterns.ts';
 import { formatBs, formatUsd, twoDecimals } from '../../models/values.ts';
-import { quickClient } from '../checkout_figures.ts';
-import { plainRate } from '../pos_figures.ts';
+import { quickClient } from '../checkout_sheet/checkout_sheet_logic.ts';
+import { plainRate } from '../pos_screen/pos_screen_logic.ts';
 
 // ---- List ----
 

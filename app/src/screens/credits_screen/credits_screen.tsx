@@ -8,12 +8,12 @@ import { useState } from 'react';
 import { useBodega } from '../../app_state.tsx';
 import type { Credit } from '../../models/credit.ts';
 import { shareCreditReminder } from '../../providers/messaging.ts';
-import { ClientFormDialog } from '../../widgets/client_form_dialog.tsx';
 import hint from '../../widgets/hint_button.module.css';
 import { HintButton } from '../../widgets/hint_button.tsx';
+import { Icon } from '../../widgets/icon.tsx';
 import { useMessages, useStillShown } from '../../widgets/messages.tsx';
 import { useNavigation } from '../../widgets/navigation.tsx';
-import { PlainIcon } from '../../widgets/plain_icon.tsx';
+import { ClientFormDialog } from '../client_form/client_form_dialog.tsx';
 import { tellShareOutcome } from '../share_outcome.ts';
 import { CreditFilters, CreditList } from './credit_list.tsx';
 import { type CreditFilter, paymentRecordedMessage, visibleCredits } from './credits_logic.ts';
@@ -46,13 +46,13 @@ export function CreditsScreen() {
       <AppBar position="static" elevation={0}>
         <Toolbar sx={{ gap: 0.5, px: { xs: 1, sm: 2 } }}>
           <HintButton title="Volver Atrás" onClick={navigation.pop} className={hint.edgeStart}>
-            <PlainIcon name="arrowBack" />
+            <Icon name="arrowBack" />
           </HintButton>
           <Typography component="h1" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 16, lineHeight: 1.15 }}>
             Libreta de Fiados (Créditos)
           </Typography>
           <HintButton title="Nuevo Cliente" onClick={() => setNewClientOpen(true)}>
-            <PlainIcon name="personAdd" />
+            <Icon name="personAdd" />
           </HintButton>
         </Toolbar>
       </AppBar>

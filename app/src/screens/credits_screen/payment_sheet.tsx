@@ -9,12 +9,12 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useBodega } from '../../app_state.tsx';
 import type { Credit } from '../../models/credit.ts';
+import { showFailure } from '../../widgets/error_text.ts';
 import { useKeyboardInset } from '../../widgets/keyboard_inset.ts';
 import { useMessages, useStillShown } from '../../widgets/messages.tsx';
 import { useBackClose } from '../../widgets/navigation.tsx';
-import { PlainSheet, PlainSheetHeader } from '../../widgets/plain_sheet.tsx';
+import { PlainSheet, SheetTitle } from '../../widgets/plain_sheet.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
-import { showFailure } from '../error_text.ts';
 import css from './credits.module.css';
 import { GREEN, ORANGE_TEXT, TEAL } from './credits_colours.ts';
 import {
@@ -54,7 +54,7 @@ export function PaymentSheet({ credit, onClose, onRecorded }: PaymentSheetProps)
           void confirm();
         }}
       >
-        <PlainSheetHeader
+        <SheetTitle
           titleId="payment-title"
           title={`💵 Registrar Abono: ${credit.nombre_cliente}`}
           onClose={onClose}

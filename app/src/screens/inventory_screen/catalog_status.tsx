@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useBodega } from '../../app_state.tsx';
-import { PlainIcon } from '../../widgets/plain_icon.tsx';
+import { Icon } from '../../widgets/icon.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
 import { catalogProgressLine, catalogStatusLine } from './inventory_logic.ts';
 
@@ -37,7 +37,7 @@ export function CatalogStatus() {
         <Button
           size="small"
           variant="outlined"
-          startIcon={<PlainIcon name="sync" size={18} />}
+          startIcon={<Icon name="sync" size={18} />}
           onClick={() => void bodega.syncMasterCatalogFromCloud()}
           sx={{ minHeight: 40 }}
         >

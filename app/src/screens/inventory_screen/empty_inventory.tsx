@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { PlainIcon } from '../../widgets/plain_icon.tsx';
+import { Icon } from '../../widgets/icon.tsx';
 
 export function EmptyInventory({ onScan, onNew }: { onScan: () => void; onNew: () => void }) {
   return (
@@ -12,7 +12,7 @@ export function EmptyInventory({ onScan, onNew }: { onScan: () => void; onNew: (
       sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center', overflowY: 'auto' }}
     >
       <Box sx={{ display: 'flex', color: 'text.disabled' }}>
-        <PlainIcon name="inventory2" size={88} />
+        <Icon name="inventory2" size={88} />
       </Box>
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 19 }}>
         No hay productos cargados en tu inventario
@@ -24,7 +24,7 @@ export function EmptyInventory({ onScan, onNew }: { onScan: () => void; onNew: (
         <Button
           variant="contained"
           size="large"
-          startIcon={<PlainIcon name="qrCodeScanner" size={22} />}
+          startIcon={<Icon name="qrCodeScanner" size={22} />}
           onClick={onScan}
           sx={{ minHeight: 52 }}
         >
@@ -33,7 +33,7 @@ export function EmptyInventory({ onScan, onNew }: { onScan: () => void; onNew: (
         <Button
           variant="outlined"
           size="large"
-          startIcon={<PlainIcon name="add" size={22} />}
+          startIcon={<Icon name="add" size={22} />}
           onClick={onNew}
           sx={{ minHeight: 52 }}
         >

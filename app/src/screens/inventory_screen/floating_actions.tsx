@@ -3,7 +3,7 @@ import Chip from '@mui/material/Chip';
 import Fab from '@mui/material/Fab';
 import Stack from '@mui/material/Stack';
 import { memo } from 'react';
-import { PlainIcon } from '../../widgets/plain_icon.tsx';
+import { Icon } from '../../widgets/icon.tsx';
 
 interface FloatingActionsProps {
   visible: boolean;
@@ -44,17 +44,15 @@ export const FloatingActions = memo(function FloatingActions({ visible, onNew, o
         }}
       >
         <Fab variant="extended" color="primary" onClick={onNew} sx={{ fontWeight: 700 }}>
-          <PlainIcon name="add" style={{ marginRight: 8 }} />
+          <Icon name="add" style={{ marginRight: 8 }} />
           Nuevo
         </Fab>
         {/* The browser's own hint, as on the cards. */}
         <Fab color="secondary" aria-label="Escanear" title="Escanear" onClick={onScan}>
-          <PlainIcon name="qrCodeScanner" />
+          <Icon name="qrCodeScanner" />
         </Fab>
       </Stack>
-      {!visible && (
-        <Chip icon={<PlainIcon name="touchApp" />} label="Acciones" onClick={onShow} color="primary" sx={chip} />
-      )}
+      {!visible && <Chip icon={<Icon name="touchApp" />} label="Acciones" onClick={onShow} color="primary" sx={chip} />}
     </>
   );
 });

@@ -5,9 +5,9 @@ import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import hint from '../../widgets/hint_button.module.css';
 import { HintButton } from '../../widgets/hint_button.tsx';
+import { Icon } from '../../widgets/icon.tsx';
 import { NavigationButton } from '../../widgets/navigation.tsx';
-import { PlainIcon } from '../../widgets/plain_icon.tsx';
-import { SyncStatusIndicator } from '../../widgets/sync_status_indicator.tsx';
+import { SyncStatusIndicator } from '../sync_status/sync_status_indicator.tsx';
 import inventory from './inventory_screen.module.css';
 
 interface InventoryBarProps {
@@ -34,21 +34,21 @@ export const InventoryBar = memo(function InventoryBar({
           Inventario
         </Typography>
         <HintButton title="Crear Producto Nuevo (Manual)" onClick={onNew} className={hint.narrow}>
-          <PlainIcon name="add" />
+          <Icon name="add" />
         </HintButton>
         <HintButton title="Registro de Entradas y Compras" onClick={onEntries} className={hint.narrow}>
-          <PlainIcon name="receiptLong" />
+          <Icon name="receiptLong" />
         </HintButton>
         <HintButton
           title="Compartir Catálogo por WhatsApp"
           onClick={onShareCatalog}
           className={`${hint.narrow} ${inventory.share}`}
         >
-          <PlainIcon name="share" />
+          <Icon name="share" />
         </HintButton>
         {isOwner && <SyncStatusIndicator />}
         <HintButton title="Buscar en Catálogo Maestro" onClick={onMaster} className={hint.narrow}>
-          <PlainIcon name="libraryBooks" />
+          <Icon name="libraryBooks" />
         </HintButton>
       </Toolbar>
     </AppBar>

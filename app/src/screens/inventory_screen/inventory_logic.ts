@@ -2,9 +2,9 @@
 import type { InventoryItem } from '../../models/inventory_item.ts';
 import { compileLike, likeContainsNeedle, likeFold } from '../../models/like_pattern.ts';
 import type { ProductMaster } from '../../models/product_master.ts';
+import { productSearchTexts } from '../../models/product_search_texts.ts';
 import { formatUsd } from '../../models/values.ts';
 import { marginPercent } from '../product_detail_screen/product_detail_logic.ts';
-import { productSearchTexts } from '../product_search_texts.ts';
 
 /** A fixed threshold: the product's own minimum stock does not enter. */
 export const LOW_STOCK_LIMIT = 5;

@@ -3,17 +3,17 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { type CSSProperties, type FormEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { useBodega } from '../../app_state.tsx';
+import { LatestOnly } from '../../models/latest_only.ts';
 import type { ProductMaster } from '../../models/product_master.ts';
+import { showFailure } from '../../widgets/error_text.ts';
+import { Icon } from '../../widgets/icon.tsx';
 import { useKeyboardInset } from '../../widgets/keyboard_inset.ts';
 import { useMessages, useStillShown } from '../../widgets/messages.tsx';
 import { useBackClose } from '../../widgets/navigation.tsx';
 import controls from '../../widgets/plain_controls.module.css';
-import { PlainIcon } from '../../widgets/plain_icon.tsx';
 import { PlainSearchField } from '../../widgets/plain_search_field.tsx';
-import { PlainSheet, PlainSheetHeader } from '../../widgets/plain_sheet.tsx';
+import { PlainSheet, SheetTitle } from '../../widgets/plain_sheet.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
-import { showFailure } from '../error_text.ts';
-import { LatestOnly } from '../latest_only.ts';
 import { CatalogStatus } from './catalog_status.tsx';
 import { masterEmptyText, masterSearchQuery } from './inventory_logic.ts';
 import inventory from './inventory_screen.module.css';
@@ -36,7 +36,7 @@ export function MasterCatalogSheet({ onClose, onPick }: MasterSheetProps) {
 
 const masterSubmit = (
   <button type="submit" aria-label="Buscar" className={`${controls.iconButton} ${inventory.submit}`}>
-    <PlainIcon name="arrowForward" />
+    <Icon name="arrowForward" />
   </button>
 );
 
@@ -63,7 +63,7 @@ function MasterCatalogSearch({ onClose, onPick }: MasterSheetProps) {
   const top = useMemo(
     () => (
       <>
-        <PlainSheetHeader
+        <SheetTitle
           titleId="master-sheet-title"
           title="📚 Catálogo Maestro Nacional (+10.800)"
           onClose={on.close}

@@ -5,8 +5,8 @@ import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { HintButton } from '../../widgets/hint_button.tsx';
+import { Icon } from '../../widgets/icon.tsx';
 import controls from '../../widgets/plain_controls.module.css';
-import { PlainIcon } from '../../widgets/plain_icon.tsx';
 import { ProductImage } from '../../widgets/product_image.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
 import type { FieldMaker } from './form_text.tsx';
@@ -27,7 +27,7 @@ export function EditCard({ detail, field }: { detail: ProductDetail; field: Fiel
         </Typography>
         <Button
           size="small"
-          startIcon={<PlainIcon name="lock" size={18} />}
+          startIcon={<Icon name="lock" size={18} />}
           onClick={detail.lockCard}
           sx={{ minHeight: 44 }}
         >
@@ -47,7 +47,7 @@ export function EditCard({ detail, field }: { detail: ProductDetail; field: Fiel
               detail.redraw();
             }}
           >
-            <PlainIcon name="qrCode" />
+            <Icon name="qrCode" />
           </HintButton>
         </Stack>
         {field('name', {
@@ -79,7 +79,7 @@ function PhotoRow({ detail }: { detail: ProductDetail }) {
           <Button
             size="small"
             variant="outlined"
-            startIcon={<PlainIcon name="cameraAlt" size={18} />}
+            startIcon={<Icon name="cameraAlt" size={18} />}
             onClick={() => detail.pickPhoto('camera')}
             sx={small}
           >
@@ -88,7 +88,7 @@ function PhotoRow({ detail }: { detail: ProductDetail }) {
           <Button
             size="small"
             variant="outlined"
-            startIcon={<PlainIcon name="photoLibrary" size={18} />}
+            startIcon={<Icon name="photoLibrary" size={18} />}
             onClick={() => detail.pickPhoto('gallery')}
             sx={small}
           >
@@ -100,7 +100,7 @@ function PhotoRow({ detail }: { detail: ProductDetail }) {
               variant="outlined"
               disabled={downloading}
               startIcon={
-                downloading ? <Spinner size={14} label="Descargando foto" /> : <PlainIcon name="download" size={18} />
+                downloading ? <Spinner size={14} label="Descargando foto" /> : <Icon name="download" size={18} />
               }
               onClick={detail.saveImageLocally}
               sx={small}
@@ -145,7 +145,7 @@ export function LockedCard({ detail }: { detail: ProductDetail }) {
         <Button
           size="small"
           variant="outlined"
-          startIcon={<PlainIcon name="edit" size={18} />}
+          startIcon={<Icon name="edit" size={18} />}
           onClick={() => {
             f.cardExpanded = true;
             detail.redraw();
@@ -156,7 +156,7 @@ export function LockedCard({ detail }: { detail: ProductDetail }) {
         </Button>
       </Stack>
       <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', mt: 1, color: 'text.secondary' }}>
-        <PlainIcon name="lock" size={14} />
+        <Icon name="lock" size={14} />
         <Typography sx={{ fontSize: 12 }}>Ficha bloqueada para evitar modificaciones por error</Typography>
       </Stack>
     </Paper>

@@ -11,8 +11,8 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { InventoryItem } from '../../models/inventory_item.ts';
 import { HintButton } from '../../widgets/hint_button.tsx';
+import { Icon } from '../../widgets/icon.tsx';
 import { NavigationButton } from '../../widgets/navigation.tsx';
-import { PlainIcon } from '../../widgets/plain_icon.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
 import { BarcodeTakenDialog } from './barcode_taken_dialog.tsx';
 import { type FieldMaker, FormText } from './form_text.tsx';
@@ -69,7 +69,7 @@ function ProductDetailView({ params, onOpenStored }: ProductDetailViewProps) {
           </Typography>
           {item !== null && (
             <HintButton title="Compartir por WhatsApp" onClick={detail.share}>
-              <PlainIcon name="share" />
+              <Icon name="share" />
             </HintButton>
           )}
         </Toolbar>
@@ -91,7 +91,7 @@ function ProductDetailView({ params, onOpenStored }: ProductDetailViewProps) {
               detail.saving ? (
                 <Spinner size={20} inheritColour label="Guardando" />
               ) : (
-                <PlainIcon name={f.restock ? 'addBox' : 'save'} size={22} />
+                <Icon name={f.restock ? 'addBox' : 'save'} size={22} />
               )
             }
             sx={{ minHeight: 56, fontWeight: 800, fontSize: 15 }}

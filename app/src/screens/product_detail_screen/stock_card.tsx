@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useBodega } from '../../app_state.tsx';
 import type { InventoryItem } from '../../models/inventory_item.ts';
 import { HintButton } from '../../widgets/hint_button.tsx';
-import { PlainIcon } from '../../widgets/plain_icon.tsx';
+import { Icon } from '../../widgets/icon.tsx';
 import { amountSlots, type FieldMaker, StepButton } from './form_text.tsx';
 import css from './product_detail.module.css';
 import { type OperativeTexts, restockFinalLine, restockStockNow } from './product_detail_logic.ts';
@@ -53,14 +53,14 @@ export function StockCard({ detail, item, texts, field }: StockCardProps) {
               startAdornment: (
                 <InputAdornment position="start">
                   <StepButton label="Restar 1" onClick={run(() => f.stepStock(-1))}>
-                    <PlainIcon name="remove" />
+                    <Icon name="remove" />
                   </StepButton>
                 </InputAdornment>
               ),
               endAdornment: (
                 <InputAdornment position="end">
                   <StepButton label="Sumar 1" onClick={run(() => f.stepStock(1))}>
-                    <PlainIcon name="add" />
+                    <Icon name="add" />
                   </StepButton>
                 </InputAdornment>
               ),
@@ -98,7 +98,7 @@ export function StockCard({ detail, item, texts, field }: StockCardProps) {
 function UnitCostHint() {
   return (
     <HintButton title={UNIT_COST_HINT} onClick={() => undefined} className={css.info}>
-      <PlainIcon name="infoOutlined" size={18} />
+      <Icon name="infoOutlined" size={18} />
     </HintButton>
   );
 }

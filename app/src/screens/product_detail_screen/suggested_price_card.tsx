@@ -5,7 +5,7 @@ import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useBodega } from '../../app_state.tsx';
-import { PlainIcon } from '../../widgets/plain_icon.tsx';
+import { Icon } from '../../widgets/icon.tsx';
 import { suggestedPriceLine } from './product_detail_logic.ts';
 
 const card = {
@@ -20,7 +20,7 @@ export function SuggestedPriceCard({ price, onUse }: { price: number; onUse: () 
   return (
     <Paper variant="outlined" sx={card}>
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-        <PlainIcon name="lightbulb" style={{ color: '#B45309' }} />
+        <Icon name="lightbulb" style={{ color: '#B45309' }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>Precio Sugerido de Mercado:</Typography>
           <Typography sx={{ fontWeight: 800, whiteSpace: 'pre' }}>{suggestedPriceLine(price, rate)}</Typography>

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import type { RefObject } from 'react';
 import { useCart } from '../../app_state.tsx';
 import { formatUsd } from '../../models/values.ts';
-import { PlainIcon } from '../../widgets/plain_icon.tsx';
+import { Icon } from '../../widgets/icon.tsx';
 import { ModeSelector } from './mode_selector.tsx';
 import { BRAND, TEAL } from './scanner_colours.ts';
 import { ScannerMode } from './scanner_flow.ts';
@@ -90,7 +90,7 @@ function CartBar({ onClick }: { onClick: () => void }) {
       sx={cartBar}
     >
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-        <PlainIcon name="shoppingCart" />
+        <Icon name="shoppingCart" />
         <Typography sx={{ fontWeight: 700 }}>{`${units} productos en carrito`}</Typography>
       </Stack>
       <Typography sx={{ fontWeight: 900, fontSize: 18 }}>{formatUsd(cart.totalUsd)}</Typography>

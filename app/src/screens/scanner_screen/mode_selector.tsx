@@ -1,14 +1,14 @@
 /** The three modes of the reader, as tabs over the camera's picture. */
 import ButtonBase from '@mui/material/ButtonBase';
 import Stack from '@mui/material/Stack';
-import { PlainIcon, type PlainIconName } from '../../widgets/plain_icon.tsx';
+import { Icon, type IconName } from '../../widgets/icon.tsx';
 import { BRAND } from './scanner_colours.ts';
 import { ScannerMode } from './scanner_flow.ts';
 
 interface ModeSpec {
   mode: ScannerMode;
   label: string;
-  icon: PlainIconName;
+  icon: IconName;
 }
 
 const MODES: readonly ModeSpec[] = [
@@ -55,7 +55,7 @@ function ModeTab({ spec, selected, onClick }: { spec: ModeSpec; selected: boolea
         fontSize: 13,
       }}
     >
-      <PlainIcon name={spec.icon} size={20} />
+      <Icon name={spec.icon} size={20} />
       {spec.label}
     </ButtonBase>
   );

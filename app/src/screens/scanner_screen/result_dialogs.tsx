@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { ProductMaster } from '../../models/product_master.ts';
 import { formatBs, formatUsd } from '../../models/values.ts';
-import { PlainIcon } from '../../widgets/plain_icon.tsx';
+import { Icon } from '../../widgets/icon.tsx';
 import { ProductImage } from '../../widgets/product_image.tsx';
 import { BRAND } from './scanner_colours.ts';
 import { ScannerDialog } from './scanner_dialog.tsx';
@@ -88,7 +88,7 @@ export function FeedbackDialog({ message, onClose }: { message: string; onClose:
     <ScannerDialog
       titleId="feedback-title"
       title="⚠️ Sin Stock"
-      icon={<PlainIcon name="warning" style={{ color: '#C2410C' }} />}
+      icon={<Icon name="warning" style={{ color: '#C2410C' }} />}
       onClose={onClose}
       actions={<LoadButton text="Entendido" onLoad={onClose} />}
     >

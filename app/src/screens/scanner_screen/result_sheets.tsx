@@ -8,8 +8,8 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import type { InventoryItem } from '../../models/inventory_item.ts';
 import { formatBs, formatUsd } from '../../models/values.ts';
+import { Icon } from '../../widgets/icon.tsx';
 import { useBackClose } from '../../widgets/navigation.tsx';
-import { PlainIcon } from '../../widgets/plain_icon.tsx';
 import { PlainSheet } from '../../widgets/plain_sheet.tsx';
 import { ProductImage } from '../../widgets/product_image.tsx';
 
@@ -95,11 +95,11 @@ function QuantityStepper({
   return (
     <Stack direction="row" spacing={2} sx={{ alignItems: 'center', justifyContent: 'center' }}>
       <IconButton aria-label="Una unidad menos" disabled={quantity < 2} onClick={() => onStep(-1)} sx={stepSx}>
-        <PlainIcon name="remove" />
+        <Icon name="remove" />
       </IconButton>
       <Typography sx={{ fontWeight: 900, fontSize: 26, minWidth: 40, textAlign: 'center' }}>{quantity}</Typography>
       <IconButton aria-label="Una unidad más" disabled={quantity >= most} onClick={() => onStep(1)} sx={stepSx}>
-        <PlainIcon name="add" />
+        <Icon name="add" />
       </IconButton>
     </Stack>
   );
@@ -138,7 +138,7 @@ export function PriceSheet({ product: p, rate, onClose, onAdd }: PriceSheetProps
       <Button
         fullWidth
         variant="contained"
-        startIcon={<PlainIcon name="shoppingCart" size={20} />}
+        startIcon={<Icon name="shoppingCart" size={20} />}
         onClick={onAdd}
         sx={{ minHeight: 52, fontWeight: 800 }}
       >

@@ -3,8 +3,8 @@ import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { HintButton } from '../../widgets/hint_button.tsx';
+import { Icon } from '../../widgets/icon.tsx';
 import controls from '../../widgets/plain_controls.module.css';
-import { PlainIcon } from '../../widgets/plain_icon.tsx';
 import type { CameraControls } from './use_camera.ts';
 
 interface ScannerBarProps {
@@ -19,7 +19,7 @@ export function ScannerBar({ camera, onBack, onManual }: ScannerBarProps) {
     <AppBar position="static" elevation={0} sx={{ bgcolor: '#000', color: '#fff' }}>
       <Toolbar sx={{ px: 1 }}>
         <HintButton title="Volver Atrás" onClick={onBack}>
-          <PlainIcon name="arrowBack" />
+          <Icon name="arrowBack" />
         </HintButton>
         <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 17, ml: 0.5 }}>
           Lector de Código de Barra
@@ -31,7 +31,7 @@ export function ScannerBar({ camera, onBack, onManual }: ScannerBarProps) {
             aria-label={torchOn ? 'Apagar linterna' : 'Encender linterna'}
             onClick={camera.toggleTorch}
           >
-            <PlainIcon name={torchOn ? 'flashOn' : 'flashOff'} />
+            <Icon name={torchOn ? 'flashOn' : 'flashOff'} />
           </button>
         )}
         {canSwitch && (
@@ -41,7 +41,7 @@ export function ScannerBar({ camera, onBack, onManual }: ScannerBarProps) {
             aria-label="Cambiar cámara"
             onClick={camera.switchCamera}
           >
-            <PlainIcon name="cameraswitch" />
+            <Icon name="cameraswitch" />
           </button>
         )}
         <button
@@ -50,7 +50,7 @@ export function ScannerBar({ camera, onBack, onManual }: ScannerBarProps) {
           aria-label="Ingresar código manualmente"
           onClick={onManual}
         >
-          <PlainIcon name="keyboard" />
+          <Icon name="keyboard" />
         </button>
       </Toolbar>
     </AppBar>

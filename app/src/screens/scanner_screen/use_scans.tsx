@@ -3,10 +3,10 @@
 import { useCallback, useRef, useState } from 'react';
 import { useBodega } from '../../app_state.tsx';
 import type { ProductMaster } from '../../models/product_master.ts';
+import { showFailure } from '../../widgets/error_text.ts';
 import { useMessages, useStillShown } from '../../widgets/messages.tsx';
 import { useNavigation } from '../../widgets/navigation.tsx';
 import { WhenClosed } from '../../widgets/when_closed.tsx';
-import { showFailure } from '../error_text.ts';
 import { screenOpeners } from '../screen_openers.ts';
 import { type ProductDetailTarget, resolveScan, ScanGate, type ScannerMode, type ScanOutcome } from './scanner_flow.ts';
 

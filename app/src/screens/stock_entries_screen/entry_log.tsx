@@ -8,7 +8,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { StockEntry } from '../../models/stock_entry.ts';
 import { formatUsd } from '../../models/values.ts';
-import { PlainIcon } from '../../widgets/plain_icon.tsx';
+import { Icon } from '../../widgets/icon.tsx';
 import { tone } from '../../widgets/tone.ts';
 import {
   approxBsLine,
@@ -68,14 +68,14 @@ export function SummaryCard({ totalUsd, count, units, rate }: SummaryProps) {
 export function EmptyLog({ filter, onPick }: { filter: string; onPick: (initialQuery?: string) => void }) {
   return (
     <Stack spacing={2} sx={{ alignItems: 'center', textAlign: 'center', py: 5, px: 2, color: 'text.secondary' }}>
-      <PlainIcon name="inventory2" size={56} />
+      <Icon name="inventory2" size={56} />
       <Typography sx={{ whiteSpace: 'pre-line' }}>
         {filter !== '' ? noMatchingEntriesText(filter) : NO_ENTRIES_TEXT}
       </Typography>
       {filter !== '' ? (
         <Button
           variant="contained"
-          startIcon={<PlainIcon name="search" size={20} />}
+          startIcon={<Icon name="search" size={20} />}
           onClick={() => onPick(filter)}
           sx={{ minHeight: 48 }}
         >
@@ -84,7 +84,7 @@ export function EmptyLog({ filter, onPick }: { filter: string; onPick: (initialQ
       ) : (
         <Button
           variant="contained"
-          startIcon={<PlainIcon name="addShoppingCart" size={20} />}
+          startIcon={<Icon name="addShoppingCart" size={20} />}
           onClick={() => onPick()}
           sx={{ minHeight: 48 }}
         >

@@ -7,7 +7,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useMemo, useRef } from 'react';
 import type { InventoryItem } from '../../models/inventory_item.ts';
 import type { ProductMaster } from '../../models/product_master.ts';
-import { PlainIcon } from '../../widgets/plain_icon.tsx';
+import { Icon } from '../../widgets/icon.tsx';
 import { ProductImage } from '../../widgets/product_image.tsx';
 import { masterResultLine } from '../inventory_screen/inventory_logic.ts';
 import {
@@ -94,7 +94,7 @@ function PickerLine({ row, onStore, onMaster, onNew }: { row: PickerRow } & Omit
           image={rowImage(row.item.imagen_url)}
           title={row.item.nombre}
           subtitle={storeRowLine(row.item)}
-          trailing={<PlainIcon name="shoppingCart" style={{ color: TEAL }} />}
+          trailing={<Icon name="shoppingCart" style={{ color: TEAL }} />}
           onClick={() => onStore(row.item)}
         />
       );
@@ -104,7 +104,7 @@ function PickerLine({ row, onStore, onMaster, onNew }: { row: PickerRow } & Omit
           image={rowImage(row.product.imagen_url)}
           title={row.product.nombre}
           subtitle={masterResultLine(row.product)}
-          trailing={<PlainIcon name="addCircleOutline" style={{ color: TEAL }} />}
+          trailing={<Icon name="addCircleOutline" style={{ color: TEAL }} />}
           onClick={() => onMaster(row.product)}
         />
       );
@@ -113,12 +113,12 @@ function PickerLine({ row, onStore, onMaster, onNew }: { row: PickerRow } & Omit
         <ChoiceRow
           image={
             <Box sx={{ width: 44, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <PlainIcon name="noteAdd" style={{ color: TEAL }} />
+              <Icon name="noteAdd" style={{ color: TEAL }} />
             </Box>
           }
           title="Registrar Nuevo Producto"
           subtitle="Crear un producto nuevo desde cero manualmente"
-          trailing={<PlainIcon name="chevronRight" style={{ color: 'var(--app-text-2)' }} />}
+          trailing={<Icon name="chevronRight" style={{ color: 'var(--app-text-2)' }} />}
           onClick={onNew}
         />
       );

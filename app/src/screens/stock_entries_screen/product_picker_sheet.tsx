@@ -7,11 +7,11 @@ import { useEffect, useRef, useState } from 'react';
 import { useBodega } from '../../app_state.tsx';
 import type { InventoryItem } from '../../models/inventory_item.ts';
 import type { ProductMaster } from '../../models/product_master.ts';
+import { Icon } from '../../widgets/icon.tsx';
 import { useKeyboardInset } from '../../widgets/keyboard_inset.ts';
 import { useBackClose } from '../../widgets/navigation.tsx';
-import { PlainIcon } from '../../widgets/plain_icon.tsx';
 import { PlainSearchField } from '../../widgets/plain_search_field.tsx';
-import { PlainSheet, PlainSheetHeader } from '../../widgets/plain_sheet.tsx';
+import { PlainSheet, SheetTitle } from '../../widgets/plain_sheet.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
 import { PickerList } from './picker_list.tsx';
 import css from './stock_entries.module.css';
@@ -37,8 +37,8 @@ export function ProductPickerSheet({ initialQuery, onClose, onStore, onMaster, o
 
   return (
     <PlainSheet onClose={onClose} label={TITLE} height="75dvh" bottom={keyboard}>
-      <PlainSheetHeader
-        icon={<PlainIcon name="addShoppingCart" style={{ color: TEAL }} />}
+      <SheetTitle
+        icon={<Icon name="addShoppingCart" style={{ color: TEAL }} />}
         title={TITLE}
         onClose={onClose}
         className={css.sheetHeader}
@@ -82,14 +82,9 @@ function usePickerSearch(initialQuery: string) {
 function NoMatches({ onNew }: { onNew: () => void }) {
   return (
     <Stack spacing={2} sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', p: 3, color: 'text.secondary' }}>
-      <PlainIcon name="searchOff" size={48} />
+      <Icon name="searchOff" size={48} />
       <Typography sx={{ textAlign: 'center' }}>No se encontraron productos con ese nombre.</Typography>
-      <Button
-        variant="contained"
-        startIcon={<PlainIcon name="noteAdd" size={20} />}
-        onClick={onNew}
-        sx={{ minHeight: 48 }}
-      >
+      <Button variant="contained" startIcon={<Icon name="noteAdd" size={20} />} onClick={onNew} sx={{ minHeight: 48 }}>
         Registrar Nuevo Producto Manualmente
       </Button>
     </Stack>

@@ -1,11 +1,11 @@
 /** What the purchases log computes without drawing anything: its summary, filter, card texts and product picker. */
 import { formatClock24, formatDayMonthYear } from '../../models/date_patterns.ts';
 import type { InventoryItem } from '../../models/inventory_item.ts';
+import { LatestOnly } from '../../models/latest_only.ts';
 import type { ProductMaster } from '../../models/product_master.ts';
 import type { StockEntry } from '../../models/stock_entry.ts';
 import { formatBs, formatUsd } from '../../models/values.ts';
-import { LatestOnly } from '../latest_only.ts';
-import { filterProducts } from '../pos_figures.ts';
+import { filterProducts } from '../pos_screen/pos_screen_logic.ts';
 
 // ---- Summary card ----
 

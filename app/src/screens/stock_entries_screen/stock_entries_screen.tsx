@@ -13,8 +13,8 @@ import { useMemo, useState } from 'react';
 import { useBodega } from '../../app_state.tsx';
 import hint from '../../widgets/hint_button.module.css';
 import { HintButton } from '../../widgets/hint_button.tsx';
+import { Icon } from '../../widgets/icon.tsx';
 import { useNavigation } from '../../widgets/navigation.tsx';
-import { PlainIcon } from '../../widgets/plain_icon.tsx';
 import { PlainSearchField } from '../../widgets/plain_search_field.tsx';
 import { EmptyLog, EntryList, SummaryCard } from './entry_log.tsx';
 import { ProductPickerSheet } from './product_picker_sheet.tsx';
@@ -64,12 +64,12 @@ export function StockEntriesScreen() {
           rate={bodega.config.bcvRate}
         />
         <Stack direction="row" spacing={1} sx={{ mt: 1.5 }}>
-          <Button variant="outlined" startIcon={<PlainIcon name="search" size={20} />} onClick={pick} sx={halfButton}>
+          <Button variant="outlined" startIcon={<Icon name="search" size={20} />} onClick={pick} sx={halfButton}>
             Buscar por Nombre
           </Button>
           <Button
             variant="outlined"
-            startIcon={<PlainIcon name="qrCodeScanner" size={20} />}
+            startIcon={<Icon name="qrCodeScanner" size={20} />}
             onClick={open.scanner}
             sx={halfButton}
           >
@@ -79,7 +79,7 @@ export function StockEntriesScreen() {
         <div className={css.filter}>
           <PlainSearchField
             hint={FILTER_HINT}
-            icon="history"
+            icon={<Icon name="history" style={{ userSelect: 'none' }} />}
             value={filterText}
             onChange={setFilterText}
             clearLabel="Borrar filtro"
@@ -88,7 +88,7 @@ export function StockEntriesScreen() {
         {shown.length === 0 ? <EmptyLog filter={filter} onPick={open.picker} /> : <EntryList entries={shown} />}
       </Box>
       <Fab variant="extended" color="primary" onClick={pick} sx={fab}>
-        <PlainIcon name="shoppingCart" style={{ marginRight: 8 }} />
+        <Icon name="shoppingCart" style={{ marginRight: 8 }} />
         Nueva Compra
       </Fab>
       {open.pickerQuery !== null && (
@@ -109,16 +109,16 @@ function EntriesBar({ onBack, onSearch, onScan }: { onBack: () => void; onSearch
     <AppBar position="static" elevation={0}>
       <Toolbar sx={{ gap: 0.5, px: { xs: 1, sm: 2 } }}>
         <HintButton title="Volver Atrás" onClick={onBack} className={hint.edgeStart}>
-          <PlainIcon name="arrowBack" />
+          <Icon name="arrowBack" />
         </HintButton>
         <Typography component="h1" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 16, lineHeight: 1.15 }}>
           Registro de Compras y Entradas
         </Typography>
         <HintButton title={SEARCH_TITLE} onClick={onSearch}>
-          <PlainIcon name="search" />
+          <Icon name="search" />
         </HintButton>
         <HintButton title={SCAN_TITLE} onClick={onScan}>
-          <PlainIcon name="qrCodeScanner" />
+          <Icon name="qrCodeScanner" />
         </HintButton>
       </Toolbar>
     </AppBar>
