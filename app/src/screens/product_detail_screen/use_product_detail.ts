@@ -126,7 +126,7 @@ function useSave(f: ProductDetailForm, redraw: () => void) {
     try {
       const done = await carryOutSave(plan, bodega, downloadPhoto);
       if (!stillShown()) return;
-      messages.show(done, { color: 'teal' });
+      messages.show(done, { color: 'teal', forScreenBelow: true });
       navigation.pop();
     } catch (error) {
       // The screen stays open with everything the user typed.
