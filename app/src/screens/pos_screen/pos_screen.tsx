@@ -37,6 +37,7 @@ export function PosScreen() {
       <PosTopBar
         config={config}
         owner={owner}
+        syncLight={owner || config.isCashier}
         pendingCredits={pendingCredits}
         cartFilled={lines.length > 0}
         onSearch={_openProductSearchDialog}
