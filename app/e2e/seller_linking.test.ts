@@ -64,7 +64,8 @@ test('with the server down the code stays typed and the message says the server 
   // With a name typed too: a provisional seller now would lose the register the code names.
   await page.getByLabel('Nombre del Vendedor (Opcional)').fill('Luis');
   await linkButton(page).click();
-  await expect(message(page, UNREACHABLE)).toBeVisible();
+  // The client gives up on the address after its own time-out when the refusal is slow to come.
+  await expect(message(page, UNREACHABLE)).toBeVisible({ timeout: 15_000 });
   await expect(codeField(page)).toHaveValue(store.registerCode);
   await expect(page.getByRole('heading', { name: 'Ingreso como Vendedor' })).toBeVisible();
 
