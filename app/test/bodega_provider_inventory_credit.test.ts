@@ -217,15 +217,20 @@ describe('BodegaProvider.restockProduct', () => {
     await f.storage.service.saveInventoryItem(stored);
     await f.provider.restockProduct(1, stored, 1, 1, 1);
     await f.provider.whenIdle();
-    expect(f.requestsTo('/api/inventory/sync')).toHaveLength(1);
+    // The units go first, as a change with its id; the upload waits behind it.
+    expect(f.requestsTo('/api/inventory/deduct')).toHaveLength(1);
+    expect(f.requestsTo('/api/inventory/sync')).toHaveLength(0);
     expect(f.provider.hasPendingSync).toBe(true);
     expect(f.provider.lastSyncTime).toBeNull();
     f.central.answer = () => ({ status: 200 });
     await f.provider.flushPendingSync();
+    const changes = f.requestsTo('/api/inventory/deduct').map((r) => r.body as { id: string; changes: unknown });
+    expect(changes.map((c) => c.changes)).toEqual([[{ barcode: 'A', units: 1 }], [{ barcode: 'A', units: 1 }]]);
+    expect(changes[1].id).toBe(changes[0].id);
     const sent = f
       .requestsTo('/api/inventory/sync')
       .map((r) => (r.body as { items: { currentStock: number }[] }).items);
-    expect(sent.map((items) => items[0].currentStock)).toEqual([2, 2]);
+    expect(sent.map((items) => items[0].currentStock)).toEqual([2]);
     expect(f.provider.hasPendingSync).toBe(false);
   });
 

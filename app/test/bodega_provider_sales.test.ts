@@ -185,7 +185,10 @@ describe('BodegaProvider.recordCreditSale', () => {
         '04141234567',
       ]);
       expect(await f.stockOf('A')).toBe(6);
-      expect(f.requestsTo('/api/inventory/deduct')).toEqual([]);
+      // Deducted at the server like any sale, under the sale's id.
+      expect(f.requestsTo('/api/inventory/deduct').map((r) => r.body)).toEqual([
+        { tenantId: 'TENANT_001', id: sale.id, deductions: [{ barcode: 'A', quantity: 4 }] },
+      ]);
 
       const [credit] = f.provider.credits;
       expect(credit.id).toMatch(/^CRED_\d+$/);

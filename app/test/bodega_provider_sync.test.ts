@@ -208,12 +208,13 @@ describe('the seller periodic pull', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const seller = await sellerTerminal(central, owner);
     const pulls = () => central.requestsTo('GET', '/api/inventory').length;
-    const before = pulls();
     seller.provider._startVendorPeriodicSync();
     expect(vi.getTimerCount()).toBe(1);
 
     await owner.provider.saveInventoryItem(product({ codigo_barra: 'B', stock_actual: 6 }));
     await owner.provider.whenIdle();
+    // Counted once the owner's own pull after its upload is done: only the seller's pulls are counted.
+    const before = pulls();
     vi.advanceTimersByTime(VENDOR_SYNC_INTERVAL_MS - 1);
     await seller.provider.whenIdle();
     expect(pulls()).toBe(before);

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { ProductMaster } from '../src/models/product_master.ts';
 import { GivenImagePicker, NodeImageFolder } from '../src/platform/node_images.ts';
 import { BarcodeTakenError } from '../src/providers/bodega_provider.ts';
+import { CartProvider } from '../src/providers/cart_provider.ts';
 import {
   barcodeTakenText,
   carryOutSave,
@@ -97,6 +98,25 @@ describe('saving from the product form', () => {
     await save(form);
     expect(f.provider.inventory[0]).toMatchObject({ stock_actual: 40, nombre: 'Malta Retornable', stock_minimo: 5 });
     expect(entries()).toEqual([]);
+  });
+
+  it.each([
+    ['an adjustment', false, '10', 7],
+    ['a restock of 12', true, '12', 19],
+  ])('%s keeps a sale made while the form was open', async (_, restock, stockText, expected) => {
+    const { f, save } = await started();
+    const first = openForm({ barcode: '7591', item: null });
+    first.setText('name', 'Malta');
+    first.setText('stock', '10');
+    await save(first);
+    const form = openForm({ barcode: '7591', item: f.provider.inventory[0] });
+    const cart = new CartProvider({ clock: f.clock.now });
+    for (let i = 0; i < 3; i++) cart.addProduct(f.provider.inventory[0]);
+    await f.provider.recordSale(cart.buildSale('Caja 1', 'Ana', 'Efectivo USD', 40));
+    form.selectRestock(restock);
+    form.setText('stock', stockText);
+    await save(form);
+    expect(f.provider.inventory[0].stock_actual).toBe(expected);
   });
 
   it.each([

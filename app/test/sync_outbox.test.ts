@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ServerInventoryItem } from '../src/models/inventory_item.ts';
+import { InventoryItem, type ServerInventoryItem } from '../src/models/inventory_item.ts';
 import { CentralAdminClient, type StockDeduction } from '../src/services/central_admin_client.ts';
 import { SyncOutbox } from '../src/services/sync_outbox.ts';
 import { storageFixture } from './storage_fixture.ts';
@@ -273,5 +273,45 @@ describe('SyncOutbox', () => {
     expect(logs).toEqual([expect.stringMatching(/^Pendiente de sincronización ilegible descartado/)]);
     expect(await outbox.flush(client, server.baseUrl)).toMatchObject({ delivered: 1, ok: true });
     expect(await fixture.service.getPendingSyncs()).toEqual([]);
+  });
+});
+
+describe('SyncOutbox entries written by another transaction', () => {
+  it('takes in rows kept with a write, in their place, and sends a change and an upload that keeps the stock', async () => {
+    const server = await startServer();
+    const { fixture, outbox } = setup();
+    await outbox.load();
+    await fixture.service.saveInventoryItem(
+      new InventoryItem({ codigo_barra: 'A', nombre: 'Arroz', stock_actual: 5, activo: true }),
+    );
+    const stored = (await fixture.service.getInventoryItem('A'))!;
+    const kept = await fixture.service.saveInventoryItemAndQueue(stored.copyWith({ stock_actual: 8 }), {
+      tenantId: 'T1',
+      upload: true,
+    });
+    outbox.adopt(kept);
+    outbox.adopt(kept);
+    expect(outbox.pending.map((p) => p.kind)).toEqual(['change', 'products']);
+    expect(await outbox.flush(client, server.baseUrl)).toEqual({ delivered: 2, remaining: 0, ok: true });
+    expect(server.received.map((r) => r.path)).toEqual(['/api/inventory/deduct', '/api/inventory/sync?keepStock=true']);
+    expect(server.received[0].body).toMatchObject({
+      tenantId: 'T1',
+      deductions: [],
+      changes: [{ barcode: 'A', units: 3 }],
+    });
+    expect(await fixture.service.getPendingSyncs()).toEqual([]);
+  });
+
+  it('runs exclusive work between flushes, never during one', async () => {
+    const server = await startServer();
+    const { outbox } = setup();
+    await outbox.enqueueDeduction('T1', [{ barcode: 'A', quantity: 1 }], 'v1');
+    const order: string[] = [];
+    const flushed = outbox.flush(client, server.baseUrl).then(() => order.push('flush'));
+    const pulled = outbox.exclusive(async () => {
+      order.push(`pull sees ${server.received.length}`);
+    });
+    await Promise.all([flushed, pulled]);
+    expect(order).toEqual(['flush', 'pull sees 1']);
   });
 });

@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { serveAppFiles } from './plugins/app_files.ts';
 import { installCors } from './plugins/cors.ts';
 import { answerFrameworkError, installErrorHandling, installNotFound } from './plugins/errors.ts';
+import { sharedLimitStore } from './plugins/shared_limits.ts';
 import { catalogRoutes } from './routes/catalog/index.ts';
 import { clientRoutes } from './routes/client/index.ts';
 import type { RouteContext, RouteLimits } from './routes/context.ts';
@@ -60,7 +61,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   installErrorHandling(app);
   installCors(app);
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: sharedLimitStore(options.storage) });
 
   app.decorate('storage', options.storage);
   const context: RouteContext = {

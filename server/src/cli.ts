@@ -1,13 +1,16 @@
 /** The administrator's command: `npm run admin -- <command> [options]`. */
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { generateLinkingCode, normalizeLinkingCode } from '@trumbel/exchange';
 import { generatePassword, hashPassword } from './auth/passwords.ts';
 import { readCatalogCsv } from './catalog/catalog_file.ts';
 import { readSettings, type Settings, SettingsError } from './config.ts';
-import { openStorage } from './open_storage.ts';
+import { connectStorage, describeDatabase } from './open_storage.ts';
+import { copySqliteToPostgres, NotEmptyError, postgresDigests, sqliteDigests, TABLES } from './storage/copy_sqlite.ts';
+import { PostgresStorage } from './storage/postgres/postgres_storage.ts';
+import { DATABASE_FILE } from './storage/sqlite_storage.ts';
 import { DuplicateError, type Storage } from './storage/storage.ts';
 
 const USAGE = `Uso: npm run admin -- <comando> [opciones]
@@ -28,9 +31,15 @@ const USAGE = `Uso: npm run admin -- <comando> [opciones]
   register:deactivate <código o id>    register:activate <código o id>
   tokens:revoke --store TENANT_001
                        revoca todas las sesiones de la tienda (dueño y vendedores)
-  backup <archivo.db>  copia consistente de la base de datos, también con el servidor en marcha
+  backup <archivo>     copia consistente de la base de datos, también con el servidor en marcha
+                       (con DATABASE_URL, un archivo de pg_dump que se restaura con pg_restore)
+  migrate              crea o pone al día el esquema de la base de datos (el servidor lo hace al arrancar)
+  copy:sqlite [archivo.db]
+                       copia la base SQLite (por omisión la de DATA_DIR) en la base PostgreSQL
+                       de DATABASE_URL, que debe estar vacía, y comprueba cada tabla
 
-La base de datos está en DATA_DIR (por omisión server/data).`;
+La base de datos está en DATA_DIR (por omisión server/data), o en PostgreSQL si DATABASE_URL
+tiene una dirección postgres://.`;
 
 type Say = (line: string) => void;
 
@@ -166,6 +175,29 @@ const commands: Record<string, Command> = {
     io.say(`Copia guardada en ${destination}`);
   },
 
+  async migrate(storage, _args, io) {
+    for (const step of storage.schema.appliedNow) io.say(`Aplicado: ${step}`);
+    io.say(`Esquema al día (versión ${storage.schema.version}).`);
+  },
+
+  async 'copy:sqlite'(storage, args, io, settings) {
+    const { positionals } = parseArgs({ args, allowPositionals: true });
+    if (!(storage instanceof PostgresStorage)) {
+      throw new UsageError('Indica en DATABASE_URL la base PostgreSQL de destino (postgres://...)');
+    }
+    const source = resolve(positionals[0] ?? join(settings.dataDir, DATABASE_FILE));
+    if (!existsSync(source)) throw new UsageError(`No existe ${source}`);
+    const copied = await copySqliteToPostgres(source, storage.pool);
+    const before = sqliteDigests(source);
+    const after = await postgresDigests(storage.pool);
+    for (const table of TABLES) {
+      const same = before[table] === after[table];
+      io.say(`${table}: ${copied[table]} fila(s) ${same ? 'copiadas y comprobadas' : 'NO COINCIDEN'}`);
+      if (!same) throw new Error(`La tabla ${table} no coincide tras la copia`);
+    }
+    io.say(`Copia terminada: ${source} -> ${describeDatabase(settings)}`);
+  },
+
   async 'tokens:revoke'(storage, args, io) {
     const { values } = parseArgs({ args, options: { store: { type: 'string' } } });
     const revoked = await storage.revokeTokens(required(values, 'store'));
@@ -188,7 +220,7 @@ async function setStatus(storage: Storage, args: string[], io: CliIo, status: 'A
   io.say(`Terminal ${maskCode(target)}: ${status}`);
 }
 
-/** Runs one command against the database of DATA_DIR; the exit status is returned, not taken. */
+/** Runs one command against the database of the settings; the exit status is returned, not taken. */
 export async function runCli(argv: string[], io: CliIo): Promise<number> {
   const [name, ...args] = argv;
   const command = name ? commands[name] : undefined;
@@ -204,12 +236,12 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
     io.say(error.message);
     return 2;
   }
-  const storage = openStorage(settings.dataDir);
+  const storage = await connectStorage(settings);
   try {
     await command(storage, args, io, settings);
     return 0;
   } catch (error) {
-    if (error instanceof UsageError || error instanceof DuplicateError) {
+    if (error instanceof UsageError || error instanceof DuplicateError || error instanceof NotEmptyError) {
       io.say(`Error: ${error.message}`);
       return 2;
     }

@@ -39,7 +39,14 @@ export interface Settings {
   extraCaFile: string | null;
   /** Taken as typed: a password with spaces around it is refused, not trimmed. */
   storePassword: string | null;
+  /** A postgres:// address puts every store in that database; null keeps the embedded SQLite file. */
+  databaseUrl: string | null;
+  /** Server processes sharing the port; more than one needs the shared database. */
+  workers: number;
 }
+
+/** The most server processes WORKERS may ask for. */
+export const MAX_WORKERS = 64;
 
 /** Settings with values they cannot use; one line for each, naming the variable and what it takes. */
 export class SettingsError extends Error {
@@ -103,6 +110,16 @@ class EnvReader {
     return this.refuse(name, value, 'debe ser 1 o true para activarlo, 0 o false para no', false);
   }
 
+  /** A PostgreSQL connection address, kept whole: it may carry a password and socket options. */
+  databaseAddress(name: string): string | null {
+    const value = this.text(name);
+    if (value === null) return null;
+    if (!/^postgres(ql)?:\/\//.test(value) || !URL.canParse(value)) {
+      return this.refuse(name, value.replace(/\/\/[^@/]*@/, '//…@'), 'debe ser una dirección postgres://', null);
+    }
+    return value;
+  }
+
   choice<T extends string>(name: string, fallback: T, allowed: readonly T[]): T {
     const value = this.text(name);
     if (value === null) return fallback;
@@ -131,7 +148,14 @@ export function readSettings(env: Env = process.env): Settings {
     demoPassword: read.text('DEMO_PASSWORD'),
     extraCaFile: read.raw('NODE_EXTRA_CA_CERTS') || null,
     storePassword: read.raw('STORE_PASSWORD'),
+    databaseUrl: read.databaseAddress('DATABASE_URL'),
+    workers: read.whole('WORKERS', 1, 1, MAX_WORKERS),
   };
+  if (settings.workers > 1 && settings.databaseUrl === null && read.problems.length === 0) {
+    read.problems.push(
+      `WORKERS mayor que 1 necesita DATABASE_URL: varios procesos comparten una base PostgreSQL, no el archivo SQLite (se leyó "${settings.workers}")`,
+    );
+  }
   if (read.problems.length > 0) throw new SettingsError(read.problems);
   return settings;
 }

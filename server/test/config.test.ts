@@ -28,6 +28,8 @@ describe('readSettings', () => {
       demoPassword: null,
       extraCaFile: null,
       storePassword: null,
+      databaseUrl: null,
+      workers: 1,
     });
   });
 
@@ -48,6 +50,8 @@ describe('readSettings', () => {
         DEMO_PASSWORD: 'demo-clave',
         NODE_EXTRA_CA_CERTS: 'certs/extra.pem',
         STORE_PASSWORD: ' con espacios ',
+        DATABASE_URL: 'postgres://trumbel:clave@db.example:5432/trumbel',
+        WORKERS: '4',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -67,6 +71,8 @@ describe('readSettings', () => {
       extraCaFile: 'certs/extra.pem',
       // The administrator's command refuses a password with spaces around it, so they are kept for it to see.
       storePassword: ' con espacios ',
+      databaseUrl: 'postgres://trumbel:clave@db.example:5432/trumbel',
+      workers: 4,
     });
   });
 
@@ -80,6 +86,9 @@ describe('readSettings', () => {
     ['RATE_CACHE_SECONDS', '0', { rateCacheSeconds: 0 }],
     ['LOG_LEVEL', 'silent', { logLevel: 'silent' }],
     ['STORE_PASSWORD', '', { storePassword: '' }],
+    ['DATABASE_URL', 'postgresql://localhost/trumbel', { databaseUrl: 'postgresql://localhost/trumbel' }],
+    ['DATABASE_URL', '', { databaseUrl: null }],
+    ['WORKERS', '1', { workers: 1 }],
   ])('reads %s=%j', (name, value, expected) => {
     expect(readSettings({ [name]: value })).toMatchObject(expected);
   });
@@ -105,6 +114,13 @@ describe('readSettings', () => {
       'BDV_URL debe ser una dirección http:// o https:// (se leyó "ftp://banco.example/")',
     ],
     ['CONTINGENCY_URL', 'http//x', 'CONTINGENCY_URL debe ser una dirección http:// o https:// (se leyó "http//x")'],
+    ['DATABASE_URL', 'mysql://db/x', 'DATABASE_URL debe ser una dirección postgres:// (se leyó "mysql://db/x")'],
+    ['WORKERS', '0', 'WORKERS debe ser un entero entre 1 y 64 (se leyó "0")'],
+    [
+      'WORKERS',
+      '4',
+      'WORKERS mayor que 1 necesita DATABASE_URL: varios procesos comparten una base PostgreSQL, no el archivo SQLite (se leyó "4")',
+    ],
   ])('refuses %s=%j in one line naming it', (name, value, problem) => {
     expect(refusal({ [name]: value })).toBe(`Error en la configuración: ${problem}`);
   });

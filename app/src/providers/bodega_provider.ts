@@ -12,14 +12,18 @@ import type { Credit } from '../models/credit.ts';
 import type { InventoryItem } from '../models/inventory_item.ts';
 import type { RandomBytes } from '../models/linking_code.ts';
 import type { ProductMaster } from '../models/product_master.ts';
+import type { RateOrigin } from '../models/rate_origin.ts';
 import type { Sale } from '../models/sale.ts';
+import type { SettingsChanges } from '../models/settings_changes.ts';
 import type { ShiftClosure } from '../models/shift_closure.ts';
 import type { StockEntry } from '../models/stock_entry.ts';
 import type { ThemeMode } from '../models/theme_choice.ts';
+import { twoDecimals } from '../models/values.ts';
 import type { ConfigSnapshotStore } from '../platform/config_snapshot.ts';
 import { deployment } from '../platform/deployment.ts';
 import { debugLog, type LogFn } from '../platform/http.ts';
 import type { Connectivity, SharingPlatform } from '../platform/sharing.ts';
+import { type StoragePersistence, webStoragePersistence } from '../platform/storage_persistence.ts';
 import { webSharingPlatform } from '../platform/web_sharing.ts';
 import { bcvScraperService } from '../services/bcv_scraper_service.ts';
 import { type BiometricAuthService, sharedBiometricAuth } from '../services/biometric_auth_service.ts';
@@ -36,9 +40,10 @@ import { CentralSync } from './store/central_sync.ts';
 import { ShiftClosings } from './store/closings.ts';
 import { DeviceRoles, type SubmissionResult } from './store/device_roles.ts';
 import { ExchangeRate, type RateUpdateResult } from './store/exchange_rate.ts';
+import { StorageKeeping } from './store/storage_keeping.ts';
 import { StoreCredit } from './store/store_credit.ts';
 import { type StoreHost, StoreState } from './store/store_host.ts';
-import { StoreInventory } from './store/store_inventory.ts';
+import { type ProductSaveOptions, StoreInventory } from './store/store_inventory.ts';
 import { StoreLists } from './store/store_lists.ts';
 import { StoreSales } from './store/store_sales.ts';
 import { StoreSettings } from './store/store_settings.ts';
@@ -54,7 +59,7 @@ import {
 export { CENTRAL_TOKEN_KEY } from '../models/app_config.ts';
 export type { SubmissionResult } from './store/device_roles.ts';
 export type { RateUpdateResult } from './store/exchange_rate.ts';
-export { BarcodeTakenError } from './store/store_inventory.ts';
+export { BarcodeTakenError, type ProductSaveOptions } from './store/store_inventory.ts';
 
 export interface BodegaProviderOptions {
   database?: StoreDatabase;
@@ -82,6 +87,8 @@ export interface BodegaProviderOptions {
   deferRestOfStart?: boolean;
   /** A copy of the configuration that draws the first screen before the stored one is read. */
   configSnapshot?: ConfigSnapshotStore | null;
+  /** Whether the browser keeps the data for good; the browser's own in a page, none elsewhere. */
+  storagePersistence?: StoragePersistence | null;
 }
 
 const inBrowser = (): boolean => typeof window !== 'undefined' && typeof document !== 'undefined';
@@ -106,6 +113,7 @@ export class BodegaProvider extends Observable {
   private readonly stock: StoreInventory;
   private readonly roles: DeviceRoles;
   private readonly closingFlows: ShiftClosings;
+  private readonly keeping: StorageKeeping;
 
   /** Work started without waiting (pushes, rate lookup, owner-mode saves), kept so tests can await it. */
   private readonly background = new Set<Promise<unknown>>();
@@ -148,7 +156,7 @@ export class BodegaProvider extends Observable {
     });
     this.figures = new TodayFigures(this.state);
     this.sales = new StoreSales(host, this.lists, this.sync);
-    this.credit = new StoreCredit(host, this.lists);
+    this.credit = new StoreCredit(host, this.lists, this.sync);
     this.stock = new StoreInventory(host, this.lists, this.sync);
     this.roles = new DeviceRoles(host, {
       settings: this.settings,
@@ -158,7 +166,15 @@ export class BodegaProvider extends Observable {
       defaultServerUrl: this.defaultServerUrl,
       randomBytes: options.randomBytes,
     });
-    this.closingFlows = new ShiftClosings(host, this.syncService, this.lists, this.start, this.figures);
+    this.closingFlows = new ShiftClosings(host, this.syncService, this.lists, this.start, this.figures, this.sync);
+    this.keeping = new StorageKeeping(
+      host,
+      options.storagePersistence !== undefined
+        ? options.storagePersistence
+        : inBrowser()
+          ? webStoragePersistence()
+          : null,
+    );
   }
 
   // ---- State ----
@@ -206,6 +222,14 @@ export class BodegaProvider extends Observable {
   }
   get rateSource(): string | null {
     return this.rate.source;
+  }
+  /** Where the configured rate came from and when: a source, typed by hand, or the built-in default. */
+  get rateOrigin(): RateOrigin {
+    return this.rate.origin;
+  }
+  /** Whether the browser keeps the shop's data for good (asked once the device is set up); null until known. */
+  get storageKept(): boolean | null {
+    return this.keeping.kept;
   }
   /** True while a push waits in the outbox or the last one failed. */
   get hasPendingSync(): boolean {
@@ -260,6 +284,7 @@ export class BodegaProvider extends Observable {
 
   override notifyListeners(): void {
     this.start.rememberConfig();
+    this.keeping?.onChange();
     super.notifyListeners();
   }
 
@@ -323,6 +348,21 @@ export class BodegaProvider extends Observable {
   }
   authenticateWithBiometrics(): Promise<boolean> {
     return this.settings.authenticateWithBiometrics();
+  }
+  /** The fingerprint switch turned on: this device's credential is made, verifying the owner; owner mode only. */
+  enableBiometricLogin(): Promise<boolean> {
+    return this.settings.enableBiometricLogin();
+  }
+  /**
+   * The settings' save action. A rate other than the configured one, or one the owner confirmed ("Fijar"), is
+   * marked as typed by hand now; a new PIN is taken only while owner mode is unlocked.
+   */
+  saveSettings(changes: SettingsChanges, { rateConfirmed = false }: { rateConfirmed?: boolean } = {}): Promise<void> {
+    return this.settings.saveSettings(changes, async (previous) => {
+      if (rateConfirmed || twoDecimals(previous.bcvRate) !== twoDecimals(this.config.bcvRate)) {
+        await this.rate.recordOrigin({ kind: 'MANUAL', at: this.clock() });
+      }
+    });
   }
   /** Compares the trimmed entry with the stored salted hash; the PIN itself is never kept or shown. */
   unlockOwnerMode(entry: string): boolean {
@@ -404,8 +444,8 @@ export class BodegaProvider extends Observable {
   // ---- Inventory ----
 
   /** Saves the product, lists all active products again and, as owner, pushes it without waiting. */
-  saveInventoryItem(item: InventoryItem): Promise<void> {
-    return this.stock.saveInventoryItem(item);
+  saveInventoryItem(item: InventoryItem, options?: ProductSaveOptions): Promise<void> {
+    return this.stock.saveInventoryItem(item, options);
   }
   /** Saves a product as new; a barcode already stored is refused with BarcodeTakenError and nothing changes. */
   saveNewInventoryItem(item: InventoryItem): Promise<void> {
@@ -467,6 +507,10 @@ export class BodegaProvider extends Observable {
   }
   deleteCashRegister(id: string): Promise<void> {
     return this.roles.deleteCashRegister(id);
+  }
+  /** The listed terminals take the state the central server has for them; whether it answered. */
+  refreshRegistersFromServer(): Promise<boolean> {
+    return this.roles.refreshRegistersFromServer();
   }
   logoutToRoleSelection(): Promise<void> {
     return this.roles.logoutToRoleSelection();

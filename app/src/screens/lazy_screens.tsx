@@ -33,6 +33,15 @@ export const InventoryScreen = lazyPart(
   () => import('./inventory_screen/inventory_screen.tsx').then((m) => m.InventoryScreen),
   screenLoading,
 );
+export const RegistersManagementScreen = lazyPart(
+  () =>
+    import('./registers_management_screen/registers_management_screen.tsx').then((m) => m.RegistersManagementScreen),
+  screenLoading,
+);
+export const SettingsScreen = lazyPart(
+  () => import('./settings_screen/settings_screen.tsx').then((m) => m.SettingsScreen),
+  screenLoading,
+);
 
 // Each of these screens opens the others through here, never by importing them, and always in the theme's scope.
 provideScreenOpeners({

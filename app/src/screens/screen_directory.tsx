@@ -4,7 +4,14 @@
  * its line here.
  */
 import type { ReactNode } from 'react';
-import { CreditsScreen, InventoryScreen, ScannerScreen, StockEntriesScreen } from './lazy_screens.tsx';
+import {
+  CreditsScreen,
+  InventoryScreen,
+  RegistersManagementScreen,
+  ScannerScreen,
+  SettingsScreen,
+  StockEntriesScreen,
+} from './lazy_screens.tsx';
 import { PosScreen } from './pos_screen/pos_screen.tsx';
 import { ScannerMode } from './scanner_screen/scanner_flow.ts';
 
@@ -51,6 +58,6 @@ export const screens: ScreenDirectory = {
   credits: () => <CreditsScreen />,
   stockEntries: () => <StockEntriesScreen />,
   priceScanner: () => <ScannerScreen mode={ScannerMode.checkPrice} />,
-  registersManagement: null,
-  settings: null,
+  registersManagement: () => <RegistersManagementScreen />,
+  settings: () => <SettingsScreen shiftClose={screens.shiftClose} />,
 };

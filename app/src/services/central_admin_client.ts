@@ -34,10 +34,32 @@ export interface StockDeduction {
   quantity: number;
 }
 
+/** A signed change of a product's stock: a restock adds units, an adjustment adds or takes them off. */
+export interface StockChange {
+  barcode: string;
+  units: number;
+}
+
+export interface UploadOptions {
+  /** Products the server already has keep its stock; their stock changes travel as deductions. */
+  keepStock?: boolean;
+}
+
+/**
+ * How a request the user waits on went: the server's answer, its refusal with the reason it gives (in
+ * Spanish), or no server at all (unreachable, timed out, or failing on its side).
+ */
+export type ServerOutcome =
+  | { kind: 'accepted'; answer: JsonObject }
+  | { kind: 'refused'; status: number; error: string }
+  | { kind: 'unreachable'; error: string };
+
 type Operation =
   | 'loginOwner'
   | 'verifyRegisterCode'
   | 'createRegister'
+  | 'revokeRegister'
+  | 'listRegisters'
   | 'fetchStoreInventory'
   | 'syncStoreInventory'
   | 'deductInventoryStock'
@@ -51,6 +73,8 @@ const DEFAULT_TIMEOUTS: Readonly<Record<Operation, number>> = {
   loginOwner: 5000,
   verifyRegisterCode: 5000,
   createRegister: 8000,
+  revokeRegister: 8000,
+  listRegisters: 5000,
   fetchStoreInventory: 8000,
   syncStoreInventory: 8000,
   deductInventoryStock: 8000,
@@ -64,6 +88,8 @@ const FAILURE_LOG: Readonly<Record<Operation, string>> = {
   loginOwner: 'Error en login de dueño',
   verifyRegisterCode: 'Error verificando código de caja en servidor',
   createRegister: 'Error creando caja en servidor central',
+  revokeRegister: 'Error revocando caja en servidor central',
+  listRegisters: 'Error consultando las cajas en servidor central',
   fetchStoreInventory: 'Error descargando inventario de la tienda desde el servidor',
   syncStoreInventory: 'Error sincronizando inventario con el servidor central',
   deductInventoryStock: 'Error descontando stock en servidor central',
@@ -101,8 +127,10 @@ interface Send {
   op: Operation;
   base: string;
   path: string;
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'DELETE';
   body?: JsonObject;
+  /** Read the body of every status, not only the accepted ones (a refusal carries its reason). */
+  wantAnyBody?: boolean;
   userAgent?: boolean;
   bearer?: boolean;
   okStatuses: readonly number[];
@@ -124,6 +152,11 @@ export function tokenOf(answer: JsonObject | null | undefined): string | null {
 
 const isObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The `error` text of a refusal's body, if it has one. */
+function firstErrorText(body: unknown): string | null {
+  return isObject(body) && typeof body.error === 'string' && body.error.trim() !== '' ? body.error : null;
+}
 
 const trimSlash = (base: string): string => (base.endsWith('/') ? base.slice(0, -1) : base);
 
@@ -249,6 +282,54 @@ export class CentralAdminClient {
     });
   }
 
+  /** POST /api/registers, telling the server's refusal (a name or code already used) from no server. */
+  async submitRegister(
+    base: string,
+    tenantId: string,
+    cashierName: string,
+    code: string,
+    role: string,
+    isGuest: boolean,
+    validityDays: number,
+  ): Promise<ServerOutcome> {
+    return this.outcome({
+      op: 'createRegister',
+      base,
+      path: '/api/registers',
+      method: 'POST',
+      body: { tenantId, cashierName, code, role, isGuest: isGuest === true, validityDays: Math.trunc(validityDays) },
+      userAgent: true,
+      bearer: true,
+      okStatuses: [200, 201],
+    });
+  }
+
+  /** DELETE /api/registers/<code>: the terminal is deactivated on the server and its token stops working. */
+  async revokeRegister(base: string, code: string): Promise<ServerOutcome> {
+    return this.outcome({
+      op: 'revokeRegister',
+      base,
+      path: `/api/registers/${encodeURIComponent(code)}`,
+      method: 'DELETE',
+      userAgent: true,
+      bearer: true,
+      okStatuses: [200],
+    });
+  }
+
+  /** GET /api/registers/list: the store's terminals (`registers`) with their states on the server. */
+  async listRegisters(base: string, tenantId: string): Promise<ServerOutcome> {
+    return this.outcome({
+      op: 'listRegisters',
+      base,
+      path: `/api/registers/list?tenantId=${encodeURIComponent(tenantOrDefault(tenantId))}`,
+      method: 'GET',
+      userAgent: true,
+      bearer: true,
+      okStatuses: [200],
+    });
+  }
+
   /** GET /api/inventory: the store's items as the server sent them, or an empty list. */
   async fetchStoreInventory(base: string, tenantId: string): Promise<RowMap[]> {
     const tenant = tenantId.trim();
@@ -271,11 +352,16 @@ export class CentralAdminClient {
   }
 
   /** POST /api/inventory/sync: true when the server took the items. */
-  async syncStoreInventory(base: string, items: readonly ServerInventoryItem[], tenantId: string): Promise<boolean> {
+  async syncStoreInventory(
+    base: string,
+    items: readonly ServerInventoryItem[],
+    tenantId: string,
+    options: UploadOptions = {},
+  ): Promise<boolean> {
     return this.accepted({
       op: 'syncStoreInventory',
       base,
-      path: '/api/inventory/sync',
+      path: options.keepStock ? '/api/inventory/sync?keepStock=true' : '/api/inventory/sync',
       method: 'POST',
       body: { tenantId: tenantOrDefault(tenantId), items },
       userAgent: true,
@@ -286,19 +372,21 @@ export class CentralAdminClient {
 
   /**
    * POST /api/inventory/deduct: true when the server applied the deductions. An `id` lets the server apply
-   * a deduction only once when the device sends it again.
+   * a deduction only once when the device sends it again; `changes` go with it under the same id.
    */
   async deductInventoryStock(
     base: string,
     tenantId: string,
     deductions: readonly StockDeduction[],
     id?: string,
+    changes: readonly StockChange[] = [],
   ): Promise<boolean> {
     const body: JsonObject = {
       tenantId: tenantOrDefault(tenantId),
       deductions: deductions.map((d) => ({ barcode: d.barcode, quantity: Math.trunc(d.quantity) })),
     };
     if (id !== undefined) body.id = id;
+    if (changes.length > 0) body.changes = changes.map((c) => ({ barcode: c.barcode, units: Math.trunc(c.units) }));
     return this.accepted({
       op: 'deductInventoryStock',
       base,
@@ -401,6 +489,30 @@ export class CentralAdminClient {
     }
   }
 
+  /** The answer, the refusal (4xx with the server's reason) or no server (anything else); failures are logged. */
+  private async outcome(send: Send): Promise<ServerOutcome> {
+    try {
+      const answer = await this.send({ ...send, wantAnyBody: true });
+      if (send.okStatuses.includes(answer.status)) return { kind: 'accepted', answer: this.decodeObject(answer) };
+      if (answer.status >= 400 && answer.status < 500) {
+        let error = `Solicitud rechazada por el servidor (${answer.status})`;
+        try {
+          error = firstErrorText(this.decode(answer)) ?? error;
+        } catch {
+          // No readable reason: the status says enough.
+        }
+        return { kind: 'refused', status: answer.status, error };
+      }
+      const error = `Error del servidor (${answer.status})`;
+      this.log(`${FAILURE_LOG[send.op]}: ${error}`);
+      return { kind: 'unreachable', error };
+    } catch (error) {
+      const reason = describeError(error);
+      this.log(`${FAILURE_LOG[send.op]}: ${reason}`);
+      return { kind: 'unreachable', error: reason };
+    }
+  }
+
   /** Whether the server answered a success status; failures are logged. */
   private async accepted(send: Send): Promise<boolean> {
     try {
@@ -427,7 +539,10 @@ export class CentralAdminClient {
         headers,
         body: send.body === undefined ? undefined : JSON.stringify(send.body),
       },
-      { totalMs: this.timeouts[send.op], wantBody: (status) => send.okStatuses.includes(status) },
+      {
+        totalMs: this.timeouts[send.op],
+        wantBody: (status) => send.wantAnyBody === true || send.okStatuses.includes(status),
+      },
     );
   }
 

@@ -8,6 +8,7 @@ import { CashMovement } from '../models/cash_movement.ts';
 import { CashRegister } from '../models/cash_register.ts';
 import { Client } from '../models/client.ts';
 import { BALANCE_TOLERANCE_USD, CREDIT_PAID, CREDIT_PENDING, Credit, CreditPayment } from '../models/credit.ts';
+import { uuidV4 } from '../models/ids.ts';
 import { InventoryItem } from '../models/inventory_item.ts';
 import { ProductMaster } from '../models/product_master.ts';
 import { Sale, SaleItem } from '../models/sale.ts';
@@ -41,6 +42,15 @@ import {
   plainTimestamp,
   type TableName,
 } from './database_schema.ts';
+import {
+  changePush,
+  deductionPush,
+  encodePush,
+  type PendingPush,
+  type PendingRowContent,
+  pendingStockOf,
+  productsPush,
+} from './sync_outbox_entries.ts';
 import * as outboxTable from './sync_outbox_store.ts';
 
 export const OWNER_DATABASE_FILE = 'trumbel_dueno.db';
@@ -89,6 +99,25 @@ export interface ProductSalesSummaryRow {
 export interface SaleReadBack {
   items: InventoryItem[];
   stored: Sale | null;
+  /** The outbox row kept with the sale, when one was given. */
+  pending?: outboxTable.PendingSyncRow | null;
+}
+
+/** Where the pushes a write keeps in its transaction go: the store they belong to. */
+export interface PushTarget {
+  tenantId: string;
+}
+
+/** The pushes of a product save. */
+export interface ProductPushes extends PushTarget {
+  /** The product itself is uploaded (the owner, in owner mode); otherwise only a change of its stock. */
+  upload: boolean;
+}
+
+/** How a pull writes the server's products. */
+export interface PullOptions {
+  /** Only the stock of products stored here (the owner's phone, where products are made and edited). */
+  stockOnly?: boolean;
 }
 
 /** The start's first read: enough to draw the first screen. */
@@ -366,6 +395,43 @@ function addIndexes(db: SqliteDb): void {
   if (!hadSearch) db.exec(FILL_CATALOG_SEARCH);
 }
 
+/** Writes the pushes into the outbox, inside the caller's transaction, in this order. */
+function keepPushes(
+  db: SqliteDb,
+  pushes: readonly (PendingRowContent | PendingPush | null)[],
+  createdAt: string,
+): outboxTable.PendingSyncRow[] {
+  const kept: outboxTable.PendingSyncRow[] = [];
+  for (const push of pushes) {
+    if (push === null) continue;
+    const { tipo, contenido } = 'kind' in push ? encodePush(push) : push;
+    const id = outboxTable.insertPendingSync(db, tipo, contenido, createdAt);
+    kept.push({ id, tipo, contenido, fecha_creacion: createdAt });
+  }
+  return kept;
+}
+
+/** Per sale of a package, the units of its new lines that the package's deductions cover. */
+function packageDeductions(
+  newLines: readonly RowMap[],
+  deducted: ReadonlyMap<string, number>,
+): Map<string, { barcode: string; quantity: number }[]> {
+  const left = new Map(deducted);
+  const bySale = new Map<string, { barcode: string; quantity: number }[]>();
+  for (const line of newLines) {
+    if (line.codigo_barra === null || line.codigo_barra === undefined) continue;
+    const barcode = asText(line.codigo_barra, '');
+    const units = Math.min(Math.max(0, asInt(line.cantidad, 0)), left.get(barcode) ?? 0);
+    if (units <= 0) continue;
+    left.set(barcode, (left.get(barcode) ?? 0) - units);
+    const saleId = asText(line.id_venta, '');
+    const list = bySale.get(saleId) ?? [];
+    list.push({ barcode, quantity: units });
+    bySale.set(saleId, list);
+  }
+  return bySale;
+}
+
 const ownConfig = (config: AppConfig): AppConfig => (config instanceof AppConfig ? config : new AppConfig(config));
 
 export class DatabaseService {
@@ -559,6 +625,64 @@ export class DatabaseService {
     writeRecord(await this.database(), 'INSERT OR REPLACE', 'inventario_bodega', row);
   }
 
+  /**
+   * Saves the product with, in the same transaction, its pushes to the central server: the change of its stock
+   * (from `stockShown`, the stock the screen showed, or else from the stock stored until now), when there is
+   * one, and then the product's upload, which keeps a known product's stock at the server. A product new here
+   * is uploaded with its stock, which the server takes when the product is new to it too.
+   */
+  async saveInventoryItemAndQueue(
+    item: InventoryItem,
+    target: ProductPushes,
+    stockShown: number | null = null,
+  ): Promise<outboxTable.PendingSyncRow[]> {
+    const given = own(InventoryItem, item);
+    const createdAt = formatTimestamp(this.now());
+    const db = await this.database();
+    return db.transaction(() => {
+      const stored = readOne(db, InventoryItem, SQL.inventoryItem, [given.codigo_barra]);
+      const units = stored ? given.stock_actual - (stockShown ?? stored.stock_actual) : 0;
+      // Measured from the stock the screen showed, the change keeps what arrived since (a pull, a sale).
+      const saved =
+        stored && stockShown !== null
+          ? given.copyWith({ stock_actual: Math.max(0, stored.stock_actual + units) })
+          : given;
+      writeRecord(db, 'INSERT OR REPLACE', 'inventario_bodega', saved.toMap());
+      return keepPushes(
+        db,
+        [
+          changePush(target.tenantId, [{ barcode: saved.codigo_barra, units }], uuidV4()),
+          target.upload ? productsPush(target.tenantId, [saved.toServerJson()], true) : null,
+        ],
+        createdAt,
+      );
+    });
+  }
+
+  /**
+   * Writes the products of a pull in one transaction, each stock being the server's with the changes still
+   * waiting in the outbox on top, so a phone shows what it sold (or restocked) before the server heard of it.
+   * A product whose upload still waits keeps its own fields, and so does every product with `stockOnly`.
+   */
+  async applyPulledInventory(items: readonly InventoryItem[], options: PullOptions = {}): Promise<void> {
+    const pulled = items.map((i) => own(InventoryItem, i));
+    const db = await this.database();
+    db.transaction(() => {
+      const pending = pendingStockOf(outboxTable.listPendingSyncs(db));
+      for (const item of pulled) {
+        const barcode = item.codigo_barra;
+        const stock = Math.max(0, item.stock_actual + (pending.units.get(barcode) ?? 0));
+        const stored =
+          options.stockOnly || pending.uploads.has(barcode)
+            ? readOne(db, InventoryItem, SQL.inventoryItem, [barcode])
+            : null;
+        if (options.stockOnly && stored === null) continue;
+        const row = (stored ?? item).copyWith({ stock_actual: stock });
+        writeRecord(db, 'INSERT OR REPLACE', 'inventario_bodega', row.toMap());
+      }
+    });
+  }
+
   async searchMasterCatalog(searchText: string): Promise<ProductMaster[]> {
     const text = trimmed(searchText);
     const pattern = likePattern(text);
@@ -595,11 +719,15 @@ export class DatabaseService {
 
   // ---- Sales ----
 
-  /** The sale, its lines and the stock deduction, all or nothing. */
-  async recordSale(sale: Sale): Promise<void> {
+  /** The sale, its lines, the stock deduction and (when given) its outbox row, all or nothing. */
+  async recordSale(sale: Sale, push: PendingRowContent | null = null): Promise<outboxTable.PendingSyncRow | null> {
     const s = ownSale(sale);
+    const createdAt = formatTimestamp(this.now());
     const db = await this.database();
-    db.transaction(() => writeSale(db, s));
+    return db.transaction(() => {
+      writeSale(db, s);
+      return keepPushes(db, [push], createdAt)[0] ?? null;
+    });
   }
 
   /**
@@ -607,10 +735,14 @@ export class DatabaseService {
    * for one answer instead of two in turn. Null when the sale was recorded but reading it back failed: the sale
    * stands, and a failure here must not read as a refused sale that a retry would sell twice.
    */
-  async recordSaleAndReadBack(sale: Sale): Promise<SaleReadBack | null> {
-    await this.recordSale(sale);
+  async recordSaleAndReadBack(sale: Sale, push: PendingRowContent | null = null): Promise<SaleReadBack | null> {
+    const pending = await this.recordSale(sale, push);
     try {
-      return { items: await this.getInventoryItems(sale.barcodes()), stored: await this.getTodaySale(sale.id) };
+      return {
+        items: await this.getInventoryItems(sale.barcodes()),
+        stored: await this.getTodaySale(sale.id),
+        pending,
+      };
     } catch {
       return null;
     }
@@ -620,15 +752,22 @@ export class DatabaseService {
    * A credit sale whole: the sale with its lines and stock deduction, its credit and the initial payment with
    * its movement, all or nothing, so a failure leaves no sale without its debt for a retry to sell twice.
    */
-  async recordCreditSale(sale: Sale, credit: Credit, initialPayment: CreditPayment | null): Promise<void> {
+  async recordCreditSale(
+    sale: Sale,
+    credit: Credit,
+    initialPayment: CreditPayment | null,
+    push: PendingRowContent | null = null,
+  ): Promise<outboxTable.PendingSyncRow | null> {
     const s = ownSale(sale);
     const c = own(Credit, credit);
-    const payment = initialPayment && { p: own(CreditPayment, initialPayment), now: this.now() };
+    const now = this.now();
+    const payment = initialPayment && { p: own(CreditPayment, initialPayment), now };
     const db = await this.database();
-    db.transaction(() => {
+    return db.transaction(() => {
       writeSale(db, s);
       writeCredit(db, c);
       if (payment) writeCreditPayment(db, payment.p, payment.now);
+      return keepPushes(db, [push], formatTimestamp(now))[0] ?? null;
     });
   }
 
@@ -737,15 +876,24 @@ export class DatabaseService {
    * stock deductions are lowered by the units of skipped sale lines, so a package imported twice, or a later
    * package of the same day repeating earlier sales, never takes the same units off the stock twice.
    */
-  async consolidateClosurePackage(pkg: ClosurePackageContent): Promise<void> {
+  async consolidateClosurePackage(
+    pkg: ClosurePackageContent,
+    target: PushTarget | null = null,
+  ): Promise<outboxTable.PendingSyncRow[]> {
     const closureValues = valuesOf('cierres_turno', own(ShiftClosure, pkg.closure).toMap());
+    const createdAt = formatTimestamp(this.now());
     const db = await this.database();
-    db.transaction(() => {
+    return db.transaction(() => {
       db.run(insertSql('INSERT OR REPLACE', 'cierres_turno'), closureValues);
       for (const row of pkg.sales ?? []) insertForeignRow(db, 'INSERT OR IGNORE', 'ventas', row);
       const alreadyDeducted = new Map<string, number>();
+      const newLines: RowMap[] = [];
+      const deducted = new Map<string, number>();
       for (const row of pkg.saleDetails ?? []) {
-        if (insertForeignRow(db, 'INSERT OR IGNORE', 'detalle_ventas', row) > 0) continue;
+        if (insertForeignRow(db, 'INSERT OR IGNORE', 'detalle_ventas', row) > 0) {
+          newLines.push(row);
+          continue;
+        }
         if (row.codigo_barra === null || row.codigo_barra === undefined) continue;
         const barcode = asText(row.codigo_barra, '');
         const units = Math.max(0, asInt(row.cantidad, 0));
@@ -761,7 +909,14 @@ export class DatabaseService {
         alreadyDeducted.set(barcode, Math.max(0, skipped - quantity));
         const units = quantity - skipped;
         if (units > 0) db.run(SQL.deductStock, [units, barcode]);
+        if (units > 0) deducted.set(barcode, (deducted.get(barcode) ?? 0) + units);
       }
+      if (target === null) return [];
+      // Each sale's deduction goes under the sale's id: the server applies it once, whichever phone sends it first.
+      const pushes = [...packageDeductions(newLines, deducted)].map(([saleId, lines]) =>
+        deductionPush(target.tenantId, lines, saleId),
+      );
+      return keepPushes(db, pushes, createdAt);
     });
   }
 
@@ -798,6 +953,29 @@ export class DatabaseService {
   async recordStockEntry(entry: StockEntry): Promise<void> {
     const row = own(StockEntry, entry).toMap();
     writeRecord(await this.database(), 'INSERT OR REPLACE', 'entradas_inventario', row);
+  }
+
+  /** A restock whole: the product with its new stock, the purchase's stock entry and the pushes that tell the server. */
+  async recordRestock(
+    item: InventoryItem,
+    entry: StockEntry,
+    pushes: readonly PendingRowContent[] = [],
+  ): Promise<outboxTable.PendingSyncRow[]> {
+    const product = own(InventoryItem, item).toMap();
+    const purchase = own(StockEntry, entry).toMap();
+    const createdAt = formatTimestamp(this.now());
+    const db = await this.database();
+    return db.transaction(() => {
+      // The units go on top of the stock stored now: a sale or pull since the caller read the product is kept.
+      const stored = readOne(db, InventoryItem, SQL.inventoryItem, [product.codigo_barra]);
+      const drift = stored ? stored.stock_actual - purchase.stock_anterior : 0;
+      product.stock_actual += drift;
+      purchase.stock_anterior += drift;
+      purchase.stock_nuevo += drift;
+      writeRecord(db, 'INSERT OR REPLACE', 'inventario_bodega', product);
+      writeRecord(db, 'INSERT OR REPLACE', 'entradas_inventario', purchase);
+      return keepPushes(db, pushes, createdAt);
+    });
   }
 
   async getStockEntries(): Promise<StockEntry[]> {

@@ -1,20 +1,19 @@
 /**
- * Pushes to the central server that must not be lost: stock deductions of sales and product uploads. Each is
- * written to the device's database before it is sent and removed once the server confirms it, so a push that
- * fails (no network, server down, app closed meanwhile) is sent again later, in the order it was made.
+ * Pushes to the central server that must not be lost: stock deductions of sales, stock changes and product
+ * uploads. Each is written to the device's database before it is sent (most in the transaction of the write it
+ * follows, then taken in with `adopt`) and removed once the server confirms it, so a push that fails (no
+ * network, server down, app closed meanwhile) is sent again later, in the order it was made.
  */
 import { uuidV4 } from '../models/ids.ts';
 import type { ServerInventoryItem } from '../models/inventory_item.ts';
 import { debugLog, type LogFn } from '../platform/http.ts';
 import type { CentralAdminClient, StockDeduction } from './central_admin_client.ts';
+import { decodePush, deductionPush, encodePush, type PendingPush, productsPush } from './sync_outbox_entries.ts';
 import type { PendingSyncRow } from './sync_outbox_store.ts';
 
-type StoreItem = ServerInventoryItem;
+export type { PendingPush } from './sync_outbox_entries.ts';
 
-export type PendingPush =
-  /** `id` lets the server apply a deduction once however often it is sent. */
-  | { kind: 'deduction'; id: string; tenantId: string; deductions: readonly StockDeduction[] }
-  | { kind: 'products'; tenantId: string; items: readonly StoreItem[] };
+type StoreItem = ServerInventoryItem;
 
 /** The storage operations the outbox keeps its entries with (`DatabaseService` has them). */
 export interface OutboxStorage {
@@ -41,49 +40,15 @@ export interface SyncOutboxOptions {
   log?: LogFn;
 }
 
-const TIPO = { deduction: 'DESCUENTO_STOCK', products: 'PRODUCTOS' } as const;
-
 interface Entry {
   seq: number;
   push: PendingPush;
 }
 
-function decode(row: PendingSyncRow): PendingPush | null {
-  try {
-    const body = JSON.parse(row.contenido) as Record<string, unknown>;
-    if (row.tipo === TIPO.deduction && typeof body.id === 'string' && Array.isArray(body.deductions)) {
-      return { kind: 'deduction', id: body.id, tenantId: String(body.tenantId ?? ''), deductions: body.deductions };
-    }
-    if (row.tipo === TIPO.products && Array.isArray(body.items)) {
-      return { kind: 'products', tenantId: String(body.tenantId ?? ''), items: body.items };
-    }
-  } catch {
-    // Falls through: an unreadable entry is dropped rather than left to block every later one.
-  }
-  return null;
-}
-
-function encode(push: PendingPush): string {
-  return push.kind === 'deduction'
-    ? JSON.stringify({ id: push.id, tenantId: push.tenantId, deductions: push.deductions })
-    : JSON.stringify({ tenantId: push.tenantId, items: push.items });
-}
-
-const hasBarcode = (value: unknown): boolean => typeof value === 'string' && value.trim() !== '';
-
-function deductionPush(tenantId: string, deductions: readonly StockDeduction[], id: string): PendingPush | null {
-  const useful = deductions.filter((d) => hasBarcode(d.barcode) && Number.isInteger(d.quantity) && d.quantity > 0);
-  return useful.length > 0 ? { kind: 'deduction', id, tenantId, deductions: useful } : null;
-}
-
-function productsPush(tenantId: string, items: readonly StoreItem[]): PendingPush | null {
-  const useful = items.filter((item) => hasBarcode(item.barcode));
-  return useful.length > 0 ? { kind: 'products', tenantId, items: useful } : null;
-}
-
 export class SyncOutbox {
   private entries: Entry[] = [];
   private loaded = false;
+  private loading = false;
   /** Bumped by every load: a run that started on another database file must not delete from this one. */
   private generation = 0;
   /** Loads and additions, one at a time; they touch only storage and never wait for the network. */
@@ -133,8 +98,19 @@ export class SyncOutbox {
   }
 
   /** Keeps a product upload for sending; false when no item had a barcode (the server refuses those). */
-  async enqueueProducts(tenantId: string, items: readonly StoreItem[]): Promise<boolean> {
-    return (await this.enqueue(productsPush(tenantId, items))) !== null;
+  async enqueueProducts(tenantId: string, items: readonly StoreItem[], keepStock = false): Promise<boolean> {
+    return (await this.enqueue(productsPush(tenantId, items, keepStock))) !== null;
+  }
+
+  /**
+   * Takes in entries another write has just added to the file (in its own transaction), without reading it
+   * again. Before the first load there is nothing to do: the load reads them.
+   */
+  adopt(rows: readonly PendingSyncRow[]): void {
+    if (!this.loaded) return;
+    // A load under way may have read the file before these rows were written.
+    if (this.loading) this.later(async () => this.take(rows));
+    this.take(rows);
   }
 
   /**
@@ -152,8 +128,14 @@ export class SyncOutbox {
   }
 
   /** As `pushDeduction`, for a product upload. */
-  pushProducts(client: OutboxClient, baseUrl: string, tenantId: string, items: readonly StoreItem[]): Promise<boolean> {
-    return this.push(client, baseUrl, productsPush(tenantId, items));
+  pushProducts(
+    client: OutboxClient,
+    baseUrl: string,
+    tenantId: string,
+    items: readonly StoreItem[],
+    keepStock = false,
+  ): Promise<boolean> {
+    return this.push(client, baseUrl, productsPush(tenantId, items, keepStock));
   }
 
   /** Sends the waiting entries oldest first, stopping at the first the server does not confirm. */
@@ -168,17 +150,58 @@ export class SyncOutbox {
     return run;
   }
 
+  /**
+   * Runs `work` while no flush runs; flushes asked for meanwhile wait for it. A pull runs so: a push confirmed
+   * between its read of the server and its write here would otherwise count twice, or not at all.
+   */
+  exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.flushTail.then(work);
+    this.flushTail = run.catch(() => undefined);
+    return run;
+  }
+
   private serial<T>(work: () => Promise<T>): Promise<T> {
     const run = this.storageQueue.then(work);
     this.storageQueue = run.catch(() => undefined);
     return run;
   }
 
+  /** Storage work nobody waits for; a failure only leaves an entry that is harmless to send again. */
+  private later(work: () => Promise<void>): void {
+    this.serial(work).catch((error) => {
+      this.log(`Error ordenando pendientes de sincronización: ${error instanceof Error ? error.message : error}`);
+    });
+  }
+
+  private take(rows: readonly PendingSyncRow[]): void {
+    let added = false;
+    for (const row of rows) {
+      if (this.entries.some((e) => e.seq === row.id)) continue;
+      const push = decodePush(row);
+      if (!push) continue;
+      const at = this.entries.findIndex((e) => e.seq > row.id);
+      const entry = { seq: row.id, push };
+      if (at < 0) this.entries.push(entry);
+      else this.entries.splice(at, 0, entry);
+      added = true;
+      if (push.kind === 'products') this.later(() => this.dropCoveredUploads(push, row.id));
+    }
+    if (added) this.onChange();
+  }
+
   private async readAll(given?: readonly PendingSyncRow[]): Promise<void> {
-    const rows = given ?? (await this.storage.getPendingSyncs());
+    this.loading = true;
+    try {
+      await this.readRows(given ?? (await this.storage.getPendingSyncs()));
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  private async readRows(rows: readonly PendingSyncRow[]): Promise<void> {
     const entries: Entry[] = [];
     for (const row of rows) {
-      const push = decode(row);
+      const push = decodePush(row);
       if (push) {
         entries.push({ seq: row.id, push });
       } else {
@@ -197,7 +220,8 @@ export class SyncOutbox {
     if (!push) return Promise.resolve(null);
     return this.serial(async () => {
       if (!this.loaded) await this.readAll();
-      const seq = await this.storage.addPendingSync(TIPO[push.kind], encode(push));
+      const { tipo, contenido } = encodePush(push);
+      const seq = await this.storage.addPendingSync(tipo, contenido);
       this.entries.push({ seq, push });
       if (push.kind === 'products') await this.dropCoveredUploads(push, seq);
       this.onChange();
@@ -228,9 +252,16 @@ export class SyncOutbox {
   }
 
   private send(client: OutboxClient, baseUrl: string, push: PendingPush): Promise<boolean> {
-    return push.kind === 'deduction'
-      ? client.deductInventoryStock(baseUrl, push.tenantId, push.deductions, push.id)
-      : client.syncStoreInventory(baseUrl, push.items, push.tenantId);
+    switch (push.kind) {
+      case 'deduction':
+        return client.deductInventoryStock(baseUrl, push.tenantId, push.deductions, push.id);
+      case 'change':
+        return client.deductInventoryStock(baseUrl, push.tenantId, [], push.id, push.changes);
+      case 'products':
+        return push.keepStock
+          ? client.syncStoreInventory(baseUrl, push.items, push.tenantId, { keepStock: true })
+          : client.syncStoreInventory(baseUrl, push.items, push.tenantId);
+    }
   }
 
   private async runFlush(client: OutboxClient, baseUrl: string): Promise<FlushResult> {

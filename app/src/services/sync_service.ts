@@ -14,12 +14,20 @@ import {
   closureSummaryText,
   MAX_CLOSURE_FILE_BYTES,
 } from './closure_package.ts';
+import type { PushTarget } from './database_service.ts';
+import type { PendingSyncRow } from './sync_outbox_store.ts';
 
 export { ClosureFileError, ClosureSyncPackage } from './closure_package.ts';
 
-/** The storage step of an import: one transaction that adds the package or nothing. */
+/**
+ * The storage step of an import: one transaction that adds the package or nothing. Given a store, it also keeps
+ * the package's deductions for the central server in that transaction, and gives back their outbox rows.
+ */
 export interface ClosureStorage {
-  consolidateClosurePackage(pkg: ClosurePackageContent): Promise<void>;
+  consolidateClosurePackage(
+    pkg: ClosurePackageContent,
+    target?: PushTarget | null,
+  ): Promise<PendingSyncRow[] | undefined>;
 }
 
 export interface SyncServiceDeps {
@@ -34,7 +42,8 @@ export interface SyncServiceDeps {
 export type ClosureExportResult = { ok: true; fileName: string; share: ShareOutcome } | { ok: false; error: string };
 
 export type ClosureImportResult =
-  | { kind: 'imported'; package: ClosureSyncPackage }
+  /** `pending`: the outbox rows the import kept for the central server. */
+  | { kind: 'imported'; package: ClosureSyncPackage; pending?: PendingSyncRow[] }
   | { kind: 'nothing_picked' }
   /** The file is not a closing package; nothing was stored. */
   | { kind: 'invalid'; error: ClosureFileError }
@@ -82,16 +91,18 @@ export class SyncService {
     return (await this.exportClosure(closure, cashMovements, sales)).ok;
   }
 
-  /** Lets the user pick a closing file and consolidates it into the local database. */
-  async importClosure(): Promise<ClosureImportResult> {
+  /** Lets the user pick a closing file and consolidates it into the local database (see `ClosureStorage`). */
+  async importClosure(target: PushTarget | null = null): Promise<ClosureImportResult> {
     try {
       const picked = await this.deps.filePicker.pickOne();
       if (!picked) return { kind: 'nothing_picked' };
       // Checked before reading, so a huge file is never loaded.
       if (picked.size > MAX_CLOSURE_FILE_BYTES) throw new ClosureFileError('too_large');
       const pkg = ClosureSyncPackage.decode(await picked.readText());
-      await this.deps.storage.consolidateClosurePackage(pkg);
-      return { kind: 'imported', package: pkg };
+      const pending = await this.deps.storage.consolidateClosurePackage(pkg, target);
+      return pending && pending.length > 0
+        ? { kind: 'imported', package: pkg, pending }
+        : { kind: 'imported', package: pkg };
     } catch (error) {
       this.log(`Error importando archivo de cierre: ${describeError(error)}`);
       if (error instanceof ClosureFileError) return { kind: 'invalid', error };

@@ -122,13 +122,24 @@ function inspect(lane: Lane): Findings {
     const queued: Units = new Map();
     const hasOutbox = db.all("SELECT name FROM sqlite_master WHERE name = 'sync_pendientes'").length > 0;
     const outbox = hasOutbox ? db.all("SELECT contenido FROM sync_pendientes WHERE tipo = 'DESCUENTO_STOCK'") : [];
+    const queuedFor = new Set<unknown>();
     for (const r of outbox) {
-      const body = JSON.parse(String(r.contenido)) as { deductions: { barcode: string; quantity: number }[] };
+      const body = JSON.parse(String(r.contenido)) as {
+        id?: unknown;
+        deductions: { barcode: string; quantity: number }[];
+      };
+      queuedFor.add(body.id);
       for (const d of body.deductions) add(queued, d.barcode, d.quantity);
     }
-    const outboxOff = BARCODES.filter((b) => (queued.get(b) ?? 0) !== (sold.get(b) ?? 0)).map(
-      (b) => `${b}: ${queued.get(b) ?? 0} queued, ${sold.get(b) ?? 0} sold`,
-    );
+    // Each deduction goes under its sale's id, so the server applies it once however often it is sent.
+    const outboxOff = [...sales]
+      .filter((id) => !queuedFor.has(id))
+      .map((id) => `no outbox row for ${id}`)
+      .concat(
+        BARCODES.filter((b) => (queued.get(b) ?? 0) !== (sold.get(b) ?? 0)).map(
+          (b) => `${b}: ${queued.get(b) ?? 0} queued, ${sold.get(b) ?? 0} sold`,
+        ),
+      );
     const total = (units: Units) => [...units.values()].reduce((a, b) => a + b, 0);
     return {
       stored: sales.size,
@@ -213,9 +224,7 @@ describe('kill -9 while selling', () => {
     sized(180_000, 3_600_000),
   );
 
-  // The outbox row is written after the sale's transaction until the outbox moves into it (issue-23 branch):
-  // until then this fails, as marked. Flip `it.fails` to `it` once that branch is merged.
-  it.fails('after every kill, the outbox holds the deduction of every stored sale', () => {
+  it('after every kill, the outbox holds the deduction of every stored sale', () => {
     expect(outcome.kills).toBeGreaterThan(0);
     expect(outcome.outboxExamples).toEqual([]);
   });

@@ -239,9 +239,12 @@ describe('mutated closing files', () => {
       const problems: string[] = [];
       for (let n = 1; n <= FILES; n++) {
         writeFileSync(path, mutatedFile(n, random));
+        // An imported file's deductions go to the server in the background; that is not this file's doing.
+        await owner.provider.whenIdle();
         const before = digest(db);
         sharing.filePicker.next = path;
         await owner.provider.importClosureFile();
+        await owner.provider.whenIdle();
         const result = owner.provider.lastClosureImport;
         tally.tried++;
         if (result?.kind === 'imported') {

@@ -79,19 +79,30 @@ const MIGRATIONS: readonly string[] = [
   CREATE TABLE meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
   INSERT INTO meta (key, value) VALUES ('catalog_version', 0), ('last_store_number', 0);
   `,
+  `
+  CREATE TABLE request_limits (
+    key TEXT PRIMARY KEY,
+    hits INTEGER NOT NULL,
+    window_ends INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-export function migrate(db: Database.Database): void {
+/** Runs the steps the file lacks; returns their numbers. */
+export function migrate(db: Database.Database): number[] {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {
     throw new Error(`La base de datos es de una versión más nueva del servidor (esquema ${current})`);
   }
+  const applied: number[] = [];
   for (let version = current; version < MIGRATIONS.length; version++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[version]);
       db.pragma(`user_version = ${version + 1}`);
     })();
+    applied.push(version + 1);
   }
+  return applied;
 }

@@ -1,20 +1,25 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { migrate } from './sqlite_schema.ts';
+import { catalogSearchText } from './catalog_search.ts';
+import { migrate, SCHEMA_VERSION } from './sqlite_schema.ts';
 import {
+  type AttemptCount,
   type CatalogProduct,
   type Deduction,
   DuplicateError,
+  ENDED_ATTEMPTS_SWEEP,
   type InventoryItem,
   type NewRegister,
   type OwnerAccount,
   type RegisterRecord,
+  type SchemaState,
   type Storage,
   type Store,
   type StoreSummary,
   type TokenGrant,
   type TokenRole,
+  type UpsertOptions,
 } from './storage.ts';
 
 export const DATABASE_FILE = 'central.db';
@@ -116,10 +121,6 @@ const toCatalogProduct = (row: CatalogRow): CatalogProduct => ({
   productUrl: row.product_url,
 });
 
-/** Lower-case haystack of the searchable fields; instr() on it avoids LIKE's ASCII-only case folding. */
-export const catalogSearchText = (p: Pick<CatalogProduct, 'barcode' | 'sku' | 'name' | 'brand'>): string =>
-  [p.name ?? '', p.brand ?? '', p.barcode, p.sku ?? ''].join('\n').toLowerCase();
-
 const isUniqueViolation = (error: unknown): boolean =>
   error instanceof Error && (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 
@@ -127,10 +128,12 @@ const isPrimaryKeyViolation = (error: unknown): boolean =>
   error instanceof Error && (error as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
 
 export class SqliteStorage implements Storage {
+  readonly schema: SchemaState;
   private readonly db: Database.Database;
   private readonly statements;
   private lastRegisterMillis = 0;
   private pendingDeductions: PendingDeduction[] = [];
+  private attemptsCounted = 0;
 
   /** Opens (creating and migrating when needed) the database file. ':memory:' works too. */
   constructor(file: string) {
@@ -140,7 +143,7 @@ export class SqliteStorage implements Storage {
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
-    migrate(this.db);
+    this.schema = { version: SCHEMA_VERSION, appliedNow: migrate(this.db).map((n) => `paso ${n}`) };
     const db = this.db;
     this.statements = {
       nextStoreNumber: db.prepare("UPDATE meta SET value = value + 1 WHERE key = 'last_store_number' RETURNING value"),
@@ -178,18 +181,27 @@ export class SqliteStorage implements Storage {
       bumpInventory: db.prepare('UPDATE stores SET inventory_version = inventory_version + 1 WHERE id = ?'),
       listInventory: db.prepare(`
         SELECT barcode, sku, name, brand, category, content, image_url, cost_price_usd, sale_price_usd,
-          current_stock, is_active, updated_at
+          max(0, current_stock) AS current_stock, is_active, updated_at
         FROM inventory WHERE tenant_id = ? ORDER BY barcode`),
       upsertInventory: db.prepare(`
         INSERT OR REPLACE INTO inventory (tenant_id, barcode, sku, name, brand, category, content, image_url,
           cost_price_usd, sale_price_usd, current_stock, is_active, updated_at)
         VALUES (@tenantId, @barcode, @sku, @name, @brand, @category, @content, @imageUrl,
           @costPriceUsd, @salePriceUsd, @currentStock, @isActive, @updatedAt)`),
+      upsertInventoryKeepingStock: db.prepare(`
+        INSERT INTO inventory (tenant_id, barcode, sku, name, brand, category, content, image_url,
+          cost_price_usd, sale_price_usd, current_stock, is_active, updated_at)
+        VALUES (@tenantId, @barcode, @sku, @name, @brand, @category, @content, @imageUrl,
+          @costPriceUsd, @salePriceUsd, @currentStock, @isActive, @updatedAt)
+        ON CONFLICT (tenant_id, barcode) DO UPDATE SET sku = excluded.sku, name = excluded.name,
+          brand = excluded.brand, category = excluded.category, content = excluded.content,
+          image_url = excluded.image_url, cost_price_usd = excluded.cost_price_usd,
+          sale_price_usd = excluded.sale_price_usd, is_active = excluded.is_active, updated_at = excluded.updated_at`),
       claimDeduction: db.prepare(
         'INSERT OR IGNORE INTO applied_deductions (tenant_id, id, applied_at) VALUES (?, ?, ?)',
       ),
       deduct: db.prepare(`
-        UPDATE inventory SET current_stock = max(0, current_stock - ?), updated_at = ?
+        UPDATE inventory SET current_stock = current_stock - ?, updated_at = ?
         WHERE tenant_id = ? AND barcode = ?`),
       catalogVersion: db.prepare("SELECT value AS v FROM meta WHERE key = 'catalog_version'"),
       bumpCatalog: db.prepare("UPDATE meta SET value = value + 1 WHERE key = 'catalog_version'"),
@@ -201,6 +213,13 @@ export class SqliteStorage implements Storage {
           stock, category, description, image_url, product_url, search_text)
         VALUES (@barcode, @sku, @name, @brand, @referencePriceUsd, @content, @quantity, @unit,
           @stock, @category, @description, @imageUrl, @productUrl, @searchText)`),
+      countAttempt: db.prepare(`
+        INSERT INTO request_limits (key, hits, window_ends) VALUES (@key, 1, @now + @windowMs)
+        ON CONFLICT (key) DO UPDATE SET
+          hits = CASE WHEN window_ends <= @now THEN 1 ELSE hits + 1 END,
+          window_ends = CASE WHEN window_ends <= @now THEN @now + @windowMs ELSE window_ends END
+        RETURNING hits, window_ends`),
+      dropEndedAttempts: db.prepare('DELETE FROM request_limits WHERE window_ends <= ?'),
     };
   }
 
@@ -337,11 +356,10 @@ export class SqliteStorage implements Storage {
     return (this.statements.listInventory.all(tenantId) as InventoryRow[]).map(toInventoryItem);
   }
 
-  async upsertInventory(tenantId: string, items: readonly InventoryItem[]): Promise<void> {
+  async upsertInventory(tenantId: string, items: readonly InventoryItem[], options: UpsertOptions = {}): Promise<void> {
+    const upsert = options.keepStock ? this.statements.upsertInventoryKeepingStock : this.statements.upsertInventory;
     this.db.transaction(() => {
-      for (const item of items) {
-        this.statements.upsertInventory.run({ ...item, tenantId, isActive: item.isActive ? 1 : 0 });
-      }
+      for (const item of items) upsert.run({ ...item, tenantId, isActive: item.isActive ? 1 : 0 });
       this.statements.bumpInventory.run(tenantId);
     })();
   }
@@ -419,6 +437,20 @@ export class SqliteStorage implements Storage {
       this.statements.bumpCatalog.run();
       return products.length;
     })();
+  }
+
+  async countAttempt(key: string, windowMs: number, nowMs: number): Promise<AttemptCount> {
+    if (++this.attemptsCounted % ENDED_ATTEMPTS_SWEEP === 0) this.statements.dropEndedAttempts.run(nowMs);
+    const row = this.statements.countAttempt.get({ key, windowMs, now: nowMs }) as {
+      hits: number;
+      window_ends: number;
+    };
+    return { count: row.hits, windowEndsMs: row.window_ends };
+  }
+
+  /** One server process has the file, and SQLite's own lock keeps every write whole. */
+  async exclusively<T>(work: () => Promise<T>): Promise<T> {
+    return work();
   }
 
   async backup(destination: string): Promise<void> {

@@ -1,4 +1,4 @@
-/** What the routes need from a database. SQLite is the embedded default; another engine fits behind it. */
+/** What the routes need from a database: SQLite, the embedded default, or PostgreSQL (DATABASE_URL). */
 
 import type { ServerInventoryItem } from '@trumbel/exchange';
 
@@ -50,7 +50,13 @@ export type InventoryItem = ServerInventoryItem;
 
 export interface Deduction {
   barcode: string;
+  /** Units taken off the stock; a negative quantity adds units (a restock or an adjustment). */
   quantity: number;
+}
+
+export interface UpsertOptions {
+  /** Products the store already has keep their stock: the devices send its changes as deductions instead. */
+  keepStock?: boolean;
 }
 
 /** A master-catalogue product; null means the source has no value, and the key is left out of answers. */
@@ -70,7 +76,21 @@ export interface CatalogProduct {
   productUrl: string | null;
 }
 
+export interface AttemptCount {
+  count: number;
+  /** Epoch milliseconds when the count starts again from zero. */
+  windowEndsMs: number;
+}
+
+export interface SchemaState {
+  version: number;
+  /** The migrations this opening ran; empty when the schema was already current. */
+  appliedNow: readonly string[];
+}
+
 export interface Storage {
+  readonly schema: SchemaState;
+
   createStore(businessName: string): Promise<Store>;
   getStore(id: string): Promise<Store | null>;
   countStores(): Promise<number>;
@@ -95,9 +115,13 @@ export interface Storage {
 
   /** Changes whenever the store's inventory does, so answers built from it can be reused. */
   inventoryVersion(tenantId: string): Promise<number>;
+  /** The stock is the running balance of its changes, shown as 0 while that balance is below 0. */
   listInventory(tenantId: string): Promise<InventoryItem[]>;
-  upsertInventory(tenantId: string, items: readonly InventoryItem[]): Promise<void>;
-  /** Applies all deductions in one transaction; false when `requestId` was already applied for this store. */
+  upsertInventory(tenantId: string, items: readonly InventoryItem[], options?: UpsertOptions): Promise<void>;
+  /**
+   * Applies all deductions in one transaction; false when `requestId` was already applied for this store. The
+   * balance may go below 0 and is not raised back: changes arriving in any order then end at the same stock.
+   */
   deductStock(
     tenantId: string,
     deductions: readonly Deduction[],
@@ -113,6 +137,18 @@ export interface Storage {
   /** Inserts or replaces by barcode, in one transaction; returns the number of rows written. */
   importCatalog(products: readonly CatalogProduct[]): Promise<number>;
 
+  /**
+   * Counts one attempt under `key` (an address and a route); the window starts at the first attempt and
+   * lasts `windowMs`. Kept in the database, so every server process on it counts the same attempts.
+   */
+  countAttempt(key: string, windowMs: number, nowMs: number): Promise<AttemptCount>;
+
+  /**
+   * Runs `work` while no other server process on this database runs its own: two first starts on one empty
+   * database make one demo store, not two.
+   */
+  exclusively<T>(work: () => Promise<T>): Promise<T>;
+
   /** A consistent copy of the whole database, taken while the server runs. */
   backup(destination: string): Promise<void>;
 
@@ -120,3 +156,6 @@ export interface Storage {
 }
 
 export class DuplicateError extends Error {}
+
+/** Every so many counted attempts, a process deletes the counts whose window has ended. */
+export const ENDED_ATTEMPTS_SWEEP = 256;

@@ -186,3 +186,87 @@ describe('POST /api/inventory/deduct', () => {
     expect(await stockOf()).toEqual({ A: 5, B: 1 });
   });
 });
+
+describe('stock changes with an id and uploads that keep the server stock', () => {
+  beforeEach(async () => {
+    await sync([item('A', { currentStock: 5 })]);
+  });
+
+  it('adds and takes off signed changes under the request id, once per store', async () => {
+    const payload = { id: 'reposicion-1', deductions: [], changes: [{ barcode: ' A ', units: 4 }] };
+    expect((await deduct(payload)).json()).toEqual({ success: true, applied: true });
+    expect((await deduct(payload)).json()).toEqual({ success: true, applied: false });
+    expect(await stockOf()).toEqual({ A: 9 });
+    await deduct({
+      id: 'ajuste-1',
+      deductions: [{ barcode: 'A', quantity: 1 }],
+      changes: [{ barcode: 'A', units: -2 }],
+    });
+    expect(await stockOf()).toEqual({ A: 6 });
+  });
+
+  it('ends at the same stock whatever order the changes arrive in', async () => {
+    const changes = [
+      { id: 'v1', deductions: [{ barcode: 'A', quantity: 4 }] },
+      { id: 'v2', deductions: [{ barcode: 'A', quantity: 3 }] },
+      { id: 'r1', deductions: [], changes: [{ barcode: 'A', units: 6 }] },
+    ];
+    for (const change of changes) await deduct(change);
+    expect(await stockOf()).toEqual({ A: 4 });
+    const other = await createStore(server.storage, 'Otra', 'otra@ejemplo.com');
+    const otherToken = await ownerToken(server.app, 'otra@ejemplo.com');
+    await sync([item('A', { currentStock: 5 })], otherToken, other);
+    for (const change of [...changes].reverse()) {
+      await server.app.inject({
+        method: 'POST',
+        url: '/api/inventory/deduct',
+        headers: bearer(otherToken),
+        payload: { tenantId: other, ...change },
+      });
+    }
+    expect((await server.storage.listInventory(other))[0].currentStock).toBe(4);
+  });
+
+  it('shows a balance below zero as 0 until changes raise it again', async () => {
+    await deduct({ id: 'v1', deductions: [{ barcode: 'A', quantity: 8 }] });
+    expect(await stockOf()).toEqual({ A: 0 });
+    await deduct({ id: 'r1', deductions: [], changes: [{ barcode: 'A', units: 5 }] });
+    expect(await stockOf()).toEqual({ A: 2 });
+  });
+
+  it('an upload with keepStock updates the other fields of a known product and takes the stock of a new one', async () => {
+    await deduct({ id: 'v1', deductions: [{ barcode: 'A', quantity: 2 }] });
+    const r = await server.app.inject({
+      method: 'POST',
+      url: '/api/inventory/sync?keepStock=true',
+      headers: bearer(owner),
+      payload: { tenantId, items: [item('A', { name: 'Arroz', currentStock: 5 }), item('N', { currentStock: 7 })] },
+    });
+    expect(r.json()).toEqual({ success: true, count: 2 });
+    expect(await server.storage.listInventory(tenantId)).toEqual([
+      item('A', { name: 'Arroz', currentStock: 3 }),
+      item('N', { currentStock: 7 }),
+    ]);
+  });
+
+  it.each([
+    ['a fractional change', { deductions: [], changes: [{ barcode: 'A', units: 1.5 }] }, /debe ser un número entero/],
+    ['a change without units', { deductions: [], changes: [{ barcode: 'A' }] }, /falta el campo "changes.0.units"/],
+  ])('answers 400 and changes nothing: %s', async (_label, payload, message) => {
+    const r = await deduct(payload);
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toEqual({ success: false, error: expect.stringMatching(message) });
+    expect(await stockOf()).toEqual({ A: 5 });
+  });
+
+  it('refuses a keepStock value other than true or false', async () => {
+    const r = await server.app.inject({
+      method: 'POST',
+      url: '/api/inventory/sync?keepStock=si',
+      headers: bearer(owner),
+      payload: { tenantId, items: [item('A', { currentStock: 1 })] },
+    });
+    expect(r.statusCode).toBe(400);
+    expect(await stockOf()).toEqual({ A: 5 });
+  });
+});

@@ -94,4 +94,42 @@ describe('SqliteStorage', () => {
     await storage.close();
     await expect(pending).resolves.toBe(true);
   });
+
+  it('keeps the stock as a running balance: negative quantities add, below 0 is listed as 0', async () => {
+    const storage = new SqliteStorage(file);
+    const { id } = await storage.createStore('Bodega');
+    const item = {
+      sku: '',
+      name: 'Arroz',
+      brand: '',
+      category: '',
+      content: '',
+      imageUrl: '',
+      costPriceUsd: 0,
+      salePriceUsd: 0,
+      isActive: true,
+      updatedAt: 't',
+    };
+    await storage.upsertInventory(id, [{ ...item, barcode: 'A', currentStock: 2 }]);
+    await storage.deductStock(id, [{ barcode: 'A', quantity: 5 }], 'v1', 't1');
+    expect((await storage.listInventory(id))[0].currentStock).toBe(0);
+    await storage.deductStock(id, [{ barcode: 'A', quantity: -4 }], 'r1', 't2');
+    expect((await storage.listInventory(id))[0].currentStock).toBe(1);
+
+    await storage.upsertInventory(
+      id,
+      [
+        { ...item, barcode: 'A', name: 'Arroz Blanco', currentStock: 40 },
+        { ...item, barcode: 'B', currentStock: 6 },
+      ],
+      { keepStock: true },
+    );
+    expect((await storage.listInventory(id)).map((i) => [i.barcode, i.name, i.currentStock])).toEqual([
+      ['A', 'Arroz Blanco', 1],
+      ['B', 'Arroz', 6],
+    ]);
+    await storage.upsertInventory(id, [{ ...item, barcode: 'A', currentStock: 40 }]);
+    expect((await storage.listInventory(id))[0].currentStock).toBe(40);
+    await storage.close();
+  });
 });

@@ -1,14 +1,17 @@
 /**
- * The store state's side of the central server: pushes of deductions and products through the durable
- * outbox, the seller's inventory pulls and their 30-second timer, and the master catalogue (status, lookup,
- * search and the paged download). Holds the synchronisation flags the sync indicator shows.
+ * The store state's side of the central server: pushes of deductions, stock changes and products through the
+ * durable outbox, the inventory pulls (the seller's and the owner's, each on a 30-second timer) and the master
+ * catalogue (status, lookup, search and the paged download). Holds the synchronisation flags the sync
+ * indicator shows.
  */
+import type { AppConfig } from '../../models/app_config.ts';
 import { InventoryItem } from '../../models/inventory_item.ts';
 import type { ProductMaster } from '../../models/product_master.ts';
 import { asInt, asText, type RowMap } from '../../models/values.ts';
+import { pageIdle } from '../../platform/after_paint.ts';
 import { describeError } from '../../platform/http.ts';
 import type { Connectivity } from '../../platform/sharing.ts';
-import type { StockDeduction } from '../../services/central_admin_client.ts';
+import type { PullOptions } from '../../services/database_service.ts';
 import { SyncOutbox } from '../../services/sync_outbox.ts';
 import type { PendingSyncRow } from '../../services/sync_outbox_store.ts';
 import type { StoreHost } from './store_host.ts';
@@ -28,17 +31,28 @@ function pulledItem(json: RowMap): InventoryItem | null {
   });
 }
 
+/**
+ * The owner's phone, owner mode locked or not: its stock follows the server's, with its own unsent changes on
+ * top, so its own stock changes must reach the server too. (A seller's follows it by the seller's pull.)
+ */
+export function followsServerStock(config: AppConfig): boolean {
+  return config.isOnboardingCompleted && !config.isCashier;
+}
+
 export class CentralSync {
   private readonly outbox: SyncOutbox;
   private lastPushFailed = false;
   private _isSyncing = false;
   private _lastSyncTime: Date | null = null;
   private _vendorSyncTimer: ReturnType<typeof setInterval> | null = null;
+  /** The owner's periodic pull: its stock follows the server as a seller's does. */
+  private ownerSyncTimer: ReturnType<typeof setInterval> | null = null;
   private _localMasterCatalogCount = 0;
   private _masterCatalogTotal = 0;
   private _isSyncingCatalog = false;
   private _catalogSyncMessage = '';
   private stopWatchingConnectivity: (() => void) | null = null;
+  private queuedPull: Promise<number> | null = null;
 
   constructor(
     private readonly host: StoreHost,
@@ -98,17 +112,31 @@ export class CentralSync {
       : null;
   }
 
-  /** The deductions of a paid sale, kept until the server confirms them. */
-  pushDeduction(deductions: readonly StockDeduction[]): Promise<boolean> {
-    const h = this.host;
-    return this.recordPush(() => this.outbox.pushDeduction(h.client, h.serverBase(), h.tenant(), deductions));
-  }
-
-  /** Products in the server format, kept until the server confirms them. */
+  /** Products in the server format, kept until the server confirms them; known products keep the server's stock. */
   pushProducts(items: readonly InventoryItem[]): Promise<boolean> {
     const h = this.host;
     const json = items.map((i) => i.toServerJson());
-    return this.recordPush(() => this.outbox.pushProducts(h.client, h.serverBase(), h.tenant(), json));
+    return this.recordPush(() => this.outbox.pushProducts(h.client, h.serverBase(), h.tenant(), json, true));
+  }
+
+  /**
+   * Takes in the outbox rows a write kept in its own transaction (null: the write stood but its rows are not
+   * known, so the outbox is read again). Sending them is left to `sendKeptWhenIdle`.
+   */
+  keepPending(rows: readonly PendingSyncRow[] | null): void {
+    if (rows === null) {
+      this.host.runInBackground(this.loadOutbox());
+      return;
+    }
+    this.outbox.adopt(rows);
+  }
+
+  /** Sends what the outbox keeps once the page is idle, counting as the push of the write that kept it. */
+  sendKeptWhenIdle(): void {
+    const h = this.host;
+    h.runInBackground(
+      pageIdle().then(() => this.recordPush(async () => (await this.outbox.flush(h.client, h.serverBase())).ok)),
+    );
   }
 
   /** Sends what is waiting, in order; a run that delivered everything counts as a confirmed push. */
@@ -117,7 +145,7 @@ export class CentralSync {
     try {
       const result = await this.outbox.flush(this.host.client, this.host.serverBase());
       if (result.delivered === 0) return;
-      if (result.ok) this.confirmed();
+      if (result.ok) this.delivered();
     } catch (error) {
       this.host.log(`Error enviando pendientes de sincronización: ${describeError(error)}`);
       return;
@@ -135,6 +163,18 @@ export class CentralSync {
     this._lastSyncTime = this.host.clock();
   }
 
+  private followsServer(): boolean {
+    return followsServerStock(this.host.state.config);
+  }
+
+  /** Everything waiting reached the server: the owner pulls, to see its pushes together with everybody else's. */
+  private delivered(): void {
+    this.confirmed();
+    if (!this.followsServer()) return;
+    this.startOwnerPeriodicSync();
+    this.host.runInBackground(this.followServer());
+  }
+
   private async recordPush(push: () => Promise<boolean>): Promise<boolean> {
     let ok = false;
     try {
@@ -143,7 +183,7 @@ export class CentralSync {
       this.host.log(`Error guardando pendiente de sincronización: ${describeError(error)}`);
       ok = false;
     }
-    if (ok) this.confirmed();
+    if (ok) this.delivered();
     else this.lastPushFailed = true;
     this.host.notify();
     return ok;
@@ -161,17 +201,36 @@ export class CentralSync {
     return ok;
   }
 
-  /** Replaces local products by the store's copies on the server; the number of items it sent. */
-  async syncInventoryFromCentralServer(): Promise<number> {
+  /**
+   * Replaces local products by the store's copies on the server, with this phone's waiting changes on top;
+   * the number of items it sent.
+   */
+  syncInventoryFromCentralServer(): Promise<number> {
+    return this.outbox.exclusive(() => this.pull({}));
+  }
+
+  /**
+   * The owner's own pull (after its pushes, and periodically): only the stock of the products it has, which
+   * follows the server's. One asked for while another waits to start joins it.
+   */
+  private followServer(): Promise<number> {
+    if (this.queuedPull) return this.queuedPull;
+    const pull = this.outbox.exclusive(() => {
+      this.queuedPull = null;
+      return this.pull({ stockOnly: true });
+    });
+    this.queuedPull = pull;
+    return pull;
+  }
+
+  private async pull(options: PullOptions): Promise<number> {
     const h = this.host;
     const items = await h.client.fetchStoreInventory(h.serverBase(), h.tenant());
     if (items.length === 0) return 0;
     this.serverReached();
     try {
-      for (const json of items) {
-        const item = pulledItem(json);
-        if (item !== null) await h.database.saveInventoryItem(item);
-      }
+      const pulled = items.map(pulledItem).filter((item) => item !== null);
+      await h.database.applyPulledInventory(pulled, options);
       await this.lists.refreshInventory();
     } catch (error) {
       h.log(`Error sincronizando inventario desde el servidor central: ${describeError(error)}`);
@@ -186,6 +245,15 @@ export class CentralSync {
     this._vendorSyncTimer = setInterval(() => {
       if (!this.host.state.config.isCashier) return;
       this.host.runInBackground(this.flushOutbox().then(() => this.syncInventoryFromCentralServer()));
+    }, VENDOR_SYNC_INTERVAL_MS);
+  }
+
+  /** Starts the owner's periodic pull unless it runs; each tick first sends what is waiting. */
+  private startOwnerPeriodicSync(): void {
+    if (this.ownerSyncTimer !== null) return;
+    this.ownerSyncTimer = setInterval(() => {
+      if (!this.followsServer()) return;
+      this.host.runInBackground(this.flushOutbox().then(() => this.followServer()));
     }, VENDOR_SYNC_INTERVAL_MS);
   }
 
@@ -305,12 +373,16 @@ export class CentralSync {
     if (this.host.state.config.isCashier) {
       this.host.runInBackground(this.syncInventoryFromCentralServer());
       this.startVendorPeriodicSync();
+    } else if (this.followsServer()) {
+      this.startOwnerPeriodicSync();
     }
   }
 
   stop(): void {
     if (this._vendorSyncTimer !== null) clearInterval(this._vendorSyncTimer);
     this._vendorSyncTimer = null;
+    if (this.ownerSyncTimer !== null) clearInterval(this.ownerSyncTimer);
+    this.ownerSyncTimer = null;
     this.stopWatchingConnectivity?.();
     this.stopWatchingConnectivity = null;
   }

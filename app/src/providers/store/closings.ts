@@ -10,6 +10,7 @@ import type {
   SyncService,
 } from '../../services/sync_service.ts';
 import { requireAmount } from '../input_checks.ts';
+import type { CentralSync } from './central_sync.ts';
 import type { StoreHost } from './store_host.ts';
 import type { StoreLists } from './store_lists.ts';
 import type { StoreStart } from './store_start.ts';
@@ -27,6 +28,7 @@ export class ShiftClosings {
     private readonly lists: Pick<StoreLists, 'refreshInventory' | 'refreshTodayData'>,
     private readonly start: Pick<StoreStart, 'whenListsLoaded'>,
     private readonly figures: Pick<TodayFigures, 'summary'>,
+    private readonly sync: Pick<CentralSync, 'keepPending' | 'sendKeptWhenIdle'>,
   ) {}
 
   get lastExport(): ClosureExportResult | null {
@@ -69,12 +71,15 @@ export class ShiftClosings {
   /** Lets the owner pick a closing file and consolidates it; the package, or null when nothing was taken in. */
   async importClosureFile(): Promise<ClosureSyncPackage | null> {
     const result: ClosureImportResult = this.syncService
-      ? await this.syncService.importClosure()
+      ? await this.syncService.importClosure({ tenantId: this.host.tenant() })
       : { kind: 'failed', error: NO_SHARING };
     this._lastImport = result;
     if (result.kind !== 'imported') return null;
+    // The package's deductions go to the server under the sales' ids; the owner's stock then follows the server.
+    this.sync.keepPending(result.pending ?? []);
     await this.lists.refreshInventory();
     await this.lists.refreshTodayData();
+    if (result.pending) this.sync.sendKeptWhenIdle();
     return result.package;
   }
 }

@@ -4,9 +4,12 @@ import { CREDIT_PAID, CREDIT_PENDING, Credit, CreditPayment } from '../../models
 import { MillisIds } from '../../models/ids.ts';
 import { creditSaleText } from '../../models/payment_methods.ts';
 import type { Sale } from '../../models/sale.ts';
+import type { PendingSyncRow } from '../../services/sync_outbox_store.ts';
 import { checkSale, requireAmount } from '../input_checks.ts';
+import type { CentralSync } from './central_sync.ts';
 import type { StoreHost } from './store_host.ts';
 import type { StoreLists } from './store_lists.ts';
+import { saleDeduction } from './store_sales.ts';
 
 type CreditLists = Pick<StoreLists, 'refreshInventory' | 'refreshTodayData' | 'refreshClientsAndCredits'>;
 
@@ -17,6 +20,7 @@ export class StoreCredit {
   constructor(
     private readonly host: StoreHost,
     private readonly lists: CreditLists,
+    private readonly sync: Pick<CentralSync, 'keepPending' | 'sendKeptWhenIdle'>,
   ) {
     const issuer = () => new MillisIds(() => host.clock());
     this.ids = { credit: issuer(), initialPayment: issuer(), payment: issuer() };
@@ -66,10 +70,13 @@ export class StoreCredit {
       fecha_vencimiento: null,
       notas: note,
     });
-    // One storage transaction: a failure leaves nothing behind, so the checkout can retry without selling twice.
+    // One storage transaction, the deduction's outbox row included: a failure leaves nothing behind, so the
+    // checkout can retry without selling twice; a credit sale deducts at the server like any other sale.
+    const deduction = saleDeduction(h.tenant(), creditSale);
+    let pending: PendingSyncRow | null;
     if (initialPaymentUsd > 0) {
       const paidAt = h.clock();
-      await h.database.recordCreditSale(
+      pending = await h.database.recordCreditSale(
         creditSale,
         // The payment lowers the balance as any other payment does.
         credit.copyWith({ saldo_pendiente_usd: creditSale.total_usd, estado: CREDIT_PENDING }),
@@ -85,20 +92,24 @@ export class StoreCredit {
           recibido_por: h.state.config.currentCashier,
           notas: 'Abono inicial en la compra',
         }),
+        deduction,
       );
     } else {
-      await h.database.recordCreditSale(
+      pending = await h.database.recordCreditSale(
         creditSale,
         credit.copyWith({
           saldo_pendiente_usd: balance,
           estado: balance <= 0.001 ? CREDIT_PAID : CREDIT_PENDING,
         }),
         null,
+        deduction,
       );
     }
+    this.sync.keepPending(pending ? [pending] : []);
     await this.lists.refreshInventory();
     await this.lists.refreshTodayData();
     await this.lists.refreshClientsAndCredits();
+    this.sync.sendKeptWhenIdle();
   }
 
   async saveClient(client: Client): Promise<void> {

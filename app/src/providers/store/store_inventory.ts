@@ -1,8 +1,10 @@
 /** The inventory: products saved and restocked, each purchase kept as a stock entry, and the owner's pushes. */
+import { uuidV4 } from '../../models/ids.ts';
 import type { InventoryItem } from '../../models/inventory_item.ts';
 import { newStockEntryId, StockEntry } from '../../models/stock_entry.ts';
+import { changePush, encodePush, type PendingPush, productsPush } from '../../services/sync_outbox_entries.ts';
 import { checkInventoryItem, requireAmount, requireUnits } from '../input_checks.ts';
-import type { CentralSync } from './central_sync.ts';
+import { type CentralSync, followsServerStock } from './central_sync.ts';
 import type { StoreHost } from './store_host.ts';
 import type { StoreLists } from './store_lists.ts';
 
@@ -14,20 +16,38 @@ export class BarcodeTakenError extends Error {
   }
 }
 
+export interface ProductSaveOptions {
+  /**
+   * The stock the product screen opened with. The adjustment is measured from it, so a pull or a sale that
+   * changed the stock while the screen was open is kept; without it, from the stock stored at the save.
+   */
+  stockShown?: number;
+}
+
 export class StoreInventory {
   constructor(
     private readonly host: StoreHost,
     private readonly lists: Pick<StoreLists, 'refreshInventory' | 'refreshStockEntries'>,
-    private readonly sync: Pick<CentralSync, 'pushProducts'>,
+    private readonly sync: Pick<CentralSync, 'keepPending' | 'sendKeptWhenIdle'>,
   ) {}
 
-  /** Saves the product, lists all active products again and, as owner, pushes it without waiting. */
-  async saveInventoryItem(item: InventoryItem): Promise<void> {
+  /**
+   * Saves the product, lists all active products again and, as owner, pushes it without waiting: a changed
+   * stock as the change from the stock stored until now, then the product, both kept in the save's transaction.
+   */
+  async saveInventoryItem(item: InventoryItem, options: ProductSaveOptions = {}): Promise<void> {
     checkInventoryItem(item);
     const h = this.host;
+    const upload = h.state.config.isOwner;
+    if (upload || followsServerStock(h.state.config)) {
+      const pushes = { tenantId: h.tenant(), upload };
+      this.sync.keepPending(await h.database.saveInventoryItemAndQueue(item, pushes, options.stockShown ?? null));
+      await this.lists.refreshInventory();
+      this.sync.sendKeptWhenIdle();
+      return;
+    }
     await h.database.saveInventoryItem(item);
     await this.lists.refreshInventory();
-    if (h.state.config.isOwner) h.runInBackground(this.sync.pushProducts([item]));
   }
 
   /** As saveInventoryItem, but a barcode already stored, active or not, is refused: it would replace that product. */
@@ -86,10 +106,16 @@ export class StoreInventory {
       fecha_actualizacion: now,
     });
     checkInventoryItem(updated);
-    await h.database.saveInventoryItem(updated);
-    // Kept in the outbox like every product push, so a failed one is sent again.
-    if (h.state.config.isOwner) h.runInBackground(this.sync.pushProducts([updated]));
-    await h.database.recordStockEntry(
+    const upload = h.state.config.isOwner;
+    const tells = upload || followsServerStock(h.state.config);
+    // The units travel as a change applied once by its id, ahead of the product's upload, which keeps a known
+    // product's stock at the server: a restock never overwrites the sales other phones made meanwhile.
+    const pushes: (PendingPush | null)[] = [
+      tells ? changePush(h.tenant(), [{ barcode: updated.codigo_barra, units: unitsAdded }], uuidV4()) : null,
+      upload ? productsPush(h.tenant(), [updated.toServerJson()], true) : null,
+    ];
+    const kept = await h.database.recordRestock(
+      updated,
       new StockEntry({
         id: newStockEntryId(now),
         codigo_barra: item.codigo_barra,
@@ -104,9 +130,12 @@ export class StoreInventory {
         fecha_hora: now,
         notas: '',
       }),
+      pushes.filter((push) => push !== null).map(encodePush),
     );
+    this.sync.keepPending(kept);
     await this.lists.refreshInventory();
     await this.lists.refreshStockEntries();
+    if (tells) this.sync.sendKeptWhenIdle();
   }
 
   getInventoryItem(barcode: string): Promise<InventoryItem | null> {

@@ -3,8 +3,8 @@ import { CashMovement } from '../../models/cash_movement.ts';
 import { MillisIds } from '../../models/ids.ts';
 import type { InventoryItem } from '../../models/inventory_item.ts';
 import type { Sale } from '../../models/sale.ts';
-import { pageIdle } from '../../platform/after_paint.ts';
 import type { ProductSalesSummaryRow, SaleReadBack } from '../../services/database_service.ts';
+import { deductionPush, encodePush, type PendingRowContent } from '../../services/sync_outbox_entries.ts';
 import { checkSale, requireAmount } from '../input_checks.ts';
 import type { CentralSync } from './central_sync.ts';
 import type { StoreHost } from './store_host.ts';
@@ -34,6 +34,16 @@ export function withSaleListed(sales: readonly Sale[], id: string, stored: Sale 
   return at < 0 ? [...others, stored] : [...others.slice(0, at), stored, ...others.slice(at)];
 }
 
+/**
+ * The outbox row of a sale's deduction, under the sale's own id: a phone that imports the sale from a closing
+ * sends the same id, and the server applies it once.
+ */
+export function saleDeduction(tenantId: string, sale: Sale): PendingRowContent | null {
+  const deductions = sale.lines.map((line) => ({ barcode: line.codigo_barra, quantity: line.cantidad }));
+  const push = deductionPush(tenantId, deductions, sale.id);
+  return push && encodePush(push);
+}
+
 export class StoreSales {
   /** Movement ids: a kind only has to differ from itself, so each id keeps the clock's millisecond. */
   private readonly movementIds: MillisIds;
@@ -41,29 +51,32 @@ export class StoreSales {
   constructor(
     private readonly host: StoreHost,
     private readonly lists: Pick<StoreLists, 'refreshTodayData'>,
-    private readonly sync: Pick<CentralSync, 'pushDeduction'>,
+    private readonly sync: Pick<CentralSync, 'keepPending' | 'sendKeptWhenIdle'>,
   ) {
     this.movementIds = new MillisIds(() => host.clock());
   }
 
-  /** Records the paid sale and its stock deduction, reloads, then tells the central server without waiting. */
+  /**
+   * Records the paid sale with its stock deduction and, in the same transaction, the deduction's outbox row;
+   * reloads, then tells the central server without waiting.
+   */
   async recordSale(sale: Sale): Promise<void> {
     checkSale(sale);
     const h = this.host;
     // Only what the sale changed is read back, with the write in one call: reloading every product and the
     // whole day kept the seller waiting for the success dialog several hundred milliseconds on a slow phone.
-    const readBack = await h.database.recordSaleAndReadBack(sale);
+    const readBack = await h.database.recordSaleAndReadBack(sale, saleDeduction(h.tenant(), sale));
     try {
+      this.sync.keepPending(readBack && (readBack.pending ? [readBack.pending] : []));
       const { items, stored } = readBack ?? (await this.readBackSale(sale));
       h.state.inventory = withItemsReplaced(h.state.inventory, items);
       h.state.todaySales = withSaleListed(h.state.todaySales, sale.id, stored);
     } finally {
       h.notify();
     }
-    const deductions = sale.lines.map((line) => ({ barcode: line.codigo_barra, quantity: line.cantidad }));
-    // Started once the screens have drawn the sale and the page is idle: its outbox write and request would
-    // otherwise compete with that drawing on a slow phone.
-    h.runInBackground(pageIdle().then(() => this.sync.pushDeduction(deductions)));
+    // Sent once the screens have drawn the sale and the page is idle: the request would otherwise compete with
+    // that drawing on a slow phone.
+    this.sync.sendKeptWhenIdle();
   }
 
   /** A recorded sale's products and itself, read again when reading them with the write failed. */

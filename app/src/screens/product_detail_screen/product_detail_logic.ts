@@ -185,6 +185,8 @@ export type SavePlan =
       isNew: boolean;
       totalCostUsd: number;
       unitCostUsd: number;
+      /** A stored product's stock when the form opened: what arrived since (a pull, a sale) is kept. */
+      stockShown?: number;
     };
 
 export interface SaveFields {
@@ -222,7 +224,7 @@ export function productToSave(fields: SaveFields, photoPath: string, now: Date):
 /** The store-state operations a save uses. */
 export interface ProductSaveOperations {
   getInventoryItem(barcode: string): Promise<InventoryItem | null>;
-  saveInventoryItem(item: InventoryItem): Promise<void>;
+  saveInventoryItem(item: InventoryItem, options?: { stockShown?: number }): Promise<void>;
   saveNewInventoryItem(item: InventoryItem): Promise<void>;
   recordInitialStockEntry(item: InventoryItem, totalCostUsd: number, unitCostUsd: number): Promise<void>;
   restockProduct(
@@ -259,7 +261,8 @@ export async function carryOutSave(
   let photo = plan.fields.photoPath;
   if (photoKind(photo) === 'web') photo = (await download(plan.fields.barcode, photo)) ?? photo;
   const product = productToSave(plan.fields, photo, now());
-  await (plan.isNew ? ops.saveNewInventoryItem(product) : ops.saveInventoryItem(product));
+  if (plan.isNew) await ops.saveNewInventoryItem(product);
+  else await ops.saveInventoryItem(product, plan.stockShown === undefined ? {} : { stockShown: plan.stockShown });
   if (plan.recordInitialEntry) await ops.recordInitialStockEntry(product, plan.totalCostUsd, plan.unitCostUsd);
   return MSG_SAVED;
 }
@@ -516,6 +519,7 @@ export class ProductDetailForm {
       isNew: item === null || item.codigo_barra !== barcode,
       totalCostUsd,
       unitCostUsd,
+      ...(item === null ? {} : { stockShown: this.storedStockAtOpening }),
     };
   }
 }

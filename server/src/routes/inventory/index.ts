@@ -62,7 +62,7 @@ export const inventoryRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (a
       if (refuseOtherStore(request, reply, request.body.tenantId)) return reply;
       const at = now();
       const items = request.body.items.map((item) => toStoredItem(item, at));
-      await storage.upsertInventory(request.body.tenantId, items);
+      await storage.upsertInventory(request.body.tenantId, items, { keepStock: request.query.keepStock === 'true' });
       return { success: true, count: items.length } satisfies SyncAnswer;
     },
   );
@@ -70,7 +70,10 @@ export const inventoryRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (a
   app.post('/inventory/deduct', { schema: deductSchema, onRequest: anyTerminal }, async (request, reply) => {
     const body = request.body;
     if (refuseOtherStore(request, reply, body.tenantId)) return reply;
-    const deductions = body.deductions.map((d) => ({ barcode: d.barcode.trim(), quantity: d.quantity }));
+    const deductions = [
+      ...body.deductions.map((d) => ({ barcode: d.barcode.trim(), quantity: d.quantity })),
+      ...(body.changes ?? []).map((c) => ({ barcode: c.barcode.trim(), quantity: -c.units })),
+    ];
     const applied = await storage.deductStock(body.tenantId, deductions, body.id ?? null, formatTimestamp(now()));
     return { success: true, applied } satisfies DeductAnswer;
   });

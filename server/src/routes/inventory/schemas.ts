@@ -33,13 +33,19 @@ export type PushedItem = Static<typeof PushedItem>;
 export const SYNC_BODY_LIMIT = 16 * 1024 * 1024;
 export const MAX_SYNC_ITEMS = 50_000;
 
+export const SyncQuery = Type.Object({
+  /** "true": products the store already has keep the server's stock (its changes come as deductions). */
+  keepStock: Type.Optional(Type.Union([Type.Literal('true'), Type.Literal('false')])),
+});
+export type SyncQuery = Static<typeof SyncQuery>;
+
 export const SyncBody = Type.Object({
   tenantId,
   items: Type.Array(PushedItem, { maxItems: MAX_SYNC_ITEMS }),
 });
 export type SyncBody = Static<typeof SyncBody>;
 
-export const syncSchema = { body: SyncBody };
+export const syncSchema = { querystring: SyncQuery, body: SyncBody };
 
 export const SyncAnswer = Type.Object({ success: Type.Literal(true), count: Type.Integer() });
 export type SyncAnswer = Static<typeof SyncAnswer>;
@@ -49,6 +55,10 @@ export const DeductBody = Type.Object({
   /** Chosen by the device once per sale; a retried request with the same id is applied only once. */
   id: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
   deductions: Type.Array(Type.Object({ barcode, quantity: count }), { maxItems: 1000 }),
+  /** Signed changes (a restock adds, an adjustment adds or takes off), applied with the deductions once per id. */
+  changes: Type.Optional(
+    Type.Array(Type.Object({ barcode, units: Type.Integer({ minimum: -1e9, maximum: 1e9 }) }), { maxItems: 1000 }),
+  ),
 });
 export type DeductBody = Static<typeof DeductBody>;
 

@@ -21,6 +21,12 @@ export type CreateBody = Static<typeof CreateBody>;
 
 export const createSchema = { body: CreateBody };
 
+export const ListQuery = Type.Object({ tenantId: Type.Optional(tenantId) });
+export const listSchema = { querystring: ListQuery };
+
+export const RevokeParams = Type.Object({ code: linkingCode });
+export const revokeSchema = { params: RevokeParams };
+
 /** A register as the devices read it; `expiresAt` is left out for a permanent pass. */
 export const RegisterAnswer = Type.Object({
   id: Type.String(),
