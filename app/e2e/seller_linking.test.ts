@@ -57,15 +57,17 @@ test('with the server down the code stays typed and the message says the server 
 }) => {
   await page.goto(store.url);
   await page.getByText('Vendedor', { exact: true }).click();
-  // The form is loaded from the server, so the server goes down once it is shown.
+  // The form and the message bar come from the server: it goes down once they are in the service worker's cache.
   await expect(codeField(page)).toBeVisible();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
   await store.server.shutDown();
   await codeField(page).fill(store.registerCode);
   // With a name typed too: a provisional seller now would lose the register the code names.
   await page.getByLabel('Nombre del Vendedor (Opcional)').fill('Luis');
   await linkButton(page).click();
-  // The client gives up on the address after its own time-out when the refusal is slow to come.
-  await expect(message(page, UNREACHABLE)).toBeVisible({ timeout: 15_000 });
+  await expect(message(page, UNREACHABLE)).toBeVisible();
   await expect(codeField(page)).toHaveValue(store.registerCode);
   await expect(page.getByRole('heading', { name: 'Ingreso como Vendedor' })).toBeVisible();
 
