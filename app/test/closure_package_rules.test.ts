@@ -139,6 +139,7 @@ describe('a closing file no shop could produce', () => {
     ['no deductions', set('stockDeductions', [])],
     ['a sale below cost', set('sales.0.ganancia_neta_usd', -2.5)],
     ['money missing from the drawer', set('closure.diferencia_bs', -10)],
+    ['more cash taken out of the drawer than came in', set('closure.efectivo_usd_esperado', -1)],
     ['a row repeated as it is', (f) => void f.saleDetails.push({ ...f.saleDetails[0] })],
     [
       'a sale repeated with its keys in another order',

@@ -37,7 +37,7 @@ import {
 } from '../services/sync_service.ts';
 import { Observable } from './observable.ts';
 import { CentralSync } from './store/central_sync.ts';
-import { ShiftClosings } from './store/closings.ts';
+import { type CurrentShift, ShiftClosings } from './store/closings.ts';
 import { DeviceRoles, type SubmissionResult } from './store/device_roles.ts';
 import { ExchangeRate, type RateUpdateResult } from './store/exchange_rate.ts';
 import { StorageKeeping } from './store/storage_keeping.ts';
@@ -45,7 +45,7 @@ import { StoreCredit } from './store/store_credit.ts';
 import { type StoreHost, StoreState } from './store/store_host.ts';
 import { type ProductSaveOptions, StoreInventory } from './store/store_inventory.ts';
 import { StoreLists } from './store/store_lists.ts';
-import { StoreSales } from './store/store_sales.ts';
+import { type MovementEntry, type MovementEntryOutcome, StoreSales } from './store/store_sales.ts';
 import { StoreSettings } from './store/store_settings.ts';
 import { StoreStart } from './store/store_start.ts';
 import { TodayFigures } from './store/today_figures.ts';
@@ -57,9 +57,12 @@ import {
 } from './store_services.ts';
 
 export { CENTRAL_TOKEN_KEY } from '../models/app_config.ts';
+export type { ClosureExportResult, ClosureImportResult, ClosureSyncPackage } from '../services/sync_service.ts';
+export type { CurrentShift } from './store/closings.ts';
 export type { SubmissionResult } from './store/device_roles.ts';
 export type { RateUpdateResult } from './store/exchange_rate.ts';
 export { BarcodeTakenError, type ProductSaveOptions } from './store/store_inventory.ts';
+export type { MovementEntry, MovementEntryOutcome } from './store/store_sales.ts';
 
 export interface BodegaProviderOptions {
   database?: StoreDatabase;
@@ -166,7 +169,7 @@ export class BodegaProvider extends Observable {
       defaultServerUrl: this.defaultServerUrl,
       randomBytes: options.randomBytes,
     });
-    this.closingFlows = new ShiftClosings(host, this.syncService, this.lists, this.start, this.figures, this.sync);
+    this.closingFlows = new ShiftClosings(host, this.syncService, this.lists, this.start, this.sync);
     this.keeping = new StorageKeeping(
       host,
       options.storagePersistence !== undefined
@@ -389,11 +392,15 @@ export class BodegaProvider extends Observable {
   recordSale(sale: Sale): Promise<void> {
     return this.sales.recordSale(sale);
   }
-  recordCreditSale(client: Client, method: string, note: string, sale: Sale, initialPaymentUsd: number): Promise<void> {
-    return this.credit.recordCreditSale(client, method, note, sale, initialPaymentUsd);
+  recordCreditSale(...args: Parameters<StoreCredit['recordCreditSale']>): Promise<void> {
+    return this.credit.recordCreditSale(...args);
   }
-  addCashMovement(reason: string, type: string, amountBs: number, amountUsd: number): Promise<void> {
-    return this.sales.addCashMovement(reason, type, amountBs, amountUsd);
+  addCashMovement(...args: Parameters<StoreSales['addCashMovement']>): Promise<void> {
+    return this.sales.addCashMovement(...args);
+  }
+  /** A movement as typed in the cash screen's sheet; what became of it, a storage failure included. */
+  submitCashMovement(entry: MovementEntry): Promise<MovementEntryOutcome> {
+    return this.sales.submitCashMovement(entry);
   }
 
   get totalSalesUsdToday(): number {
@@ -424,18 +431,14 @@ export class BodegaProvider extends Observable {
     return this.figures.totalItemsSold;
   }
 
-  getSalesWithFilters(end?: Date | null, searchText?: string | null, start?: Date | null): Promise<Sale[]> {
-    return this.sales.getSalesWithFilters(end, searchText, start);
+  getSalesWithFilters(...args: Parameters<StoreSales['getSalesWithFilters']>): Promise<Sale[]> {
+    return this.sales.getSalesWithFilters(...args);
   }
   getSalesFiltered(sellerName?: string | null, start?: Date | null): Promise<Sale[]> {
     return this.sales.getSalesFiltered(sellerName, start);
   }
-  getProductSalesSummary(
-    end?: Date | null,
-    searchText?: string | null,
-    start?: Date | null,
-  ): Promise<ProductSalesSummaryRow[]> {
-    return this.sales.getProductSalesSummary(end, searchText, start);
+  getProductSalesSummary(...args: Parameters<StoreSales['getProductSalesSummary']>): Promise<ProductSalesSummaryRow[]> {
+    return this.sales.getProductSalesSummary(...args);
   }
   getDistinctCashiers(): Promise<string[]> {
     return this.sales.getDistinctCashiers();
@@ -452,18 +455,12 @@ export class BodegaProvider extends Observable {
     return this.stock.saveNewInventoryItem(item);
   }
   /** The stock a new product was first saved with, as a purchase. */
-  recordInitialStockEntry(item: InventoryItem, totalCostUsd: number, unitCostUsd: number): Promise<void> {
-    return this.stock.recordInitialStockEntry(item, totalCostUsd, unitCostUsd);
+  recordInitialStockEntry(...args: Parameters<StoreInventory['recordInitialStockEntry']>): Promise<void> {
+    return this.stock.recordInitialStockEntry(...args);
   }
   /** The new unit cost replaces the old one; no averaging with the stock on hand. */
-  restockProduct(
-    unitsAdded: number,
-    item: InventoryItem,
-    newSalePriceUsd: number,
-    totalCostUsd: number,
-    unitCostUsd: number,
-  ): Promise<void> {
-    return this.stock.restockProduct(unitsAdded, item, newSalePriceUsd, totalCostUsd, unitCostUsd);
+  restockProduct(...args: Parameters<StoreInventory['restockProduct']>): Promise<void> {
+    return this.stock.restockProduct(...args);
   }
   getInventoryItem(barcode: string): Promise<InventoryItem | null> {
     return this.stock.getInventoryItem(barcode);
@@ -475,8 +472,8 @@ export class BodegaProvider extends Observable {
     return this.credit.saveClient(client);
   }
   /** A payment at today's rate, entering the till as money in. */
-  addCreditPayment(clientId: string, creditId: string, method: string, amountUsd: number): Promise<void> {
-    return this.credit.addCreditPayment(clientId, creditId, method, amountUsd);
+  addCreditPayment(...args: Parameters<StoreCredit['addCreditPayment']>): Promise<void> {
+    return this.credit.addCreditPayment(...args);
   }
   get pendingCredits(): Credit[] {
     return this.credit.pendingCredits;
@@ -502,8 +499,8 @@ export class BodegaProvider extends Observable {
   linkCashRegisterWithCode(code: string): Promise<boolean> {
     return this.roles.linkCashRegisterWithCode(code);
   }
-  createCashRegister(isGuest: boolean, cashierName: string, validityDays: number): Promise<CashRegister> {
-    return this.roles.createCashRegister(isGuest, cashierName, validityDays);
+  createCashRegister(...args: Parameters<DeviceRoles['createCashRegister']>): Promise<CashRegister> {
+    return this.roles.createCashRegister(...args);
   }
   deleteCashRegister(id: string): Promise<void> {
     return this.roles.deleteCashRegister(id);
@@ -560,9 +557,14 @@ export class BodegaProvider extends Observable {
 
   // ---- Shift closings ----
 
+  /** What a closing made now covers: today's records after this terminal's previous closing of the day. */
+  get currentShift(): CurrentShift {
+    return this.closingFlows.currentShift;
+  }
+
   /** Stores the closing and shares its package; true once the share sheet took it. */
-  closeShiftAndExport(observations: string, declaredBs: number, declaredUsd: number): Promise<boolean> {
-    return this.closingFlows.closeShiftAndExport(observations, declaredBs, declaredUsd);
+  closeShiftAndExport(...args: Parameters<ShiftClosings['closeShiftAndExport']>): Promise<boolean> {
+    return this.closingFlows.closeShiftAndExport(...args);
   }
   /** The imported package, or null when nothing was taken in (see `lastClosureImport`). */
   importClosureFile(): Promise<ClosureSyncPackage | null> {

@@ -4,7 +4,7 @@
  * files and local servers.
  */
 import type { BCVScraperService } from '../services/bcv_scraper_service.ts';
-import type { CentralAdminClient } from '../services/central_admin_client.ts';
+import type { CentralAdminClient, CentralOperation } from '../services/central_admin_client.ts';
 import type { DatabaseService } from '../services/database_service.ts';
 
 export type StoreDatabase = Pick<
@@ -60,21 +60,7 @@ export type StoreDatabase = Pick<
 
 export type StoreCentralClient = Pick<
   CentralAdminClient,
-  | 'setToken'
-  | 'loginOwner'
-  | 'verifyRegisterCode'
-  | 'checkRegisterCode'
-  | 'createRegister'
-  | 'submitRegister'
-  | 'revokeRegister'
-  | 'listRegisters'
-  | 'fetchStoreInventory'
-  | 'syncStoreInventory'
-  | 'deductInventoryStock'
-  | 'checkCatalogStatus'
-  | 'fetchCatalogPage'
-  | 'searchCloudCatalog'
-  | 'lookupCloudProduct'
+  'setToken' | 'submitRegister' | 'checkRegisterCode' | CentralOperation
 >;
 
 export type RateScraper = Pick<BCVScraperService, 'getExchangeRates'>;

@@ -54,7 +54,8 @@ export type ServerOutcome =
   | { kind: 'refused'; status: number; error: string }
   | { kind: 'unreachable'; error: string };
 
-type Operation =
+/** The requests the client makes, each with its own time-out and failure log. */
+export type CentralOperation =
   | 'loginOwner'
   | 'verifyRegisterCode'
   | 'createRegister'
@@ -69,7 +70,7 @@ type Operation =
   | 'lookupCloudProduct';
 
 /** Whole-request time-outs: short where a person waits at a search box or scanner, longer for bulk. */
-const DEFAULT_TIMEOUTS: Readonly<Record<Operation, number>> = {
+const DEFAULT_TIMEOUTS: Readonly<Record<CentralOperation, number>> = {
   loginOwner: 5000,
   verifyRegisterCode: 5000,
   createRegister: 8000,
@@ -84,7 +85,7 @@ const DEFAULT_TIMEOUTS: Readonly<Record<Operation, number>> = {
   lookupCloudProduct: 4000,
 };
 
-const FAILURE_LOG: Readonly<Record<Operation, string>> = {
+const FAILURE_LOG: Readonly<Record<CentralOperation, string>> = {
   loginOwner: 'Error en login de dueño',
   verifyRegisterCode: 'Error verificando código de caja en servidor',
   createRegister: 'Error creando caja en servidor central',
@@ -118,13 +119,13 @@ export interface CentralAdminClientOptions {
   logger?: LogFn;
   /** Base address for the owner login and for catalogue calls handed an empty one. */
   defaultServerUrl?: string;
-  timeouts?: Partial<Record<Operation, number>>;
+  timeouts?: Partial<Record<CentralOperation, number>>;
   /** The store's bearer credential, or a function asked before each request that carries it. */
   token?: TokenSource;
 }
 
 interface Send {
-  op: Operation;
+  op: CentralOperation;
   base: string;
   path: string;
   method: 'GET' | 'POST' | 'DELETE';
@@ -203,7 +204,7 @@ export class CentralAdminClient {
   private readonly fetchFn: FetchFn;
   private readonly logger: LogFn;
   private readonly defaultServerUrl: string;
-  private readonly timeouts: Record<Operation, number>;
+  private readonly timeouts: Record<CentralOperation, number>;
   private token: TokenSource;
 
   constructor(options: CentralAdminClientOptions = {}) {
@@ -463,7 +464,7 @@ export class CentralAdminClient {
     }
   }
 
-  private async search(op: Operation, query: string, base: string, limit: number): Promise<JsonObject[]> {
+  private async search(op: CentralOperation, query: string, base: string, limit: number): Promise<JsonObject[]> {
     const answer = await this.send({
       op,
       base: this.catalogBase(base),

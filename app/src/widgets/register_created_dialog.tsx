@@ -2,10 +2,10 @@
 import type { ReactNode } from 'react';
 import { useId } from 'react';
 import type { CashRegister } from '../models/cash_register.ts';
+import { Icon } from './icon.tsx';
 import { LinkingCodeBox } from './linking_code_box.tsx';
 import controls from './plain_controls.module.css';
 import { PlainDialog } from './plain_dialog.tsx';
-import { PlainIcon } from './plain_icon.tsx';
 import css from './register_parts.module.css';
 import { toneProperties, useStatusTones } from './status_tones.ts';
 
@@ -35,7 +35,7 @@ export function RegisterCreatedDialog({ register, texts, onCopy, onWhatsApp, onC
     <PlainDialog labelledBy={titleId} onClose={onClose}>
       <div className={css.dialogBody} style={toneProperties(tones)}>
         <h2 id={titleId} className={css.dialogTitle}>
-          <PlainIcon name="checkCircle" style={{ color: tones.teal }} />
+          <Icon name="checkCircle" style={{ color: tones.teal }} />
           {`¡${register.numero_caja} Creado!`}
         </h2>
         <p className={css.dialogText}>{`Vendedor: ${register.nombre_encargado}`}</p>
@@ -51,7 +51,7 @@ export function RegisterCreatedDialog({ register, texts, onCopy, onWhatsApp, onC
           {texts.closeText}
         </button>
         <button type="button" className={`${controls.button} ${controls.contained}`} onClick={onWhatsApp}>
-          <PlainIcon name="whatsApp" size={20} />
+          <Icon name="whatsApp" size={20} />
           {texts.whatsAppText}
         </button>
       </div>

@@ -7,11 +7,11 @@ import TextField from '@mui/material/TextField';
 import { useId, useState } from 'react';
 import { creationRequest, DEFAULT_GUEST_DAYS, GUEST_DAY_CHOICES } from '../models/register_texts.ts';
 import { HintButton } from './hint_button.tsx';
+import { Icon } from './icon.tsx';
 import { useKeyboardInset } from './keyboard_inset.ts';
 import { useMessages } from './messages.tsx';
 import { useBackClose } from './navigation.tsx';
 import controls from './plain_controls.module.css';
-import { PlainIcon } from './plain_icon.tsx';
 import { PlainSheet } from './plain_sheet.tsx';
 import css from './register_parts.module.css';
 import { Spinner } from './spinner.tsx';
@@ -75,7 +75,7 @@ export function RegisterCreationSheet({ texts, onClose, onCreate }: RegisterCrea
             {texts.title}
           </h2>
           <HintButton title="Cerrar" onClick={onClose}>
-            <PlainIcon name="clear" />
+            <Icon name="clear" />
           </HintButton>
         </div>
         <TextField

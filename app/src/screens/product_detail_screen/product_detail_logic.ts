@@ -8,7 +8,7 @@ import { InventoryItem } from '../../models/inventory_item.ts';
 import type { ProductMaster } from '../../models/product_master.ts';
 import { storageFailureText } from '../../models/storage_failure.ts';
 import { formatBs, formatUsd, twoDecimals } from '../../models/values.ts';
-import { BarcodeTakenError } from '../../providers/bodega_provider.ts';
+import { BarcodeTakenError, type BodegaProvider } from '../../providers/bodega_provider.ts';
 
 /** How the screen is opened. */
 export interface ProductDetailParams {
@@ -222,19 +222,10 @@ export function productToSave(fields: SaveFields, photoPath: string, now: Date):
 }
 
 /** The store-state operations a save uses. */
-export interface ProductSaveOperations {
-  getInventoryItem(barcode: string): Promise<InventoryItem | null>;
-  saveInventoryItem(item: InventoryItem, options?: { stockShown?: number }): Promise<void>;
-  saveNewInventoryItem(item: InventoryItem): Promise<void>;
-  recordInitialStockEntry(item: InventoryItem, totalCostUsd: number, unitCostUsd: number): Promise<void>;
-  restockProduct(
-    unitsAdded: number,
-    item: InventoryItem,
-    newSalePriceUsd: number,
-    totalCostUsd: number,
-    unitCostUsd: number,
-  ): Promise<void>;
-}
+export type ProductSaveOperations = Pick<
+  BodegaProvider,
+  'getInventoryItem' | 'saveInventoryItem' | 'saveNewInventoryItem' | 'recordInitialStockEntry' | 'restockProduct'
+>;
 
 /** Keeps a web photo on the device: the local path, or null when it could not be had. */
 export type PhotoDownload = (stem: string, address: string) => Promise<string | null>;

@@ -13,6 +13,7 @@ import type { InventoryItem } from '../../models/inventory_item.ts';
 import { HintButton } from '../../widgets/hint_button.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { NavigationButton } from '../../widgets/navigation.tsx';
+import { SCREEN_FRAME } from '../../widgets/screen_frame.ts';
 import { Spinner } from '../../widgets/spinner.tsx';
 import { BarcodeTakenDialog } from './barcode_taken_dialog.tsx';
 import { type FieldMaker, FormText } from './form_text.tsx';
@@ -60,7 +61,7 @@ function ProductDetailView({ params, onOpenStored }: ProductDetailViewProps) {
   );
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box sx={SCREEN_FRAME}>
       <AppBar position="static" elevation={0}>
         <Toolbar sx={{ gap: 0.5, px: { xs: 1, sm: 2 } }}>
           <NavigationButton />

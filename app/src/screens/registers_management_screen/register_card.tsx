@@ -2,8 +2,8 @@
 import type { CashRegister } from '../../models/cash_register.ts';
 import { registerTone } from '../../models/register_texts.ts';
 import { HintButton } from '../../widgets/hint_button.tsx';
+import { Icon } from '../../widgets/icon.tsx';
 import controls from '../../widgets/plain_controls.module.css';
-import { PlainIcon } from '../../widgets/plain_icon.tsx';
 import type { StatusTones } from '../../widgets/status_tones.ts';
 import css from './registers_management_screen.module.css';
 
@@ -23,7 +23,7 @@ export function RegisterCard({ register, now, tones, onCopy, onWhatsApp, onDelet
     <li className={`${controls.card} ${css.card} ${expired ? css.expired : ''}`}>
       <div className={css.cardTop}>
         <span className={css.avatar} style={{ color: expired ? tones.red : tones.teal }}>
-          <PlainIcon name="pointOfSale" />
+          <Icon name="pointOfSale" />
         </span>
         <div className={css.names}>
           <h2 className={css.name}>{register.numero_caja}</h2>
@@ -38,13 +38,13 @@ export function RegisterCard({ register, now, tones, onCopy, onWhatsApp, onDelet
       <div className={css.codeRow}>
         <span className={css.code}>{register.codigo_vinculacion}</span>
         <HintButton title="Copiar Código" onClick={onCopy}>
-          <PlainIcon name="contentCopy" />
+          <Icon name="contentCopy" />
         </HintButton>
         <HintButton title="Enviar por WhatsApp" onClick={onWhatsApp}>
-          <PlainIcon name="whatsApp" style={{ color: tones.teal }} />
+          <Icon name="whatsApp" style={{ color: tones.teal }} />
         </HintButton>
         <HintButton title="Eliminar Vendedor" onClick={onDelete}>
-          <PlainIcon name="delete" style={{ color: tones.red }} />
+          <Icon name="delete" style={{ color: tones.red }} />
         </HintButton>
       </div>
     </li>

@@ -5,9 +5,9 @@ import type { CashRegister } from '../../models/cash_register.ts';
 import { ConfirmDialog } from '../../widgets/confirm_dialog.tsx';
 import hint from '../../widgets/hint_button.module.css';
 import { HintButton } from '../../widgets/hint_button.tsx';
+import { Icon } from '../../widgets/icon.tsx';
 import { useNavigation } from '../../widgets/navigation.tsx';
 import controls from '../../widgets/plain_controls.module.css';
-import { PlainIcon } from '../../widgets/plain_icon.tsx';
 import { RegisterCreatedDialog } from '../../widgets/register_created_dialog.tsx';
 import { RegisterCreationSheet } from '../../widgets/register_creation_sheet.tsx';
 import { toneProperties, useStatusTones } from '../../widgets/status_tones.ts';
@@ -51,7 +51,7 @@ export function RegistersManagementScreen() {
       <header className={bar.bar}>
         <div className={bar.toolbar}>
           <HintButton title="Volver Atrás" onClick={navigation.pop} className={hint.edgeStart}>
-            <PlainIcon name="arrowBack" />
+            <Icon name="arrowBack" />
           </HintButton>
           <h1 className={`${bar.title} ${css.topTitle}`}>{SCREEN_TITLE}</h1>
         </div>
@@ -81,7 +81,7 @@ export function RegistersManagementScreen() {
           className={`${controls.button} ${controls.contained} ${controls.large} ${css.fab}`}
           onClick={() => setCreating(true)}
         >
-          <PlainIcon name="add" />
+          <Icon name="add" />
           Nuevo Vendedor
         </button>
       </div>
@@ -142,7 +142,7 @@ function RegisterDialogs({ created, deleting, actions, onCreatedClosed, onDeleti
 function EmptyState({ onCreate }: { onCreate: () => void }) {
   return (
     <div className={css.empty}>
-      <PlainIcon name="pointOfSale" size={72} style={{ color: 'var(--app-primary-text)' }} />
+      <Icon name="pointOfSale" size={72} style={{ color: 'var(--app-primary-text)' }} />
       <h2 className={css.emptyTitle}>No tienes vendedores adicionales registrados</h2>
       <p className={`${css.emptyText} ${controls.secondaryText}`}>
         Crea un vendedor para tu equipo o genera un pase temporal de invitado por días.

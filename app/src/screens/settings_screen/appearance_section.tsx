@@ -1,8 +1,8 @@
 /** The screen mode and the accent colour, both applied to the whole app at once. */
 import type { CSSProperties } from 'react';
 import { useBodegaActions } from '../../app_state.tsx';
+import { Icon } from '../../widgets/icon.tsx';
 import controls from '../../widgets/plain_controls.module.css';
-import { PlainIcon } from '../../widgets/plain_icon.tsx';
 import { PlainToggleGroup } from '../../widgets/plain_toggle_group.tsx';
 import { ACCENT_CHOICES, type SettingsForm, THEME_MODE_CHOICES } from './settings_logic.ts';
 import css from './settings_screen.module.css';
@@ -49,7 +49,7 @@ export function AppearanceSection({ form, change }: AppearanceSectionProps) {
             }}
           >
             <span className={css.swatch} style={{ backgroundColor: choice.colour }}>
-              {form.colorKey === choice.key && <PlainIcon name="checkCircle" size={22} />}
+              {form.colorKey === choice.key && <Icon name="checkCircle" size={22} />}
             </span>
             {choice.caption}
           </button>

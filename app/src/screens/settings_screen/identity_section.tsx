@@ -3,9 +3,9 @@ import TextField from '@mui/material/TextField';
 import { useBodegaActions, useBodegaValue } from '../../app_state.tsx';
 import { pickLogo } from '../../providers/store_logo.ts';
 import { HintButton } from '../../widgets/hint_button.tsx';
+import { Icon } from '../../widgets/icon.tsx';
 import { useMessages, useStillShown } from '../../widgets/messages.tsx';
 import controls from '../../widgets/plain_controls.module.css';
-import { PlainIcon } from '../../widgets/plain_icon.tsx';
 import type { StatusTones } from '../../widgets/status_tones.ts';
 import { ZeltoLogo } from '../../widgets/zelto_logo.tsx';
 import { MAX_NAME_LENGTH, SETTINGS_TEXT, type SettingsForm } from './settings_logic.ts';
@@ -41,7 +41,7 @@ export function IdentitySection({ form, change, tones }: IdentitySectionProps) {
         <p className={`${css.line} ${css.grow}`}>{hasLogo ? 'Logo Personalizado' : 'Logo Oficial (Zelto Star)'}</p>
         {hasLogo && (
           <HintButton title="Restaurar Logo" onClick={() => void logo.restore()}>
-            <PlainIcon name="delete" style={{ color: tones.red }} />
+            <Icon name="delete" style={{ color: tones.red }} />
           </HintButton>
         )}
       </div>
@@ -51,7 +51,7 @@ export function IdentitySection({ form, change, tones }: IdentitySectionProps) {
           className={`${controls.button} ${controls.outlined}`}
           onClick={() => void logo.pick('gallery')}
         >
-          <PlainIcon name="photoLibrary" size={20} />
+          <Icon name="photoLibrary" size={20} />
           Galería
         </button>
         <button
@@ -59,7 +59,7 @@ export function IdentitySection({ form, change, tones }: IdentitySectionProps) {
           className={`${controls.button} ${controls.outlined}`}
           onClick={() => void logo.pick('camera')}
         >
-          <PlainIcon name="photoCamera" size={20} />
+          <Icon name="photoCamera" size={20} />
           Cámara
         </button>
       </div>

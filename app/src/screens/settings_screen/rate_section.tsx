@@ -3,9 +3,9 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useBodegaActions, useBodegaValue } from '../../app_state.tsx';
 import { isRateStale, rateOriginLine } from '../../models/rate_origin.ts';
+import { Icon } from '../../widgets/icon.tsx';
 import { useMessages, useStillShown } from '../../widgets/messages.tsx';
 import controls from '../../widgets/plain_controls.module.css';
-import { PlainIcon } from '../../widgets/plain_icon.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
 import type { StatusTones } from '../../widgets/status_tones.ts';
 import { rateLabel, SETTINGS_TEXT } from './settings_logic.ts';
@@ -70,7 +70,7 @@ export function RateSection({ rateText, onRateText, onFix, tones }: RateSectionP
         className={`${controls.button} ${controls.outlined} ${controls.large} ${controls.fullWidth}`}
         onClick={() => void lookUp()}
       >
-        {fetching ? <Spinner size={18} label="Consultando" /> : <PlainIcon name="sync" size={20} />}
+        {fetching ? <Spinner size={18} label="Consultando" /> : <Icon name="sync" size={20} />}
         {fetching ? 'Consultando BCV y Banco de Venezuela...' : 'Consultar Tasa Oficial del Día (BCV / BDV)'}
       </button>
     </section>

@@ -6,9 +6,9 @@ import { createdCodeMessage, rowCodeMessage } from '../../models/register_texts.
 import { copyText, openWhatsAppChat } from '../../providers/register_sharing.ts';
 import { ConfirmDialog } from '../../widgets/confirm_dialog.tsx';
 import { HintButton } from '../../widgets/hint_button.tsx';
+import { Icon } from '../../widgets/icon.tsx';
 import { useMessages, useStillShown } from '../../widgets/messages.tsx';
 import controls from '../../widgets/plain_controls.module.css';
-import { PlainIcon } from '../../widgets/plain_icon.tsx';
 import { RegisterCreatedDialog } from '../../widgets/register_created_dialog.tsx';
 import { type NewRegisterRequest, RegisterCreationSheet } from '../../widgets/register_creation_sheet.tsx';
 import type { StatusTones } from '../../widgets/status_tones.ts';
@@ -30,7 +30,7 @@ export function RegistersSection({ tones }: { tones: StatusTones }) {
         <>
           <p className={`${css.line} ${controls.secondaryText}`}>Estado de conexión de tu terminal de venta.</p>
           <div className={css.row}>
-            <PlainIcon name="checkCircle" style={{ color: tones.teal }} />
+            <Icon name="checkCircle" style={{ color: tones.teal }} />
             <p className={css.line}>
               {`Esta terminal está registrada como ${config.cashRegisterNumber} (${config.currentCashier}). Solo el dueño puede crear o revocar vendedores.`}
             </p>
@@ -109,7 +109,7 @@ function RegisterRow(props: { register: CashRegister; tones: StatusTones; action
   const { register: r, tones, actions, onDelete } = props;
   return (
     <li className={css.registerRow}>
-      <PlainIcon name="person" />
+      <Icon name="person" />
       <div className={css.grow}>
         <p className={css.registerName}>{`${r.numero_caja}: ${r.nombre_encargado}`}</p>
         {r.es_invitado ? (
@@ -123,13 +123,13 @@ function RegisterRow(props: { register: CashRegister; tones: StatusTones; action
         title="Copiar código"
         onClick={() => void actions.copy(r.codigo_vinculacion, SETTINGS_TEXT.personCodeCopied(r.nombre_encargado))}
       >
-        <PlainIcon name="contentCopy" />
+        <Icon name="contentCopy" />
       </HintButton>
       <HintButton title="Enviar por WhatsApp" onClick={() => void openWhatsAppChat(rowCodeMessage(r))}>
-        <PlainIcon name="whatsApp" style={{ color: tones.teal }} />
+        <Icon name="whatsApp" style={{ color: tones.teal }} />
       </HintButton>
       <HintButton title="Eliminar vendedor" onClick={onDelete}>
-        <PlainIcon name="delete" style={{ color: tones.red }} />
+        <Icon name="delete" style={{ color: tones.red }} />
       </HintButton>
     </li>
   );

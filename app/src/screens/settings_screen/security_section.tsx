@@ -3,9 +3,9 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { useBodegaActions, useBodegaValue } from '../../app_state.tsx';
+import { Icon } from '../../widgets/icon.tsx';
 import { useMessages, useStillShown } from '../../widgets/messages.tsx';
 import controls from '../../widgets/plain_controls.module.css';
-import { PlainIcon } from '../../widgets/plain_icon.tsx';
 import { PlainToggleGroup } from '../../widgets/plain_toggle_group.tsx';
 import { MAX_PIN_LENGTH, ROLE_CHOICES, SETTINGS_TEXT, type SettingsForm } from './settings_logic.ts';
 import css from './settings_screen.module.css';
@@ -65,7 +65,7 @@ function FingerprintSwitch({ owner }: { owner: boolean }) {
 
   return (
     <div className={css.row}>
-      <PlainIcon name="fingerprint" />
+      <Icon name="fingerprint" />
       <div className={css.grow}>
         <p id="ajustes-huella" className={css.line} style={{ fontWeight: 700 }}>
           Ingreso con Huella Dactilar

@@ -8,10 +8,10 @@ import { useState } from 'react';
 import { useBodegaActions } from '../../app_state.tsx';
 import hint from '../../widgets/hint_button.module.css';
 import { HintButton } from '../../widgets/hint_button.tsx';
+import { Icon } from '../../widgets/icon.tsx';
 import { useMessages, useStillShown } from '../../widgets/messages.tsx';
 import { useNavigation } from '../../widgets/navigation.tsx';
 import controls from '../../widgets/plain_controls.module.css';
-import { PlainIcon } from '../../widgets/plain_icon.tsx';
 import { toneProperties, useStatusTones } from '../../widgets/status_tones.ts';
 import bar from '../../widgets/top_bar.module.css';
 import { AppearanceSection } from './appearance_section.tsx';
@@ -43,7 +43,7 @@ export function SettingsScreen({ shiftClose = null }: SettingsScreenProps) {
       <header className={bar.bar}>
         <div className={bar.toolbar}>
           <HintButton title="Volver Atrás" onClick={navigation.pop} className={hint.edgeStart}>
-            <PlainIcon name="arrowBack" />
+            <Icon name="arrowBack" />
           </HintButton>
           <h1 className={bar.title}>Configuración del Negocio</h1>
         </div>

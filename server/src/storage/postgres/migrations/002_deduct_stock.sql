@@ -1,6 +1,8 @@
 -- One sale's deductions in one statement, so one round trip and one commit: the request id is claimed
 -- first (a retry finds it taken and changes nothing), then each line lowers the stock in place, so
--- concurrent sales of one product queue on its row instead of overwriting each other. Callers pass the
+-- concurrent sales of one product queue on its row instead of overwriting each other. The stock is the
+-- running balance of its changes (a signed change may raise it), so it is not held at 0 here; reads show
+-- a balance below 0 as 0. Callers pass the
 -- lines sorted by barcode, so two sales always lock rows in the same order.
 CREATE FUNCTION deduct_stock(
   p_tenant text,
@@ -23,7 +25,7 @@ BEGIN
   END IF;
   FOR i IN 1 .. coalesce(array_length(p_barcodes, 1), 0) LOOP
     UPDATE inventory
-    SET current_stock = greatest(0, current_stock - p_quantities[i]), updated_at = p_updated_at
+    SET current_stock = current_stock - p_quantities[i], updated_at = p_updated_at
     WHERE tenant_id = p_tenant AND barcode = p_barcodes[i];
     GET DIAGNOSTICS n = ROW_COUNT;
     changed := changed + n;

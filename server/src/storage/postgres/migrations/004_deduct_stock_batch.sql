@@ -31,7 +31,7 @@ BEGIN
     r := p_line_request[j];
     IF applied[r] THEN
       UPDATE inventory
-      SET current_stock = greatest(0, current_stock - p_line_quantities[j]), updated_at = p_updated_at[r]
+      SET current_stock = current_stock - p_line_quantities[j], updated_at = p_updated_at[r]
       WHERE tenant_id = p_tenants[r] AND barcode = p_line_barcodes[j];
       IF FOUND AND NOT (p_tenants[r] = ANY (changed)) THEN
         changed := array_append(changed, p_tenants[r]);
