@@ -19,7 +19,7 @@ import { SyncService } from './services/sync_service.ts';
 import { appPalette } from './widgets/app_theme.ts';
 import { lazyPart } from './widgets/lazy_part.tsx';
 import { LoadingView } from './widgets/loading_view.tsx';
-import { MessageHost } from './widgets/messages.tsx';
+import { MessageHost, MessageScope } from './widgets/messages.tsx';
 import { NavigationHost } from './widgets/navigation.tsx';
 import { ThemeChoiceContext, usePrefersDark } from './widgets/theme_choice.ts';
 import { useThemeColours } from './widgets/theme_colours.ts';
@@ -97,8 +97,19 @@ function FirstScreen() {
   if (startupError !== null) return <StorageNotice kind="failed" detail={startupError} />;
   // The onboarding needs only the configuration; the home screen waits for the products itself.
   if (!isConfigLoaded) return <LoadingView />;
-  if (homeKey === null) return <OnboardingScreen onEnterHome={enterHome} />;
-  return <HomeNavigationScreen key={homeKey} onEnterHome={enterHome} />;
+  // Each in a scope of its own: a message the onboarding raised goes when the home navigation replaces it.
+  if (homeKey === null) {
+    return (
+      <MessageScope key="onboarding">
+        <OnboardingScreen onEnterHome={enterHome} />
+      </MessageScope>
+    );
+  }
+  return (
+    <MessageScope key={`home-${homeKey}`}>
+      <HomeNavigationScreen onEnterHome={enterHome} />
+    </MessageScope>
+  );
 }
 
 /** Builds the two long-lived state objects and starts loading the store without waiting. */

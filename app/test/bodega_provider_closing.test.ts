@@ -219,6 +219,37 @@ describe('importClosureFile', () => {
     },
     { label: 'an unknown member', text: JSON.stringify({ closure, extra: true }), problem: 'unknown_key' },
     { label: 'an empty file', text: '', problem: 'empty' },
+    {
+      label: 'lines without their sale',
+      text: JSON.stringify({ closure, sales: [], saleDetails: [{ id: 'L1', id_venta: 'S1', cantidad: 2 }] }),
+      problem: 'orphan_line',
+    },
+    {
+      label: 'a deduction with no sale',
+      text: JSON.stringify({ closure, stockDeductions: [{ codigo_barra: 'A', cantidad: 9007199254740991 }] }),
+      problem: 'out_of_range',
+    },
+    {
+      label: 'a line of −50 units',
+      text: JSON.stringify({
+        closure,
+        sales: [{ id: 'S1' }],
+        saleDetails: [{ id: 'L1', id_venta: 'S1', codigo_barra: 'A', cantidad: -50 }],
+      }),
+      problem: 'out_of_range',
+    },
+    { label: 'version 99.0', text: JSON.stringify({ version: '99.0', closure }), problem: 'unknown_version' },
+    {
+      label: 'a sale repeated with other content',
+      text: JSON.stringify({
+        closure,
+        sales: [
+          { id: 'S1', total_usd: 1 },
+          { id: 'S1', total_usd: 1e6 },
+        ],
+      }),
+      problem: 'conflicting_id',
+    },
   ])('a file with $label is refused and nothing is stored', async ({ text, problem }) => {
     const owner = await device();
     const path = join(tempDir(), 'malo.cierre');

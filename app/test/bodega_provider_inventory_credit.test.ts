@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Client } from '../src/models/client.ts';
 import type { InventoryItem } from '../src/models/inventory_item.ts';
+import { BarcodeTakenError } from '../src/providers/bodega_provider.ts';
 import { CartProvider } from '../src/providers/cart_provider.ts';
 import { InvalidInputError } from '../src/providers/input_checks.ts';
 import { type ProviderFixtureOptions, product, providerFixture } from './provider_fixture.ts';
@@ -103,6 +104,28 @@ describe('BodegaProvider.saveInventoryItem', () => {
     expect(f.provider.inventory).toEqual([]);
     expect((await f.provider.getInventoryItem('Z'))?.activo).toBe(false);
     expect(await f.provider.getInventoryItem('nada')).toBeNull();
+  });
+});
+
+describe('BodegaProvider.saveNewInventoryItem', () => {
+  it('refuses a barcode already stored, naming the stored product, and changes and pushes nothing', async () => {
+    const f = await started();
+    await f.provider.saveInventoryItem(product({ codigo_barra: 'A', nombre: 'Arroz', stock_actual: 20 }));
+    await f.provider.whenIdle();
+    const pushed = f.pushes().length;
+    const attempt = f.provider.saveNewInventoryItem(product({ codigo_barra: 'A', nombre: 'Avena', stock_actual: 1 }));
+    await expect(attempt).rejects.toBeInstanceOf(BarcodeTakenError);
+    await expect(attempt).rejects.toMatchObject({ stored: { nombre: 'Arroz', stock_actual: 20 } });
+    await f.provider.whenIdle();
+    expect((await f.storage.service.getInventoryItem('A'))?.nombre).toBe('Arroz');
+    expect(f.provider.inventory.map((i) => i.nombre)).toEqual(['Arroz']);
+    expect(f.pushes()).toHaveLength(pushed);
+  });
+
+  it('saves a barcode the inventory does not hold', async () => {
+    const f = await started();
+    await f.provider.saveNewInventoryItem(product({ codigo_barra: 'N', nombre: 'Nuevo' }));
+    expect(f.provider.inventory.map((i) => i.codigo_barra)).toEqual(['N']);
   });
 });
 

@@ -13,6 +13,7 @@ import {
   sellerTerminal,
   terminal,
 } from './central_fixture.ts';
+import { closedAddress } from './http_fixture.ts';
 import { product, providerFixture } from './provider_fixture.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -176,6 +177,34 @@ describe('seller submission', () => {
     expect(await t.provider.submitSellerLink(code, name)).toEqual({ kind: 'message', text, color });
     expect(t.provider.config.isOnboardingCompleted).toBe(false);
     expect(await t.storage.service.getCashRegisters()).toEqual([]);
+  });
+
+  it.each([
+    { label: 'no server at the address', name: '' },
+    { label: 'no server at the address, with a name typed', name: 'Luis' },
+  ])('$label: says the server could not be reached and sets up no seller', async ({ name }) => {
+    const f = await providerFixture({ config: { serverUrl: await closedAddress() } });
+    await f.provider.init();
+    expect(await f.provider.submitSellerLink('tok-aaaa-bbbb-cccc', name)).toEqual({
+      kind: 'message',
+      text: ONBOARDING_TEXT.sellerServerUnreachable,
+      color: 'orange',
+    });
+    expect(f.provider.config.isOnboardingCompleted).toBe(false);
+    expect(await f.storage.service.getCashRegisters()).toEqual([]);
+  });
+
+  it.each([
+    { label: 'a server error', answer: { status: 500, body: '{"success":false}' } },
+    { label: 'an answer that is no JSON', answer: { status: 200, body: '<html>portal</html>' } },
+  ])('$label counts as a server not reached', async ({ answer }) => {
+    const f = await providerFixture();
+    await f.provider.init();
+    f.central.answer = () => answer;
+    expect(await f.provider.submitSellerLink('tok-aaaa-bbbb-cccc', 'Luis')).toMatchObject({
+      text: ONBOARDING_TEXT.sellerServerUnreachable,
+    });
+    expect(f.provider.config.isOnboardingCompleted).toBe(false);
   });
 
   it('sends the normalised code percent-encoded', async () => {

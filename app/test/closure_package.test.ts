@@ -290,9 +290,9 @@ describe('reading a closing file', () => {
     expect(pkg.stockDeductions).toEqual([]);
   });
 
-  it('ignores the version and stores times in the local text form', () => {
+  it('stores times in the local text form', () => {
     const pkg = ClosureSyncPackage.fromJson({
-      version: 7,
+      version: '1.0',
       closure: { id: 'C1' },
       sales: [{ id: 's1', fecha_hora: '2025-03-01 09:05' }],
     });

@@ -3,17 +3,20 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ProductMaster } from '../src/models/product_master.ts';
 import { GivenImagePicker, NodeImageFolder } from '../src/platform/node_images.ts';
+import { BarcodeTakenError } from '../src/providers/bodega_provider.ts';
 import { CartProvider } from '../src/providers/cart_provider.ts';
 import {
+  barcodeTakenText,
   carryOutSave,
   newProductParams,
   ProductDetailForm,
   type ProductDetailParams,
   type SavePlan,
+  storedProductParams,
 } from '../src/screens/product_detail_screen/product_detail_logic.ts';
 import { OWNER_DATABASE_FILE } from '../src/services/database_service.ts';
 import { ImageStorageService } from '../src/services/image_storage_service.ts';
-import { providerFixture } from './provider_fixture.ts';
+import { product, providerFixture } from './provider_fixture.ts';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 7, 7]);
 
@@ -149,5 +152,85 @@ describe('saving from the product form', () => {
     restock.setText('stock', '3');
     await expect(save(restock)).rejects.toThrow('disco lleno');
     expect(restock.text('stock')).toBe('3');
+  });
+});
+
+describe('a new product with a barcode already in the inventory', () => {
+  async function withStored() {
+    const started_ = await started();
+    const { f } = started_;
+    const first = openForm({});
+    first.setText('barcode', '7591');
+    first.setText('name', 'Malta');
+    first.setText('stock', '20');
+    first.setText('salePrice', '1.20');
+    await started_.save(first);
+    return { ...started_, stored: f.provider.inventory[0] };
+  }
+
+  const storedRow = async (f: Awaited<ReturnType<typeof started>>['f'], barcode: string) =>
+    (await f.storage.service.getInventoryItem(barcode))?.toMap();
+
+  it('is refused with the stored product, which stays as it was, and records no entry', async () => {
+    const { f, save, entries, stored } = await withStored();
+    const before = await storedRow(f, '7591');
+    const form = openForm({});
+    form.setText('barcode', ' 7591 ');
+    form.setText('name', 'Otra Malta');
+    form.setText('stock', '1');
+    const refusal = save(form);
+    await expect(refusal).rejects.toBeInstanceOf(BarcodeTakenError);
+    await expect(refusal).rejects.toMatchObject({
+      stored: { codigo_barra: '7591', nombre: 'Malta', stock_actual: 20 },
+    });
+    expect(await storedRow(f, '7591')).toEqual(before);
+    expect(f.provider.inventory).toEqual([stored]);
+    expect(entries()).toHaveLength(1);
+    expect(form.text('name')).toBe('Otra Malta');
+  });
+
+  it('is refused when the product is kept but inactive', async () => {
+    const { f, save } = await started();
+    await f.storage.service.saveInventoryItem(product({ codigo_barra: 'Z9', nombre: 'Oculto', activo: false }));
+    const form = openForm({});
+    form.setText('barcode', 'Z9');
+    form.setText('name', 'Nuevo');
+    await expect(save(form)).rejects.toMatchObject({ stored: { nombre: 'Oculto', activo: false } });
+    expect((await f.storage.service.getInventoryItem('Z9'))?.nombre).toBe('Oculto');
+  });
+
+  it('an adjustment that moves a product onto another stored barcode is refused too', async () => {
+    const { f, save, stored } = await withStored();
+    const other = openForm({});
+    other.setText('barcode', '7592');
+    other.setText('name', 'Café');
+    await save(other);
+    const form = openForm({ barcode: '7592', item: f.provider.inventory.find((i) => i.codigo_barra === '7592')! });
+    form.selectRestock(false);
+    form.setText('barcode', '7591');
+    await expect(save(form)).rejects.toMatchObject({ stored: { nombre: 'Malta' } });
+    expect((await f.storage.service.getInventoryItem('7591'))?.toMap()).toEqual(stored.toMap());
+  });
+
+  it('an adjustment of the product under its own barcode still saves', async () => {
+    const { f, save, stored } = await withStored();
+    const form = openForm({ barcode: stored.codigo_barra, item: stored });
+    form.selectRestock(false);
+    form.setText('stock', '18');
+    expect(await save(form)).toBe('✓ Producto guardado en el inventario activo');
+    expect((await f.storage.service.getInventoryItem('7591'))?.stock_actual).toBe(18);
+  });
+
+  it('opens the stored product as a tap on it in the inventory does, and names it in the message', async () => {
+    const { stored } = await withStored();
+    expect(storedProductParams(stored)).toEqual({
+      barcode: '7591',
+      item: stored,
+      masterProduct: null,
+      startInRestockMode: true,
+    });
+    expect(barcodeTakenText(stored)).toBe(
+      'El código 7591 ya está en el inventario: «Malta», 20 unidades. No se guardó nada.',
+    );
   });
 });

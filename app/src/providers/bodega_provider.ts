@@ -61,7 +61,7 @@ export type { ClosureExportResult, ClosureImportResult, ClosureSyncPackage } fro
 export type { CurrentShift } from './store/closings.ts';
 export type { SubmissionResult } from './store/device_roles.ts';
 export type { RateUpdateResult } from './store/exchange_rate.ts';
-export type { ProductSaveOptions } from './store/store_inventory.ts';
+export { BarcodeTakenError, type ProductSaveOptions } from './store/store_inventory.ts';
 export type { MovementEntry, MovementEntryOutcome } from './store/store_sales.ts';
 
 export interface BodegaProviderOptions {
@@ -466,6 +466,10 @@ export class BodegaProvider extends Observable {
   /** Saves the product, lists all active products again and, as owner, pushes it without waiting. */
   saveInventoryItem(item: InventoryItem, options?: ProductSaveOptions): Promise<void> {
     return this.stock.saveInventoryItem(item, options);
+  }
+  /** Saves a product as new; a barcode already stored is refused with BarcodeTakenError and nothing changes. */
+  saveNewInventoryItem(item: InventoryItem): Promise<void> {
+    return this.stock.saveNewInventoryItem(item);
   }
   /** The stock a new product was first saved with, as a purchase. */
   recordInitialStockEntry(...args: Parameters<StoreInventory['recordInitialStockEntry']>): Promise<void> {

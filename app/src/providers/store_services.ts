@@ -60,7 +60,10 @@ export type StoreDatabase = Pick<
   | 'deletePendingSync'
 >;
 
-export type StoreCentralClient = Pick<CentralAdminClient, 'setToken' | 'submitRegister' | CentralOperation>;
+export type StoreCentralClient = Pick<
+  CentralAdminClient,
+  'setToken' | 'submitRegister' | 'checkRegisterCode' | CentralOperation
+>;
 
 export type RateScraper = Pick<BCVScraperService, 'getExchangeRates'>;
 

@@ -108,6 +108,12 @@ const LOOKUP_LIMIT = 5;
 
 type TokenSource = string | null | (() => string | null | undefined);
 
+/** A register code's check: the server's answer, or the failure made up for it when `reached` is false. */
+export interface RegisterCodeCheck {
+  reached: boolean;
+  answer: JsonObject;
+}
+
 export interface CentralAdminClientOptions {
   fetch?: FetchFn;
   logger?: LogFn;
@@ -228,6 +234,14 @@ export class CentralAdminClient {
 
   /** GET /api/registers?code=…; a 404 answer explains why the server does not know the code. */
   async verifyRegisterCode(base: string, code: string): Promise<JsonObject> {
+    return (await this.checkRegisterCode(base, code)).answer;
+  }
+
+  /**
+   * As verifyRegisterCode, telling apart a server that answered (found, or a 404 saying why not) from one
+   * that gave no readable answer: unreachable, timed out, another status, or a body that is no JSON object.
+   */
+  async checkRegisterCode(base: string, code: string): Promise<RegisterCodeCheck> {
     try {
       const answer = await this.send({
         op: 'verifyRegisterCode',
@@ -237,13 +251,13 @@ export class CentralAdminClient {
         okStatuses: [200, 404],
       });
       if (answer.status !== 200 && answer.status !== 404) {
-        return { success: false, error: `Error del servidor (${answer.status})` };
+        return { reached: false, answer: { success: false, error: `Error del servidor (${answer.status})` } };
       }
-      return this.decodeObject(answer);
+      return { reached: true, answer: this.decodeObject(answer) };
     } catch (error) {
       const reason = describeError(error);
       this.log(`${FAILURE_LOG.verifyRegisterCode}: ${reason}`);
-      return { success: false, error: `No se pudo contactar al servidor: ${reason}` };
+      return { reached: false, answer: { success: false, error: `No se pudo contactar al servidor: ${reason}` } };
     }
   }
 

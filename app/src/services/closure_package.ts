@@ -3,7 +3,11 @@ import type { CashMovement } from '../models/cash_movement.ts';
 import type { Sale } from '../models/sale.ts';
 import { ShiftClosure } from '../models/shift_closure.ts';
 import { formatBs, formatTimestamp, formatUsd, parseTimestamp, type RowMap } from '../models/values.ts';
+import { ClosureFileError } from './closure_file_error.ts';
+import { checkPackageRows } from './closure_package_rules.ts';
 import type { ClosurePackageContent as StoredClosurePackage } from './database_service.ts';
+
+export { ClosureFileError, type ClosureFileProblem } from './closure_file_error.ts';
 
 export const CLOSURE_FILE_VERSION = '1.0';
 export const CLOSURE_FILE_EXTENSION = '.cierre';
@@ -11,7 +15,19 @@ export const CLOSURE_FILE_MIME_TYPE = 'application/json';
 /** Far above a day of any shop; a file larger than this is not one of ours. */
 export const MAX_CLOSURE_FILE_BYTES = 20 * 1024 * 1024;
 
-type Kind = 'text' | 'number' | 'integer' | 'timestamp';
+/**
+ * Far above any shop's day in either currency and far below where the sums of a file's amounts stop being
+ * finite: 1e308 is a number, but not an amount.
+ */
+export const MAX_CLOSURE_AMOUNT = 1e12;
+/** Far above the units of any line; the units of a whole file then still add up exactly. */
+export const MAX_CLOSURE_UNITS = 1_000_000;
+
+/**
+ * Amounts, prices, rates and units are 0 or more; profits, differences and the cash expected in the drawer (the
+ * money taken out of it counts against it) may be negative.
+ */
+type Kind = 'text' | 'amount' | 'signed' | 'units' | 'count' | 'timestamp';
 type Format = readonly (readonly [key: string, kind: Kind])[];
 
 const CLOSURE_FORMAT: Format = [
@@ -20,17 +36,17 @@ const CLOSURE_FORMAT: Format = [
   ['numero_caja', 'text'],
   ['fecha_apertura', 'timestamp'],
   ['fecha_cierre', 'timestamp'],
-  ['total_ventas_usd', 'number'],
-  ['total_ventas_bs', 'number'],
-  ['total_ganancia_usd', 'number'],
-  ['efectivo_usd_esperado', 'number'],
-  ['efectivo_bs_esperado', 'number'],
-  ['digital_bs_esperado', 'number'],
-  ['efectivo_usd_declarado', 'number'],
-  ['efectivo_bs_declarado', 'number'],
-  ['diferencia_usd', 'number'],
-  ['diferencia_bs', 'number'],
-  ['total_articulos_vendidos', 'integer'],
+  ['total_ventas_usd', 'amount'],
+  ['total_ventas_bs', 'amount'],
+  ['total_ganancia_usd', 'signed'],
+  ['efectivo_usd_esperado', 'signed'],
+  ['efectivo_bs_esperado', 'signed'],
+  ['digital_bs_esperado', 'amount'],
+  ['efectivo_usd_declarado', 'amount'],
+  ['efectivo_bs_declarado', 'amount'],
+  ['diferencia_usd', 'signed'],
+  ['diferencia_bs', 'signed'],
+  ['total_articulos_vendidos', 'count'],
   ['observaciones', 'text'],
 ];
 
@@ -39,10 +55,10 @@ const SALE_FORMAT: Format = [
   ['id_sesion', 'text'],
   ['cajero_nombre', 'text'],
   ['numero_caja', 'text'],
-  ['total_usd', 'number'],
-  ['total_bs', 'number'],
-  ['tasa_bcv', 'number'],
-  ['ganancia_neta_usd', 'number'],
+  ['total_usd', 'amount'],
+  ['total_bs', 'amount'],
+  ['tasa_bcv', 'amount'],
+  ['ganancia_neta_usd', 'signed'],
   ['metodo_pago', 'text'],
   ['cliente_nombre', 'text'],
   ['cliente_telefono', 'text'],
@@ -54,10 +70,10 @@ const SALE_DETAIL_FORMAT: Format = [
   ['id_venta', 'text'],
   ['codigo_barra', 'text'],
   ['nombre_producto', 'text'],
-  ['cantidad', 'integer'],
-  ['precio_unitario_usd', 'number'],
-  ['costo_unitario_usd', 'number'],
-  ['subtotal_usd', 'number'],
+  ['cantidad', 'units'],
+  ['precio_unitario_usd', 'amount'],
+  ['costo_unitario_usd', 'amount'],
+  ['subtotal_usd', 'amount'],
 ];
 
 const CASH_MOVEMENT_FORMAT: Format = [
@@ -66,40 +82,15 @@ const CASH_MOVEMENT_FORMAT: Format = [
   ['cajero_nombre', 'text'],
   ['tipo', 'text'],
   ['motivo', 'text'],
-  ['monto_usd', 'number'],
-  ['monto_bs', 'number'],
+  ['monto_usd', 'amount'],
+  ['monto_bs', 'amount'],
   ['fecha_hora', 'timestamp'],
 ];
 
 const STOCK_DEDUCTION_FORMAT: Format = [
   ['codigo_barra', 'text'],
-  ['cantidad', 'integer'],
+  ['cantidad', 'units'],
 ];
-
-export type ClosureFileProblem =
-  'empty' | 'too_large' | 'not_json' | 'not_object' | 'missing_closure' | 'missing_id' | 'wrong_type' | 'unknown_key';
-
-const PROBLEM_TEXT: Record<ClosureFileProblem, string> = {
-  empty: 'el archivo está vacío',
-  too_large: 'el archivo es demasiado grande',
-  not_json: 'el archivo no es JSON válido',
-  not_object: 'el archivo no contiene un objeto',
-  missing_closure: 'falta el cierre',
-  missing_id: 'falta el identificador',
-  wrong_type: 'valor de tipo incorrecto',
-  unknown_key: 'clave desconocida',
-};
-
-/** Why a closing file was refused; `where` names the member, e.g. sales[2].total_usd. */
-export class ClosureFileError extends Error {
-  override name = 'ClosureFileError';
-  constructor(
-    readonly problem: ClosureFileProblem,
-    readonly where = '',
-  ) {
-    super(where ? `${PROBLEM_TEXT[problem]} (${where})` : PROBLEM_TEXT[problem]);
-  }
-}
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -108,13 +99,23 @@ function fitsKind(value: unknown, kind: Kind): boolean {
   switch (kind) {
     case 'text':
       return typeof value === 'string';
-    case 'number':
+    case 'amount':
+    case 'signed':
       return typeof value === 'number' && Number.isFinite(value);
-    case 'integer':
+    case 'units':
+    case 'count':
       return Number.isSafeInteger(value);
     case 'timestamp':
       return typeof value === 'string' && parseTimestamp(value) !== null;
   }
+}
+
+function inRange(value: unknown, kind: Kind): boolean {
+  if (typeof value !== 'number') return true;
+  if (kind === 'signed') return Math.abs(value) <= MAX_CLOSURE_AMOUNT;
+  if (value < 0) return false;
+  if (kind === 'amount') return value <= MAX_CLOSURE_AMOUNT;
+  return kind !== 'units' || value <= MAX_CLOSURE_UNITS;
 }
 
 /**
@@ -132,6 +133,7 @@ function readRow(value: unknown, format: Format, where: string, needsId: boolean
     if (!Object.hasOwn(value, key)) continue;
     const member = value[key];
     if (member !== null && !fitsKind(member, kind)) throw new ClosureFileError('wrong_type', `${where}.${key}`);
+    if (member !== null && !inRange(member, kind)) throw new ClosureFileError('out_of_range', `${where}.${key}`);
     row[key] = kind === 'timestamp' && member !== null ? formatTimestamp(parseTimestamp(member)!) : member;
   }
   // Rows are kept apart by their ids on import; a row without one could be stored again and again.
@@ -216,15 +218,20 @@ export class ClosureSyncPackage implements ClosurePackageContent {
     for (const key of Object.keys(map)) {
       if (!PACKAGE_KEYS.has(key)) throw new ClosureFileError('unknown_key', key);
     }
+    // A file without the member is read as the one format there is; any other version is not ours.
+    if (Object.hasOwn(map, 'version') && map.version !== CLOSURE_FILE_VERSION) {
+      throw new ClosureFileError('unknown_version', 'version');
+    }
     if (map.closure === undefined || map.closure === null) throw new ClosureFileError('missing_closure');
     const closure = readRow(map.closure, CLOSURE_FORMAT, 'closure', true);
-    return new ClosureSyncPackage({
-      closure: ShiftClosure.fromMap(closure),
+    const rows = {
       sales: readRows(map, 'sales', SALE_FORMAT, true),
       saleDetails: readRows(map, 'saleDetails', SALE_DETAIL_FORMAT, true),
       cashMovements: readRows(map, 'cashMovements', CASH_MOVEMENT_FORMAT, true),
       stockDeductions: readRows(map, 'stockDeductions', STOCK_DEDUCTION_FORMAT, false),
-    });
+    };
+    checkPackageRows(rows);
+    return new ClosureSyncPackage({ closure: ShiftClosure.fromMap(closure), ...rows });
   }
 
   /** The file's text. */

@@ -1,7 +1,13 @@
+import { storageFailureText } from '../models/storage_failure.ts';
 import type { Messages } from './messages.tsx';
 
-/** The text of a failure as screens show it: the message alone, without an "Error: "-style prefix. */
+/**
+ * The text of a failure as screens show it: the message alone, without an "Error: "-style prefix; a browser
+ * out of storage in Spanish, with what to do.
+ */
 export function errorText(error: unknown): string {
+  const full = storageFailureText(error);
+  if (full !== null) return full;
   const text = error instanceof Error ? error.message : String(error);
   return text.replace(/^(?:[A-Za-z]*(?:Error|Exception)):\s*/, '');
 }

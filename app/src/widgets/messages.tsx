@@ -1,4 +1,7 @@
-/** Transient messages at the bottom of the screen, shared by every screen. */
+/**
+ * Transient messages at the bottom of the screen, shared by every screen. A message belongs to the screen that
+ * raised it: it goes when that screen is closed, replaced or covered by another (see `MessageScope`).
+ */
 
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { lazyPart, setPartFailureReporter } from './lazy_part.tsx';
@@ -10,6 +13,8 @@ export interface MessageOptions {
   color?: MessageColor;
   /** 4 seconds unless told otherwise. */
   durationMs?: number;
+  /** Raised as the screen closes itself, for the screen below (a save confirmed, say): it outlives its screen. */
+  forScreenBelow?: boolean;
 }
 
 export interface Messages {
@@ -19,12 +24,45 @@ export interface Messages {
 
 const MessageBar = lazyPart(() => import('./message_bar.tsx').then((m) => m.MessageBar));
 
-const MessagesContext = createContext<Messages | null>(null);
+interface MessageHostApi {
+  /** Shows the message as belonging to these scopes, outermost first. */
+  show(owners: readonly number[], text: string, options?: MessageOptions): void;
+  /** Closes the message shown, when it belongs to this scope. */
+  leave(scope: number): void;
+}
+
+const MessagesContext = createContext<MessageHostApi | null>(null);
+/** The scopes the calling component is drawn in, outermost first. */
+const ScopeContext = createContext<readonly number[]>([]);
+
+let nextScope = 1;
 
 export function useMessages(): Messages {
-  const messages = useContext(MessagesContext);
-  if (!messages) throw new Error('MessageHost missing');
-  return messages;
+  const host = useContext(MessagesContext);
+  if (!host) throw new Error('MessageHost missing');
+  const scopes = useContext(ScopeContext);
+  return useMemo(
+    () => ({
+      show: (text, options) => host.show(options?.forScreenBelow ? scopes.slice(0, -1) : scopes, text, options),
+    }),
+    [host, scopes],
+  );
+}
+
+/**
+ * A screen, for its messages: what is raised inside goes when the scope is removed or stops being shown (a
+ * screen pushed over it, another tab selected). Scopes nest; leaving one leaves those inside it.
+ */
+export function MessageScope({ shown = true, children }: { shown?: boolean; children: ReactNode }) {
+  const host = useContext(MessagesContext);
+  const outer = useContext(ScopeContext);
+  const [id] = useState(() => nextScope++);
+  const scopes = useMemo(() => [...outer, id], [outer, id]);
+  useEffect(() => {
+    if (!shown) host?.leave(id);
+  }, [host, id, shown]);
+  useEffect(() => () => host?.leave(id), [host, id]);
+  return <ScopeContext.Provider value={scopes}>{children}</ScopeContext.Provider>;
 }
 
 /** A test to call after an asynchronous step: whether the calling screen is still shown. */
@@ -43,17 +81,24 @@ export function MessageHost({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<Message | null>(null);
   const [open, setOpen] = useState(false);
   const nextKey = useRef(1);
+  const owners = useRef<readonly number[]>([]);
 
-  const messages = useMemo<Messages>(
+  const messages = useMemo<MessageHostApi>(
     () => ({
-      show: (text, { color = 'neutral', durationMs = 4000 } = {}) => {
+      show: (scopes, text, { color = 'neutral', durationMs = 4000 } = {}) => {
+        owners.current = scopes;
         setMessage({ key: nextKey.current++, text, color, durationMs });
         setOpen(true);
+      },
+      leave: (scope) => {
+        if (!owners.current.includes(scope)) return;
+        owners.current = [];
+        setOpen(false);
       },
     }),
     [],
   );
-  useEffect(() => setPartFailureReporter((text) => messages.show(text, { color: 'red' })), [messages]);
+  useEffect(() => setPartFailureReporter((text) => messages.show([], text, { color: 'red' })), [messages]);
 
   return (
     <MessagesContext.Provider value={messages}>

@@ -6,6 +6,7 @@ import { createContext, type ReactNode, useCallback, useContext, useEffect, useM
 import { useBackClose } from './back_stack.ts';
 import hint from './hint_button.module.css';
 import { HintButton } from './hint_button.tsx';
+import { MessageScope } from './messages.tsx';
 import controls from './plain_controls.module.css';
 import { PlainIcon } from './plain_icon.tsx';
 import { ThemeScope } from './theme_scope.tsx';
@@ -113,7 +114,7 @@ export function NavigationHost({ children }: { children: ReactNode }) {
     <NavigationContext.Provider value={context}>
       {/* Screens below stay mounted under pushed ones, so they keep their state. */}
       <div inert={screens.length > 0} className={bar.full}>
-        {children}
+        <MessageScope shown={screens.length === 0}>{children}</MessageScope>
       </div>
       {screens.map((screen, depth) => (
         <PushedScreenLayer
@@ -156,7 +157,9 @@ function PushedScreenLayer({ screen, depth, covered, onClose }: LayerProps) {
         )}
         <div className={bar.layerBody}>
           {/* A screen pushed from inside a themed part is drawn here, outside that part: it takes the theme again. */}
-          <ThemeScope>{screen.node}</ThemeScope>
+          <MessageScope shown={!covered}>
+            <ThemeScope>{screen.node}</ThemeScope>
+          </MessageScope>
         </div>
       </section>
     </PushedScreenContext.Provider>

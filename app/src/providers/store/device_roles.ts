@@ -31,6 +31,8 @@ export const ONBOARDING_TEXT = {
   sellerCodeMissing: 'Ingresa el código de enlace de vendedor (ej. BOX-4892-01)',
   sellerCodeNotFound: (code: string) =>
     `Código "${code}" no encontrado en el servidor. Ingresa también tu nombre para continuar como vendedor provisional.`,
+  sellerServerUnreachable:
+    'No se pudo conectar con el servidor para verificar el código. Revisa la conexión a internet e inténtalo de nuevo.',
   sellerLinkFailed: 'Error al vincular vendedor: ',
   linkExpired: 'El código de vinculación ha expirado porque el pase de invitado venció.',
   linkInactive: 'Esta terminal de vendedor se encuentra actualmente desactivada por el dueño.',
@@ -58,6 +60,8 @@ export class LinkRefusedError extends Error {
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+type LinkOutcome = 'linked' | 'not_found' | 'unreachable';
 
 const isObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -177,10 +181,16 @@ export class DeviceRoles {
     if (typed === '') return { kind: 'message', text: ONBOARDING_TEXT.sellerCodeMissing, color: 'orange' };
     const name = nameInput.trim();
     const code = normalizeLinkingCode(typed);
+    let outcome: LinkOutcome;
     try {
-      if (await this.linkCashRegisterWithCode(code)) return { kind: 'home' };
+      outcome = await this.linkWithCode(code);
     } catch (error) {
       return { kind: 'message', text: ONBOARDING_TEXT.sellerLinkFailed + describeError(error), color: 'red' };
+    }
+    if (outcome === 'linked') return { kind: 'home' };
+    // The code may well be valid: a provisional seller now would lose the register for good.
+    if (outcome === 'unreachable') {
+      return { kind: 'message', text: ONBOARDING_TEXT.sellerServerUnreachable, color: 'orange' };
     }
     if (name === '') return { kind: 'message', text: ONBOARDING_TEXT.sellerCodeNotFound(code), color: 'orange' };
     await this.setOnboardingCompleted(name, SELLER_ROLE, { cashRegisterNumber: `Vendedor (${code})` });
@@ -188,17 +198,23 @@ export class DeviceRoles {
   }
 
   /**
-   * True when the device became the seller terminal of the code, false when no register has it. Throws
+   * True when the device became the seller terminal of the code, false when no register has it or the server
+   * could not be asked. Throws
    * LinkRefusedError for a register that is expired or deactivated.
    */
   async linkCashRegisterWithCode(codeInput: string): Promise<boolean> {
+    return (await this.linkWithCode(codeInput)) === 'linked';
+  }
+
+  private async linkWithCode(codeInput: string): Promise<LinkOutcome> {
     const h = this.host;
     const code = normalizeLinkingCode(codeInput);
     let register = await h.database.getCashRegisterByCode(code);
     let token: string | null = null;
     if (register === null) {
       const base = h.serverBase();
-      const answer = await h.client.verifyRegisterCode(base, code);
+      const { reached, answer } = await h.client.checkRegisterCode(base, code);
+      if (!reached) return 'unreachable';
       if (answer.success === true && isObject(answer.register)) {
         const json = answer.register;
         register = registerFromServer(json, code, h.clock());
@@ -213,7 +229,7 @@ export class DeviceRoles {
         h.log(`Servidor devolvió: ${asText(answer.error, '')}`);
       }
     }
-    if (register === null) return false;
+    if (register === null) return 'not_found';
     if (register.isExpiredAt(h.clock())) throw new LinkRefusedError(ONBOARDING_TEXT.linkExpired);
     if (!register.activa) throw new LinkRefusedError(ONBOARDING_TEXT.linkInactive);
 
@@ -232,7 +248,7 @@ export class DeviceRoles {
     await this.parts.sync.syncInventoryFromCentralServer();
     this.parts.sync.startVendorPeriodicSync();
     h.notify();
-    return true;
+    return 'linked';
   }
 
   // ---- Both ----

@@ -8,6 +8,14 @@ import { type CentralSync, followsServerStock } from './central_sync.ts';
 import type { StoreHost } from './store_host.ts';
 import type { StoreLists } from './store_lists.ts';
 
+/** A product saved as new whose barcode the inventory already holds; `stored` is the product kept. */
+export class BarcodeTakenError extends Error {
+  override name = 'BarcodeTakenError';
+  constructor(readonly stored: InventoryItem) {
+    super(`El código ${stored.codigo_barra} ya está en el inventario`);
+  }
+}
+
 export interface ProductSaveOptions {
   /**
    * The stock the product screen opened with. The adjustment is measured from it, so a pull or a sale that
@@ -40,6 +48,13 @@ export class StoreInventory {
     }
     await h.database.saveInventoryItem(item);
     await this.lists.refreshInventory();
+  }
+
+  /** As saveInventoryItem, but a barcode already stored, active or not, is refused: it would replace that product. */
+  async saveNewInventoryItem(item: InventoryItem): Promise<void> {
+    const stored = await this.getInventoryItem(item.codigo_barra);
+    if (stored !== null) throw new BarcodeTakenError(stored);
+    await this.saveInventoryItem(item);
   }
 
   /** The stock a new product was first saved with, as a purchase. */

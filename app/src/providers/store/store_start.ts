@@ -4,6 +4,7 @@
  * reload after a change of role, and the copy of the configuration kept for the next start.
  */
 import { AppConfig, CENTRAL_TOKEN_KEY } from '../../models/app_config.ts';
+import { storageFailureText } from '../../models/storage_failure.ts';
 import type { ConfigSnapshotStore } from '../../platform/config_snapshot.ts';
 import { describeError } from '../../platform/http.ts';
 import type { Connectivity } from '../../platform/sharing.ts';
@@ -187,7 +188,7 @@ export class StoreStart {
   }
 
   private failStart(error: unknown): void {
-    this._startupError = describeError(error);
+    this._startupError = storageFailureText(error) ?? describeError(error);
     this._isLoading = false;
     this.host.notify();
   }

@@ -1,6 +1,7 @@
 /** One tab's screen, kept mounted while another tab is shown, and the placeholder of a tab not built yet. */
 import { memo } from 'react';
 import { PauseRedraws } from '../../app_state.tsx';
+import { MessageScope } from '../../widgets/messages.tsx';
 import { NavigationButton } from '../../widgets/navigation.tsx';
 import bar from '../../widgets/top_bar.module.css';
 import { type ScreenDirectory, screens } from '../screen_directory.tsx';
@@ -21,7 +22,10 @@ export const TabPanel = memo(function TabPanel({ screen, label, selected }: TabP
       inert={!selected}
       className={selected ? css.panel : `${css.panel} ${css.hidden}`}
     >
-      <PauseRedraws paused={!selected}>{screens[screen]?.() ?? <PlaceholderTab label={label ?? ''} />}</PauseRedraws>
+      {/* A tab is a screen of its own: its messages go when another tab is selected. */}
+      <MessageScope shown={selected}>
+        <PauseRedraws paused={!selected}>{screens[screen]?.() ?? <PlaceholderTab label={label ?? ''} />}</PauseRedraws>
+      </MessageScope>
     </div>
   );
 });

@@ -39,6 +39,7 @@ export function PosScreen() {
       <PosTopBar
         config={config}
         owner={owner}
+        syncLight={owner || config.isCashier}
         pendingCredits={pendingCredits}
         cartFilled={lines.length > 0}
         onSearch={_openProductSearchDialog}

@@ -16,6 +16,8 @@ export interface PosTopBarProps {
     readonly currentCashier: string;
   };
   owner: boolean;
+  /** The owner's, and a seller terminal's: the store's stock at the server waits for its sales too. */
+  syncLight: boolean;
   pendingCredits: number;
   cartFilled: boolean;
   onSearch: () => void;
@@ -25,7 +27,7 @@ export interface PosTopBarProps {
   onClearCart: () => void;
 }
 
-export function PosTopBar({ config, owner, ...p }: PosTopBarProps) {
+export function PosTopBar({ config, owner, syncLight, ...p }: PosTopBarProps) {
   return (
     <header className={bar.bar}>
       {/* On a phone the actions take a second row, so the store name stays readable. */}
@@ -46,7 +48,7 @@ export function PosTopBar({ config, owner, ...p }: PosTopBarProps) {
             <PlainIcon name="search" />
           </HintButton>
           {p.onCredits && <CreditsButton pending={p.pendingCredits} onClick={p.onCredits} />}
-          {owner && <SyncStatusIndicator />}
+          {syncLight && <SyncStatusIndicator />}
           <OwnerLockButton owner={owner} onClick={p.onLock} />
           {p.cartFilled && (
             <HintButton title="Vaciar Carrito" onClick={p.onClearCart} className={pos.clearCart}>

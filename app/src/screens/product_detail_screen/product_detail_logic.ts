@@ -6,8 +6,9 @@
 import { isWebAddress } from '../../models/image_address.ts';
 import { InventoryItem } from '../../models/inventory_item.ts';
 import type { ProductMaster } from '../../models/product_master.ts';
+import { storageFailureText } from '../../models/storage_failure.ts';
 import { formatBs, formatUsd, twoDecimals } from '../../models/values.ts';
-import type { BodegaProvider } from '../../providers/bodega_provider.ts';
+import { BarcodeTakenError, type BodegaProvider } from '../../providers/bodega_provider.ts';
 
 /** How the screen is opened. */
 export interface ProductDetailParams {
@@ -101,8 +102,25 @@ export const suggestedPriceMessage = (price: number): string =>
 export const restockedMessage = (units: number, storedStock: number): string =>
   `✓ Se sumaron ${units} unidades. Total disponible: ${units + storedStock}`;
 
-/** A failure's text as the screen shows it: every "Exception: " taken out. */
+export const BARCODE_TAKEN_TITLE = 'Código ya registrado';
+export const BARCODE_TAKEN_OPEN = 'Abrir el producto guardado';
+export const BARCODE_TAKEN_CANCEL = 'Cancelar';
+
+export const barcodeTakenText = (stored: InventoryItem): string =>
+  `El código ${stored.codigo_barra} ya está en el inventario: «${stored.nombre}», ${stored.stock_actual} unidades. No se guardó nada.`;
+
+/** The stored product opened as a tap on it in the inventory opens it. */
+export const storedProductParams = (stored: InventoryItem): ProductDetailParams => ({
+  barcode: stored.codigo_barra,
+  item: stored,
+  masterProduct: null,
+  startInRestockMode: true,
+});
+
+/** A failure's text as the screen shows it: every "Exception: " taken out; a full storage said in Spanish. */
 export function saveErrorText(error: unknown): string {
+  const full = storageFailureText(error);
+  if (full !== null) return full;
   const text = error instanceof Error ? error.message : String(error);
   return text.replaceAll('Exception: ', '');
 }
@@ -163,6 +181,8 @@ export type SavePlan =
       fields: SaveFields;
       /** Whether the stock goes in as the product's first purchase. */
       recordInitialEntry: boolean;
+      /** The barcode is not the opened product's own, so it must not be one the inventory already holds. */
+      isNew: boolean;
       totalCostUsd: number;
       unitCostUsd: number;
       /** A stored product's stock when the form opened: what arrived since (a pull, a sale) is kept. */
@@ -204,7 +224,7 @@ export function productToSave(fields: SaveFields, photoPath: string, now: Date):
 /** The store-state operations a save uses. */
 export type ProductSaveOperations = Pick<
   BodegaProvider,
-  'saveInventoryItem' | 'recordInitialStockEntry' | 'restockProduct'
+  'getInventoryItem' | 'saveInventoryItem' | 'saveNewInventoryItem' | 'recordInitialStockEntry' | 'restockProduct'
 >;
 
 /** Keeps a web photo on the device: the local path, or null when it could not be had. */
@@ -212,7 +232,8 @@ export type PhotoDownload = (stem: string, address: string) => Promise<string | 
 
 /**
  * Stores what the plan says and gives the message to show; failures propagate, so the screen can show them
- * and stay open. A web photo that cannot be downloaded stays a web address.
+ * and stay open. A web photo that cannot be downloaded stays a web address. A new product whose barcode is
+ * taken throws BarcodeTakenError before anything is written, the photo under that barcode's name included.
  */
 export async function carryOutSave(
   plan: Extract<SavePlan, { kind: 'restock' | 'save' }>,
@@ -224,10 +245,15 @@ export async function carryOutSave(
     await ops.restockProduct(plan.unitsAdded, plan.item, plan.newSalePriceUsd, plan.totalCostUsd, plan.unitCostUsd);
     return plan.successText;
   }
+  if (plan.isNew) {
+    const stored = await ops.getInventoryItem(plan.fields.barcode);
+    if (stored !== null) throw new BarcodeTakenError(stored);
+  }
   let photo = plan.fields.photoPath;
   if (photoKind(photo) === 'web') photo = (await download(plan.fields.barcode, photo)) ?? photo;
   const product = productToSave(plan.fields, photo, now());
-  await ops.saveInventoryItem(product, plan.stockShown === undefined ? {} : { stockShown: plan.stockShown });
+  if (plan.isNew) await ops.saveNewInventoryItem(product);
+  else await ops.saveInventoryItem(product, plan.stockShown === undefined ? {} : { stockShown: plan.stockShown });
   if (plan.recordInitialEntry) await ops.recordInitialStockEntry(product, plan.totalCostUsd, plan.unitCostUsd);
   return MSG_SAVED;
 }
@@ -481,6 +507,7 @@ export class ProductDetailForm {
         stock,
       },
       recordInitialEntry: item === null && stock > 0,
+      isNew: item === null || item.codigo_barra !== barcode,
       totalCostUsd,
       unitCostUsd,
       ...(item === null ? {} : { stockShown: this.storedStockAtOpening }),

@@ -8,14 +8,17 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import type { InventoryItem } from '../../models/inventory_item.ts';
 import { HintButton } from '../../widgets/hint_button.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { NavigationButton } from '../../widgets/navigation.tsx';
 import { SCREEN_FRAME } from '../../widgets/screen_frame.ts';
 import { Spinner } from '../../widgets/spinner.tsx';
+import { BarcodeTakenDialog } from './barcode_taken_dialog.tsx';
 import { type FieldMaker, FormText } from './form_text.tsx';
 import { EditCard, LockedCard } from './product_cards.tsx';
-import { operativeTexts, type ProductDetailParams } from './product_detail_logic.ts';
+import { operativeTexts, type ProductDetailParams, storedProductParams } from './product_detail_logic.ts';
 import { StockCard } from './stock_card.tsx';
 import { SuggestedPriceCard } from './suggested_price_card.tsx';
 import { useProductDetail } from './use_product_detail.ts';
@@ -23,6 +26,23 @@ import { useProductDetail } from './use_product_detail.ts';
 export type { ProductDetailParams } from './product_detail_logic.ts';
 
 export function ProductDetailScreen(params: ProductDetailParams) {
+  // A new product whose barcode is taken can turn into the stored product, in this same screen.
+  const [shown, setShown] = useState({ params, opened: 0 });
+  return (
+    <ProductDetailView
+      key={shown.opened}
+      params={shown.params}
+      onOpenStored={(stored) => setShown((s) => ({ params: storedProductParams(stored), opened: s.opened + 1 }))}
+    />
+  );
+}
+
+interface ProductDetailViewProps {
+  params: ProductDetailParams;
+  onOpenStored: (stored: InventoryItem) => void;
+}
+
+function ProductDetailView({ params, onOpenStored }: ProductDetailViewProps) {
   const detail = useProductDetail(params);
   const { form: f, redraw } = detail;
   const item = params.item;
@@ -81,6 +101,13 @@ export function ProductDetailScreen(params: ProductDetailParams) {
           </Button>
         </Stack>
       </Box>
+      {detail.takenBy !== null && (
+        <BarcodeTakenDialog
+          stored={detail.takenBy}
+          onClose={detail.closeTaken}
+          onOpen={() => onOpenStored(detail.takenBy!)}
+        />
+      )}
     </Box>
   );
 }

@@ -1,6 +1,8 @@
 /** The product detail screen's form and what its buttons do: share, lock, photos, the suggested price, save. */
 import { useReducer, useRef, useState } from 'react';
 import { useBodega } from '../../app_state.tsx';
+import type { InventoryItem } from '../../models/inventory_item.ts';
+import { BarcodeTakenError } from '../../providers/bodega_provider.ts';
 import { shareProduct } from '../../providers/messaging.ts';
 import { downloadPhoto, pickPhoto } from '../../providers/product_photos.ts';
 import { useMessages, useStillShown } from '../../widgets/messages.tsx';
@@ -29,6 +31,9 @@ export interface ProductDetail {
   pickPhoto(source: 'camera' | 'gallery'): void;
   saveImageLocally(): void;
   save(): void;
+  /** The stored product whose barcode a new product tried to take; null while no such save was refused. */
+  takenBy: InventoryItem | null;
+  closeTaken(): void;
 }
 
 export function useProductDetail(params: ProductDetailParams): ProductDetail {
@@ -103,6 +108,7 @@ function useSave(f: ProductDetailForm, redraw: () => void) {
   const stillShown = useStillShown();
   const [showErrors, setShowErrors] = useState(false);
   const [saving, setSaving] = useState(false);
+  const [takenBy, setTakenBy] = useState<InventoryItem | null>(null);
 
   const save = async () => {
     if (saving) return;
@@ -120,15 +126,17 @@ function useSave(f: ProductDetailForm, redraw: () => void) {
     try {
       const done = await carryOutSave(plan, bodega, downloadPhoto);
       if (!stillShown()) return;
-      messages.show(done, { color: 'teal' });
+      messages.show(done, { color: 'teal', forScreenBelow: true });
       navigation.pop();
     } catch (error) {
       // The screen stays open with everything the user typed.
-      if (stillShown()) messages.show(saveErrorText(error), { color: 'red' });
+      if (!stillShown()) return;
+      if (error instanceof BarcodeTakenError) setTakenBy(error.stored);
+      else messages.show(saveErrorText(error), { color: 'red' });
     } finally {
       if (stillShown()) setSaving(false);
     }
   };
 
-  return { showErrors, saving, save: () => void save() };
+  return { showErrors, saving, save: () => void save(), takenBy, closeTaken: () => setTakenBy(null) };
 }

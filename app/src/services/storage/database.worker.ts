@@ -5,9 +5,11 @@
  */
 import * as Comlink from 'comlink';
 import { setConfigDefaults } from '../../models/config_defaults.ts';
+import { storageFailureText } from '../../models/storage_failure.ts';
 import { type BrowserStorage, browserStorage } from '../../platform/browser_storage.ts';
 import { deploymentConfigDefaults } from '../../platform/deployment.ts';
 import { installRecordTransfer, recordCodec } from '../../platform/record_transfer.ts';
+import { withStorageRoomNamed } from '../../platform/storage_room.ts';
 import { DatabaseService } from '../database_service.ts';
 import {
   parseStartOptions,
@@ -82,8 +84,11 @@ const ready: Promise<OpenStorage> = (async () => {
     opened = { storage, service: new DatabaseService(storage) };
     setStatus({ state: 'ready' });
     return opened;
-  } catch (error) {
-    setStatus({ state: 'failed', error: error instanceof Error ? error.message : String(error) });
+  } catch (caught) {
+    const error = await withStorageRoomNamed(caught);
+    // The page shows this text; a full storage is said in Spanish, with what to do.
+    const text = error instanceof Error ? error.message : String(error);
+    setStatus({ state: 'failed', error: storageFailureText(error) ?? text });
     throw error;
   }
 })();
@@ -145,7 +150,12 @@ function serviceOperations(): Record<string, (...args: unknown[]) => Promise<unk
     if ((WORKER_ONLY_OPERATIONS as readonly string[]).includes(name)) continue;
     operations[name] = async (...args: unknown[]) => {
       const { service } = await ready;
-      return (service as unknown as Record<string, (...a: unknown[]) => unknown>)[name](...args);
+      try {
+        return await (service as unknown as Record<string, (...a: unknown[]) => unknown>)[name](...args);
+      } catch (error) {
+        // A write refused for want of room reaches the page by that name, so the screens can say so.
+        throw await withStorageRoomNamed(error);
+      }
     };
   }
   return operations;
