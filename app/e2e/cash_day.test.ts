@@ -165,7 +165,9 @@ test('a day on two phones: the seller sells, records cash, closes the shift; the
   // The owner takes the file in.
   const hub = await openTab(owner, 'Auditoría & Ventas');
   await expect(hub.getByRole('heading', { name: 'Auditoría y Ventas' })).toBeVisible();
-  await expect(hub.getByRole('textbox', { name: 'Buscar por # ticket, cliente, vendedor o producto...' })).toBeVisible();
+  await expect(
+    hub.getByRole('textbox', { name: 'Buscar por # ticket, cliente, vendedor o producto...' }),
+  ).toBeVisible();
   await capture(owner, testInfo, 'audit-hub');
   await hub.getByRole('tab', { name: 'Cierres de Cajas' }).click();
   await expect(hub.getByText('Aún no has importado cierres de tus vendedores.')).toBeVisible();
