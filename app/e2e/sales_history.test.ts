@@ -169,14 +169,17 @@ test('a long history is read page by page as it scrolls, to its oldest ticket', 
   await screen.getByRole('button', { name: 'Todo' }).click();
   await expect(screen.getByRole('tab', { name: 'Órdenes (130)' })).toBeVisible();
   const list = screen.getByRole('list', { name: 'Órdenes de venta' });
-  await list.evaluate((element) => {
-    const scroller = element.parentElement as HTMLElement;
-    scroller.scrollTop = scroller.scrollHeight;
-  });
-  const last = list.getByRole('article').last();
-  await expect(last).not.toContainText('Cargando');
-  const label = (await last.getAttribute('aria-label'))?.replace(/^Ticket /, '') ?? '';
-  expect(oldest.has(label)).toBe(true);
+  // Each page that arrives lengthens the list: scroll to its end again until the oldest ticket closes it.
+  await expect
+    .poll(async () => {
+      await list.evaluate((element) => {
+        const scroller = element.parentElement as HTMLElement;
+        scroller.scrollTop = scroller.scrollHeight;
+      });
+      const label = (await list.getByRole('article').last().getAttribute('aria-label'))?.replace(/^Ticket /, '');
+      return oldest.has(label ?? '');
+    })
+    .toBe(true);
   await expect(list.getByText('Cargando…')).toHaveCount(0);
 });
 
