@@ -56,7 +56,7 @@ export class CentralSync {
 
   constructor(
     private readonly host: StoreHost,
-    private readonly lists: Pick<StoreLists, 'refreshInventory'>,
+    private readonly lists: Pick<StoreLists, 'refreshInventory' | 'completeInventory'>,
   ) {
     this.outbox = new SyncOutbox(host.database, { log: host.log });
   }
@@ -195,7 +195,14 @@ export class CentralSync {
   async syncToCloud(): Promise<boolean> {
     this._isSyncing = true;
     this.host.notify();
-    const ok = await this.pushProducts(this.host.state.inventory);
+    let ok = false;
+    try {
+      // Never the start's first page alone: the upload is the store's whole list.
+      await this.lists.completeInventory();
+      ok = await this.pushProducts(this.host.state.inventory);
+    } catch (error) {
+      this.host.log(`Error subiendo inventario: ${describeError(error)}`);
+    }
     this._isSyncing = false;
     this.host.notify();
     return ok;

@@ -11,6 +11,7 @@ import { installRecordTransfer, recordCodec } from '../../platform/record_transf
 import { DatabaseService } from '../database_service.ts';
 import {
   parseStartOptions,
+  START_INVENTORY_PAGE,
   type StartMessage,
   type StartStep,
   type StorageControl,
@@ -120,7 +121,7 @@ if (startStateKey !== undefined) {
   const lists = config
     .then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)))
     .then(() => ready)
-    .then(({ service }) => service.readStartLists());
+    .then(({ service }) => service.readStartLists({ inventoryPage: START_INVENTORY_PAGE }));
   void send('lists', lists);
 }
 
