@@ -65,6 +65,7 @@ export type StoreCentralClient = Pick<
   | 'verifyRegisterCode'
   | 'createRegister'
   | 'fetchStoreInventory'
+  | 'pullStoreInventory'
   | 'syncStoreInventory'
   | 'deductInventoryStock'
   | 'checkCatalogStatus'

@@ -40,6 +40,13 @@ export interface StockChange {
   units: number;
 }
 
+/**
+ * A pull of the store's inventory: the items with the version they are of, the version asked about unchanged
+ * (the server's 304, no body), or no answer.
+ */
+export type InventoryPull =
+  { kind: 'changed'; items: RowMap[]; etag: string | null } | { kind: 'unchanged' } | { kind: 'failed' };
+
 export interface UploadOptions {
   /** Products the server already has keep its stock; their stock changes travel as deductions. */
   keepStock?: boolean;
@@ -110,6 +117,8 @@ interface Send {
   body?: JsonObject;
   userAgent?: boolean;
   bearer?: boolean;
+  /** An `If-None-Match` header. */
+  ifNoneMatch?: string | null;
   okStatuses: readonly number[];
 }
 
@@ -248,6 +257,15 @@ export class CentralAdminClient {
 
   /** GET /api/inventory: the store's items as the server sent them, or an empty list. */
   async fetchStoreInventory(base: string, tenantId: string): Promise<RowMap[]> {
+    const pull = await this.pullStoreInventory(base, tenantId, null);
+    return pull.kind === 'changed' ? pull.items : [];
+  }
+
+  /**
+   * GET /api/inventory asking with `If-None-Match` whether the version `etag` (of an earlier pull) still
+   * stands: a store's terminals pull every 30 seconds, and most pulls find the same inventory.
+   */
+  async pullStoreInventory(base: string, tenantId: string, etag: string | null): Promise<InventoryPull> {
     const tenant = tenantId.trim();
     try {
       const answer = await this.send({
@@ -257,13 +275,15 @@ export class CentralAdminClient {
         method: 'GET',
         userAgent: true,
         bearer: true,
-        okStatuses: [200],
+        ifNoneMatch: etag,
+        okStatuses: [200, 304],
       });
-      if (answer.status !== 200) return [];
-      return objectsOf(this.decode(answer), 'productos');
+      if (answer.status === 304 && etag !== null) return { kind: 'unchanged' };
+      if (answer.status !== 200) return { kind: 'failed' };
+      return { kind: 'changed', items: objectsOf(this.decode(answer), 'productos'), etag: answer.etag };
     } catch (error) {
       this.log(`${FAILURE_LOG.fetchStoreInventory}: ${describeError(error)}`);
-      return [];
+      return { kind: 'failed' };
     }
   }
 
@@ -423,6 +443,7 @@ export class CentralAdminClient {
     if (send.userAgent) headers['User-Agent'] = USER_AGENT;
     const token = send.bearer ? this.currentToken() : null;
     if (token) headers.Authorization = `Bearer ${token}`;
+    if (send.ifNoneMatch) headers['If-None-Match'] = send.ifNoneMatch;
     return request(
       this.fetchFn,
       url,

@@ -53,6 +53,12 @@ export class CentralSync {
   private _catalogSyncMessage = '';
   private stopWatchingConnectivity: (() => void) | null = null;
   private queuedPull: Promise<number> | null = null;
+  /**
+   * The server's version of the inventory each kind of pull last took in, and how many items it had: a pull
+   * that finds the same version (a 304, no body) with no write of this phone since leaves the list as it is,
+   * and counts as that pull again.
+   */
+  private readonly pulledVersions = new Map<string, { etag: string; count: number }>();
 
   constructor(
     private readonly host: StoreHost,
@@ -95,6 +101,7 @@ export class CentralSync {
 
   /** Reads the outbox of the database file now open (or takes its rows just read): at start and after every role switch. */
   async loadOutbox(rows?: readonly PendingSyncRow[]): Promise<void> {
+    this.forgetPulledVersions();
     try {
       await this.outbox.load(rows);
     } catch (error) {
@@ -114,6 +121,7 @@ export class CentralSync {
 
   /** Products in the server format, kept until the server confirms them; known products keep the server's stock. */
   pushProducts(items: readonly InventoryItem[]): Promise<boolean> {
+    this.forgetPulledVersions();
     const h = this.host;
     const json = items.map((i) => i.toServerJson());
     return this.recordPush(() => this.outbox.pushProducts(h.client, h.serverBase(), h.tenant(), json, true));
@@ -124,6 +132,7 @@ export class CentralSync {
    * known, so the outbox is read again). Sending them is left to `sendKeptWhenIdle`.
    */
   keepPending(rows: readonly PendingSyncRow[] | null): void {
+    this.forgetPulledVersions();
     if (rows === null) {
       this.host.runInBackground(this.loadOutbox());
       return;
@@ -230,10 +239,28 @@ export class CentralSync {
     return pull;
   }
 
+  /**
+   * Every write of this phone's products passes here (with its pushes, or none): the list no longer is what
+   * the last pull left, even when the server's version stays (a deduction it had already applied), so the
+   * next pull reads the whole inventory.
+   */
+  private forgetPulledVersions(): void {
+    this.pulledVersions.clear();
+  }
+
   private async pull(options: PullOptions): Promise<number> {
     const h = this.host;
-    const items = await h.client.fetchStoreInventory(h.serverBase(), h.tenant());
-    if (items.length === 0) return 0;
+    // A version taken in by one file, or by the other kind of pull, says nothing of what another holds.
+    const key = [h.serverBase(), h.tenant(), h.state.config.loginMode, options.stockOnly === true].join('\u0000');
+    const known = this.pulledVersions.get(key) ?? null;
+    const answer = await h.client.pullStoreInventory(h.serverBase(), h.tenant(), known?.etag ?? null);
+    if (answer.kind === 'unchanged' && known !== null) {
+      this.serverReached();
+      return known.count;
+    }
+    this.pulledVersions.delete(key);
+    if (answer.kind !== 'changed' || answer.items.length === 0) return 0;
+    const { items, etag } = answer;
     this.serverReached();
     try {
       const pulled = items.map(pulledItem).filter((item) => item !== null);
@@ -243,6 +270,7 @@ export class CentralSync {
       h.log(`Error sincronizando inventario desde el servidor central: ${describeError(error)}`);
       return 0;
     }
+    if (etag !== null) this.pulledVersions.set(key, { etag, count: items.length });
     return items.length;
   }
 
