@@ -346,13 +346,17 @@ export class CentralAdminClient {
     });
   }
 
-  /** GET /api/catalog?page=…&limit=100. A failed page has no products and no pages. */
-  async fetchCatalogPage(base: string, page: number): Promise<CatalogPage> {
+  /**
+   * GET /api/catalog?page=…&limit=100. A failed page has no products and no pages. With `after` (the last
+   * barcode of the page before) the server reads the page from that key on instead of counting rows up to it.
+   */
+  async fetchCatalogPage(base: string, page: number, after?: string): Promise<CatalogPage> {
+    const key = after === undefined ? '' : `&after=${encodeURIComponent(after)}`;
     try {
       const answer = await this.send({
         op: 'fetchCatalogPage',
         base: this.catalogBase(base),
-        path: `/api/catalog?page=${Math.trunc(page)}&limit=${CATALOG_PAGE_SIZE}`,
+        path: `/api/catalog?page=${Math.trunc(page)}&limit=${CATALOG_PAGE_SIZE}${key}`,
         method: 'GET',
         okStatuses: [200],
       });

@@ -205,6 +205,7 @@ export class SqliteStorage implements Storage {
       bumpCatalog: db.prepare("UPDATE meta SET value = value + 1 WHERE key = 'catalog_version'"),
       countCatalog: db.prepare('SELECT count(*) AS n FROM catalog'),
       catalogPage: db.prepare('SELECT * FROM catalog ORDER BY barcode LIMIT ? OFFSET ?'),
+      catalogPageAfter: db.prepare('SELECT * FROM catalog WHERE barcode > ? ORDER BY barcode LIMIT ?'),
       searchCatalog: db.prepare('SELECT * FROM catalog WHERE instr(search_text, ?) > 0 ORDER BY barcode LIMIT ?'),
       upsertCatalog: db.prepare(`
         INSERT OR REPLACE INTO catalog (barcode, sku, name, brand, reference_price_usd, content, quantity, unit,
@@ -415,6 +416,10 @@ export class SqliteStorage implements Storage {
 
   async catalogPage(offset: number, limit: number): Promise<CatalogProduct[]> {
     return (this.statements.catalogPage.all(limit, offset) as CatalogRow[]).map(toCatalogProduct);
+  }
+
+  async catalogPageAfter(lastBarcode: string, limit: number): Promise<CatalogProduct[]> {
+    return (this.statements.catalogPageAfter.all(lastBarcode, limit) as CatalogRow[]).map(toCatalogProduct);
   }
 
   async searchCatalog(text: string, limit: number): Promise<CatalogProduct[]> {

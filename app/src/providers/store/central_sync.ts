@@ -380,11 +380,14 @@ export class CentralSync {
       const status = await h.client.checkCatalogStatus(base);
       if (status !== null) this._masterCatalogTotal = asInt(status.totalProducts, 0);
       this._localMasterCatalogCount = await h.database.getMasterCatalogCount();
+      // Each page after the first goes on from the last barcode of the one before.
+      let after: string | undefined;
       for (let page = 1; page <= MAX_CATALOG_PAGES; page++) {
         this._catalogSyncMessage = `Descargando lote ${page} de la nube...`;
         h.notify();
-        const answer = await h.client.fetchCatalogPage(base, page);
+        const answer = await h.client.fetchCatalogPage(base, page, after);
         if (answer.products.length === 0) break;
+        after = answer.products[answer.products.length - 1].codigo_barra;
         await h.database.batchInsertMasterProducts(answer.products);
         total += answer.products.length;
         if (page >= answer.totalPages) break;
