@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestServer } from './helpers.ts';
 
@@ -18,6 +19,13 @@ beforeAll(async () => {
     'assets/catalogo_maestro.db': 'db',
   };
   for (const [name, text] of Object.entries(files)) writeFileSync(join(dist, name), text);
+  // The copies the app's build writes beside its scripts, style sheets and wasm.
+  for (const name of ['assets/app-Xy12Ab34.js', 'assets/app-Xy12Ab34.css', 'assets/sqlite3-Qw12Er34.wasm']) {
+    const bytes = Buffer.from(`${name} `.repeat(200));
+    writeFileSync(join(dist, name), bytes);
+    writeFileSync(join(dist, `${name}.br`), brotliCompressSync(bytes));
+    writeFileSync(join(dist, `${name}.gz`), gzipSync(bytes));
+  }
   server = await startTestApp({ appDist: dist });
 });
 afterAll(async () => {
@@ -54,6 +62,33 @@ describe('the built app at /', () => {
     const r = await server.app.inject({ url, headers });
     expect(r.statusCode).toBe(404);
     expect(r.json()).toEqual({ success: false, error: 'Ruta no encontrada' });
+  });
+
+  it.each([
+    ['/assets/app-Xy12Ab34.js', 'javascript'],
+    ['/assets/app-Xy12Ab34.css', 'text/css'],
+    ['/assets/sqlite3-Qw12Er34.wasm', 'application/wasm'],
+  ])('serves %s compressed as asked, varying on Accept-Encoding', async (url, type) => {
+    const plain = `${url.slice(1)} `.repeat(200);
+    const unpack: Record<string, (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync };
+    for (const encoding of ['br', 'gzip']) {
+      const r = await server.app.inject({ url, headers: { 'accept-encoding': `${encoding}, identity` } });
+      expect([r.statusCode, r.headers['content-encoding']]).toEqual([200, encoding]);
+      expect(String(r.headers.vary)).toContain('accept-encoding');
+      expect(String(r.headers['content-type'])).toContain(type);
+      expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(unpack[encoding](r.rawPayload).toString()).toBe(plain);
+    }
+    const both = await server.app.inject({ url, headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    expect(both.headers['content-encoding']).toBe('br');
+    const none = await server.app.inject({ url });
+    expect([none.headers['content-encoding'], none.body]).toEqual([undefined, plain]);
+    expect(String(none.headers.vary)).toContain('accept-encoding');
+  });
+
+  it('serves a file without compressed copies as it is', async () => {
+    const r = await server.app.inject({ url: '/assets/index-AbCd12_-.js', headers: { 'accept-encoding': 'br, gzip' } });
+    expect([r.statusCode, r.headers['content-encoding'], r.body]).toEqual([200, undefined, 'console.log(1)']);
   });
 
   it('still answers the API', async () => {
