@@ -19,13 +19,6 @@ beforeAll(async () => {
     'assets/catalogo_maestro.db': 'db',
   };
   for (const [name, text] of Object.entries(files)) writeFileSync(join(dist, name), text);
-  // The copies the app's build writes beside its scripts, style sheets and wasm.
-  for (const name of ['assets/app-Xy12Ab34.js', 'assets/app-Xy12Ab34.css', 'assets/sqlite3-Qw12Er34.wasm']) {
-    const bytes = Buffer.from(`${name} `.repeat(200));
-    writeFileSync(join(dist, name), bytes);
-    writeFileSync(join(dist, `${name}.br`), brotliCompressSync(bytes));
-    writeFileSync(join(dist, `${name}.gz`), gzipSync(bytes));
-  }
   server = await startTestApp({ appDist: dist });
 });
 afterAll(async () => {
@@ -48,6 +41,12 @@ describe('the built app at /', () => {
     expect(String(r.headers['content-type'] ?? '')).toContain(type);
   });
 
+  it('serves the page at / as it is when the build wrote no compressed copies', async () => {
+    const r = await server.app.inject({ url: '/', headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    expect([r.statusCode, r.headers['content-encoding']]).toEqual([200, undefined]);
+    expect(r.body).toContain('<title>Trumbel</title>');
+  });
+
   it('answers page loads of other paths with index.html', async () => {
     const r = await server.app.inject({ url: '/ventas/hoy', headers: { accept: 'text/html,*/*' } });
     expect(r.statusCode).toBe(200);
@@ -64,6 +63,42 @@ describe('the built app at /', () => {
     expect(r.json()).toEqual({ success: false, error: 'Ruta no encontrada' });
   });
 
+  it('still answers the API', async () => {
+    expect((await server.app.inject({ url: '/api/catalog/stats' })).json()).toEqual({ totalProducts: 0 });
+  });
+});
+
+describe('a build that compressed its files', () => {
+  let built: string;
+  let compressed: TestServer;
+  /** The file with its brotli and gzip copies, as the app's build writes them. */
+  const writeWithCopies = (name: string, bytes: Buffer) => {
+    writeFileSync(join(built, name), bytes);
+    writeFileSync(join(built, `${name}.br`), brotliCompressSync(bytes));
+    writeFileSync(join(built, `${name}.gz`), gzipSync(bytes));
+  };
+
+  beforeAll(async () => {
+    built = mkdtempSync(join(tmpdir(), 'trumbel-dist-'));
+    mkdirSync(join(built, 'assets'));
+    writeWithCopies('index.html', Buffer.from(`<!doctype html><title>Trumbel</title>${' '.repeat(400)}`));
+    for (const name of ['assets/app-Xy12Ab34.js', 'assets/app-Xy12Ab34.css', 'assets/sqlite3-Qw12Er34.wasm']) {
+      writeWithCopies(name, Buffer.from(`${name} `.repeat(200)));
+    }
+    writeFileSync(join(built, 'assets/index-AbCd12_-.js'), 'console.log(1)');
+    compressed = await startTestApp({ appDist: built });
+  });
+  afterAll(async () => {
+    await compressed.close();
+    rmSync(built, { recursive: true, force: true });
+  });
+
+  it('serves the page at / compressed too', async () => {
+    const r = await compressed.app.inject({ url: '/', headers: { 'accept-encoding': 'br' } });
+    expect([r.statusCode, r.headers['content-encoding']]).toEqual([200, 'br']);
+    expect(brotliDecompressSync(r.rawPayload).toString()).toContain('<title>Trumbel</title>');
+  });
+
   it.each([
     ['/assets/app-Xy12Ab34.js', 'javascript'],
     ['/assets/app-Xy12Ab34.css', 'text/css'],
@@ -72,26 +107,25 @@ describe('the built app at /', () => {
     const plain = `${url.slice(1)} `.repeat(200);
     const unpack: Record<string, (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync };
     for (const encoding of ['br', 'gzip']) {
-      const r = await server.app.inject({ url, headers: { 'accept-encoding': `${encoding}, identity` } });
+      const r = await compressed.app.inject({ url, headers: { 'accept-encoding': `${encoding}, identity` } });
       expect([r.statusCode, r.headers['content-encoding']]).toEqual([200, encoding]);
       expect(String(r.headers.vary)).toContain('accept-encoding');
       expect(String(r.headers['content-type'])).toContain(type);
       expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable');
       expect(unpack[encoding](r.rawPayload).toString()).toBe(plain);
     }
-    const both = await server.app.inject({ url, headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    const both = await compressed.app.inject({ url, headers: { 'accept-encoding': 'gzip, deflate, br' } });
     expect(both.headers['content-encoding']).toBe('br');
-    const none = await server.app.inject({ url });
+    const none = await compressed.app.inject({ url });
     expect([none.headers['content-encoding'], none.body]).toEqual([undefined, plain]);
     expect(String(none.headers.vary)).toContain('accept-encoding');
   });
 
   it('serves a file without compressed copies as it is', async () => {
-    const r = await server.app.inject({ url: '/assets/index-AbCd12_-.js', headers: { 'accept-encoding': 'br, gzip' } });
+    const r = await compressed.app.inject({
+      url: '/assets/index-AbCd12_-.js',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
     expect([r.statusCode, r.headers['content-encoding'], r.body]).toEqual([200, undefined, 'console.log(1)']);
-  });
-
-  it('still answers the API', async () => {
-    expect((await server.app.inject({ url: '/api/catalog/stats' })).json()).toEqual({ totalProducts: 0 });
   });
 });

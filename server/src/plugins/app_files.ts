@@ -28,4 +28,6 @@ export async function serveAppFiles(app: FastifyInstance, distDir: string): Prom
       reply.header('Cache-Control', cacheControlFor(path));
     },
   });
+  // The plugin's own lookup of the folder's page finds nothing at "/" once it looks for compressed copies.
+  app.get('/', (_request, reply) => reply.sendFile('index.html'));
 }
