@@ -79,6 +79,24 @@ const MIGRATIONS: readonly string[] = [
   CREATE TABLE meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
   INSERT INTO meta (key, value) VALUES ('catalog_version', 0), ('last_store_number', 0);
   `,
+  // The catalogue's search texts through a trigram index: a text that few products contain is found without
+  // reading the other hundred thousand. The triggers keep it in step with every write of the table.
+  `
+  CREATE VIRTUAL TABLE catalog_text USING fts5(
+    search_text, content = 'catalog', content_rowid = 'rowid', tokenize = 'trigram'
+  );
+  CREATE TRIGGER catalog_text_insert AFTER INSERT ON catalog BEGIN
+    INSERT INTO catalog_text (rowid, search_text) VALUES (new.rowid, new.search_text);
+  END;
+  CREATE TRIGGER catalog_text_delete AFTER DELETE ON catalog BEGIN
+    INSERT INTO catalog_text (catalog_text, rowid, search_text) VALUES ('delete', old.rowid, old.search_text);
+  END;
+  CREATE TRIGGER catalog_text_update AFTER UPDATE ON catalog BEGIN
+    INSERT INTO catalog_text (catalog_text, rowid, search_text) VALUES ('delete', old.rowid, old.search_text);
+    INSERT INTO catalog_text (rowid, search_text) VALUES (new.rowid, new.search_text);
+  END;
+  INSERT INTO catalog_text (catalog_text) VALUES ('rebuild');
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

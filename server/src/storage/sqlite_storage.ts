@@ -121,6 +121,12 @@ const toCatalogProduct = (row: CatalogRow): CatalogProduct => ({
 export const catalogSearchText = (p: Pick<CatalogProduct, 'barcode' | 'sku' | 'name' | 'brand'>): string =>
   [p.name ?? '', p.brand ?? '', p.barcode, p.sku ?? ''].join('\n').toLowerCase();
 
+/** Up to this many rows containing the text, the index's rows are read and sorted; beyond it, the table. */
+const INDEXED_SEARCH_MAX = 1000;
+
+/** The text as one FTS5 phrase: the trigram index then matches it as a substring, whatever its characters. */
+const ftsPhrase = (text: string): string => `"${text.replaceAll('"', '""')}"`;
+
 const isUniqueViolation = (error: unknown): boolean =>
   error instanceof Error && (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 
@@ -207,11 +213,23 @@ export class SqliteStorage implements Storage {
       catalogPage: db.prepare('SELECT * FROM catalog ORDER BY barcode LIMIT ? OFFSET ?'),
       catalogPageAfter: db.prepare('SELECT * FROM catalog WHERE barcode > ? ORDER BY barcode LIMIT ?'),
       searchCatalog: db.prepare('SELECT * FROM catalog WHERE instr(search_text, ?) > 0 ORDER BY barcode LIMIT ?'),
+      catalogTextCandidates: db.prepare(
+        `SELECT count(*) AS n FROM (SELECT 1 FROM catalog_text WHERE catalog_text MATCH ? LIMIT ${INDEXED_SEARCH_MAX})`,
+      ),
+      searchCatalogIndexed: db.prepare(`
+        SELECT * FROM catalog WHERE rowid IN (SELECT rowid FROM catalog_text WHERE catalog_text MATCH ?)
+          AND instr(search_text, ?) > 0 ORDER BY barcode LIMIT ?`),
+      // An update rather than a replace, so the text index's update trigger sees the old row go.
       upsertCatalog: db.prepare(`
-        INSERT OR REPLACE INTO catalog (barcode, sku, name, brand, reference_price_usd, content, quantity, unit,
+        INSERT INTO catalog (barcode, sku, name, brand, reference_price_usd, content, quantity, unit,
           stock, category, description, image_url, product_url, search_text)
         VALUES (@barcode, @sku, @name, @brand, @referencePriceUsd, @content, @quantity, @unit,
-          @stock, @category, @description, @imageUrl, @productUrl, @searchText)`),
+          @stock, @category, @description, @imageUrl, @productUrl, @searchText)
+        ON CONFLICT (barcode) DO UPDATE SET sku = excluded.sku, name = excluded.name, brand = excluded.brand,
+          reference_price_usd = excluded.reference_price_usd, content = excluded.content,
+          quantity = excluded.quantity, unit = excluded.unit, stock = excluded.stock, category = excluded.category,
+          description = excluded.description, image_url = excluded.image_url, product_url = excluded.product_url,
+          search_text = excluded.search_text`),
     };
   }
 
@@ -423,8 +441,23 @@ export class SqliteStorage implements Storage {
   }
 
   async searchCatalog(text: string, limit: number): Promise<CatalogProduct[]> {
-    const rows = this.statements.searchCatalog.all(text.toLowerCase(), limit) as CatalogRow[];
+    const needle = text.toLowerCase();
+    const rows = (
+      this.fewContain(needle)
+        ? this.statements.searchCatalogIndexed.all(ftsPhrase(needle), needle, limit)
+        : this.statements.searchCatalog.all(needle, limit)
+    ) as CatalogRow[];
     return rows.map(toCatalogProduct);
+  }
+
+  /**
+   * Whether the text index narrows the search to a few rows. A text of under three characters has no trigram; one
+   * that many rows contain is found sooner by reading the table in barcode order, which stops at the limit.
+   */
+  private fewContain(needle: string): boolean {
+    if ([...needle].length < 3) return false;
+    const { n } = this.statements.catalogTextCandidates.get(ftsPhrase(needle)) as { n: number };
+    return n < INDEXED_SEARCH_MAX;
   }
 
   async importCatalog(products: readonly CatalogProduct[]): Promise<number> {
