@@ -218,15 +218,6 @@ export default async function run(): Promise<void> {
         meets: halfOfCeiling,
       },
       {
-        name: 'POST /api/inventory/deduct (5 lines)',
-        method: 'POST',
-        path: '/api/inventory/deduct',
-        headers: { ...auth, ...json },
-        body: deductBody,
-        target: `p99 < 20 ms at ${CONNECTIONS} conn.`,
-        meets: (subject) => subject.p99 < 20,
-      },
-      {
         name: 'GET /api/catalog?page=1&limit=100',
         method: 'GET',
         path: '/api/catalog?page=1&limit=100',
@@ -250,6 +241,16 @@ export default async function run(): Promise<void> {
         headers: {},
         target: '',
       },
+      // Last: its writes change the inventory's version.
+      {
+        name: 'POST /api/inventory/deduct (5 lines)',
+        method: 'POST',
+        path: '/api/inventory/deduct',
+        headers: { ...auth, ...json },
+        body: deductBody,
+        target: `p99 < 20 ms at ${CONNECTIONS} conn.`,
+        meets: (subject) => subject.p99 < 20,
+      },
     ];
 
     // The ceiling answers each request with the status and bytes the server gave for it.
@@ -265,6 +266,9 @@ export default async function run(): Promise<void> {
       };
     }
     const unchangedBytes = Buffer.from(answers[ceilingKey('GET', pollPath, true)].body, 'base64').length;
+    // The deduction recorded above changed the inventory: the unchanged poll asks about the version now standing.
+    const standing = (await fetch(app.base + pollPath, { headers: auth })).headers.get('etag') ?? '';
+    for (const s of scenarios) if ('If-None-Match' in s.headers) s.headers['If-None-Match'] = standing;
     const answersFile = join(dir, 'answers.json');
     writeFileSync(answersFile, JSON.stringify({ answers, data: join(dir, 'ceiling-data'), tenantId }));
     const ceiling = await startChild('ceiling', answersFile);

@@ -213,11 +213,11 @@ export class SqliteStorage implements Storage {
       catalogPage: db.prepare('SELECT * FROM catalog ORDER BY barcode LIMIT ? OFFSET ?'),
       catalogPageAfter: db.prepare('SELECT * FROM catalog WHERE barcode > ? ORDER BY barcode LIMIT ?'),
       searchCatalog: db.prepare('SELECT * FROM catalog WHERE instr(search_text, ?) > 0 ORDER BY barcode LIMIT ?'),
-      catalogTextCandidates: db.prepare(
-        `SELECT count(*) AS n FROM (SELECT 1 FROM catalog_text WHERE catalog_text MATCH ? LIMIT ${INDEXED_SEARCH_MAX})`,
-      ),
-      searchCatalogIndexed: db.prepare(`
-        SELECT * FROM catalog WHERE rowid IN (SELECT rowid FROM catalog_text WHERE catalog_text MATCH ?)
+      catalogTextCandidates: db
+        .prepare(`SELECT rowid FROM catalog_text WHERE catalog_text MATCH ? LIMIT ${INDEXED_SEARCH_MAX + 1}`)
+        .pluck(),
+      searchCatalogRows: db.prepare(`
+        SELECT * FROM catalog WHERE rowid IN (SELECT value FROM json_each(?))
           AND instr(search_text, ?) > 0 ORDER BY barcode LIMIT ?`),
       // An update rather than a replace, so the text index's update trigger sees the old row go.
       upsertCatalog: db.prepare(`
@@ -442,22 +442,24 @@ export class SqliteStorage implements Storage {
 
   async searchCatalog(text: string, limit: number): Promise<CatalogProduct[]> {
     const needle = text.toLowerCase();
+    const candidates = this.fewContaining(needle);
     const rows = (
-      this.fewContain(needle)
-        ? this.statements.searchCatalogIndexed.all(ftsPhrase(needle), needle, limit)
-        : this.statements.searchCatalog.all(needle, limit)
+      candidates === null
+        ? this.statements.searchCatalog.all(needle, limit)
+        : this.statements.searchCatalogRows.all(JSON.stringify(candidates), needle, limit)
     ) as CatalogRow[];
     return rows.map(toCatalogProduct);
   }
 
   /**
-   * Whether the text index narrows the search to a few rows. A text of under three characters has no trigram; one
-   * that many rows contain is found sooner by reading the table in barcode order, which stops at the limit.
+   * The rows the text index finds for the text, when they are few; null otherwise. A text of under three characters
+   * has no trigram; one that many rows contain is found sooner by reading the table in barcode order, which stops
+   * at the limit.
    */
-  private fewContain(needle: string): boolean {
-    if ([...needle].length < 3) return false;
-    const { n } = this.statements.catalogTextCandidates.get(ftsPhrase(needle)) as { n: number };
-    return n < INDEXED_SEARCH_MAX;
+  private fewContaining(needle: string): number[] | null {
+    if ([...needle].length < 3) return null;
+    const rowids = this.statements.catalogTextCandidates.all(ftsPhrase(needle)) as number[];
+    return rowids.length > INDEXED_SEARCH_MAX ? null : rowids;
   }
 
   async importCatalog(products: readonly CatalogProduct[]): Promise<number> {
