@@ -5,6 +5,7 @@ import { compileHintsPlugin } from './build/compile_hints.ts';
 import { earlyWorkerPlugin } from './build/early_worker.ts';
 import { fontPreloadPlugin } from './build/font_preload.ts';
 import { interfacePreloadPlugin } from './build/interface_preload.ts';
+import { precompressPlugin } from './build/precompress.ts';
 import { pwaOptions } from './build/pwa_options.ts';
 
 export default defineConfig({
@@ -17,6 +18,7 @@ export default defineConfig({
     fontPreloadPlugin(),
     interfacePreloadPlugin(),
     compileHintsPlugin(),
+    precompressPlugin(),
   ],
   worker: { format: 'es' },
   // Pre-bundling would separate sqlite-wasm from its sqlite3.wasm file.

@@ -32,6 +32,7 @@ import {
 } from './browser_data.ts';
 import type { BenchPage } from './browser_page/main.ts';
 import type { Condition, StartUpTimes } from './browser_page/probe_types.ts';
+import { type MainThreadWork, traceMainThread } from './scroll_trace.ts';
 import { formatMs, formatRatio, printTable, statsOf } from './timing.ts';
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url));
@@ -394,8 +395,8 @@ async function sellingShop(
       subject: search,
       baseline: floor,
       baselineName: 'letter in a bare field',
-      target: '<= 50 ms',
-      meets: (m) => m <= 50,
+      target: '<= 40 ms',
+      meets: (m) => m <= 40,
     },
   ];
 }
@@ -449,11 +450,14 @@ async function stockedShop(
     await until(page, row(INVENTORY_LIST, names[0]));
     return ms;
   });
-  const frames = await page.evaluate(({ list, step, n }) => window.benchProbe.scrollFrames(list, step, n), {
-    list: INVENTORY_LIST,
-    step: SCROLL_STEP_PX,
-    n: SCROLL_FRAMES,
-  });
+  const scrollList = () =>
+    page.evaluate(({ list, step, n }) => window.benchProbe.scrollFrames(list, step, n), {
+      list: INVENTORY_LIST,
+      step: SCROLL_STEP_PX,
+      n: SCROLL_FRAMES,
+    });
+  const frames = await scrollList();
+  const listWork = await traceMainThread(page, scrollList);
 
   await page.getByRole('button', { name: 'Buscar en Catálogo Maestro' }).click();
   const masterField = page.getByRole('textbox', { name: 'Ej. Harina, Mavesa, Toddy, Arroz...' });
@@ -485,9 +489,16 @@ async function stockedShop(
     const jumps = await repeat(QUICK_RUNS, () =>
       bare.evaluate(() => window.benchProbe.jumpToEnd('[aria-label="Lista"]', { selector: '[aria-label="Lista"]' })),
     );
+    const work = await traceMainThread(bare, () =>
+      bare.evaluate(({ step, n }) => window.benchProbe.scrollFrames('[aria-label="Lista"]', step, n), {
+        step: SCROLL_STEP_PX,
+        n: SCROLL_FRAMES,
+      }),
+    );
     await bare.close();
-    return { intervals, jumps };
+    return { intervals, jumps, work };
   })();
+  printScrollWork(listWork, scrollFloor.work);
 
   const floor = await inputFloor(context, urls.bench, QUICK_RUNS);
   const storage = await storageSamples(
@@ -556,8 +567,12 @@ async function stockedShop(
       target: '<= 100 ms',
       meets: within(100),
     },
-    frameRow(`inventory list scrolled ${SCROLL_STEP_PX} px a frame for ${SCROLL_FRAMES} frames`, frames),
-    frameRow('  same scroll in a bare box (floor)', scrollFloor.intervals),
+    frameRow(
+      `inventory list scrolled ${SCROLL_STEP_PX} px a frame for ${SCROLL_FRAMES} frames`,
+      frames,
+      scrollFloor.intervals,
+    ),
+    frameRow('  same scroll in a bare box (floor)', scrollFloor.intervals, null),
   ];
 }
 
@@ -705,6 +720,34 @@ async function historyShop(
   ];
 }
 
+/** Cards that enter the view in a scripted scroll. */
+const CARDS_ENTERING = (SCROLL_STEP_PX * SCROLL_FRAMES) / 124;
+
+/** The traced scroll's main-thread work, per frame and per card entering the view, beside the bare box's. */
+function printScrollWork(list: MainThreadWork, bare: MainThreadWork): void {
+  const perFrame = (w: MainThreadWork, ms: number) => formatMs(ms / Math.max(1, w.frames));
+  const perCard = (ms: number) => formatMs(ms / CARDS_ENTERING);
+  const row = (name: string, pick: (w: MainThreadWork) => number) => [
+    name,
+    perFrame(list, pick(list)),
+    perCard(pick(list)),
+    perFrame(bare, pick(bare)),
+    perCard(pick(list) - pick(bare)),
+  ];
+  printTable(
+    `Main thread while the inventory list scrolls ${SCROLL_STEP_PX} px a frame (Chromium trace of a scroll of its own, ` +
+      `${list.frames} frames, ${CARDS_ENTERING.toFixed(0)} cards entering the view; throttled ${CPU_SLOWDOWN}x)`,
+    ['work', 'ms a frame', 'ms a card', 'bare box ms a frame', 'ms a card over the bare box'],
+    [
+      row('all tasks', (w) => w.busy),
+      row('  style', (w) => w.style),
+      row('  layout', (w) => w.layout),
+      row('  paint', (w) => w.paint),
+      row('  scripts, React, GC, other', (w) => w.rest),
+    ],
+  );
+}
+
 /** A row that explains the one above it; it has no baseline and no target of its own. */
 function part(name: string, subject: number[]): Row {
   return { name, subject, baseline: null, baselineName: '', target: '', meets: () => true };
@@ -713,17 +756,21 @@ function part(name: string, subject: number[]): Row {
 /** The inventory list's height: cards of 124 px and the room left under them for the floating buttons. */
 const listHeight = (products: number): number => products * 124 + 150;
 
-/** Frame intervals of a scripted scroll; a frame over 16.7 ms (plus 0.5 ms of timer jitter) was late. */
-function frameRow(name: string, intervals: number[]): Row {
+/**
+ * Frame intervals of a scripted scroll; a frame over 16.7 ms (plus 0.5 ms of timer jitter) was late. The target:
+ * a median interval within 17 ms and at most one frame in ten late.
+ */
+function frameRow(name: string, intervals: number[], floor: number[] | null): Row {
   const late = intervals.filter((t) => t > FRAME_MS + 0.5).length;
   const missed = intervals.filter((t) => t > 2 * FRAME_MS + 0.5).length;
+  const lateShare = late / Math.max(1, intervals.length);
   return {
     name: `${name}: frame interval (over 16.7 ms: ${late}/${intervals.length}, over 33.4 ms: ${missed})`,
     subject: intervals,
-    baseline: null,
-    baselineName: '',
-    target: 'no drops (aim)',
-    meets: () => late === 0,
+    baseline: floor,
+    baselineName: floor ? 'the bare box below' : '',
+    target: '<= 17 ms, <= 10 % late',
+    meets: (median) => median <= 17 && lateShare <= 0.1,
   };
 }
 

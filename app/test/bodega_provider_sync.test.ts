@@ -329,6 +329,17 @@ describe('single products and the master catalogue', () => {
     expect(t.provider.isSyncingCatalog).toBe(false);
   });
 
+  it('syncMasterCatalogFromCloud asks each page after the first from the last barcode of the one before', async () => {
+    const central = await realCentral({ catalog: cloudCatalog(250) });
+    const t = await terminal(central);
+    expect(await t.provider.syncMasterCatalogFromCloud()).toBe(250);
+    expect(central.requestsTo('GET', '/api/catalog')).toEqual([
+      'GET /api/catalog?page=1&limit=100',
+      'GET /api/catalog?page=2&limit=100&after=780000000100',
+      'GET /api/catalog?page=3&limit=100&after=780000000200',
+    ]);
+  });
+
   it('syncMasterCatalogFromCloud stops after 15 pages and runs once at a time', async () => {
     const central = await realCentral({ catalog: cloudCatalog(1600) });
     const t = await terminal(central);

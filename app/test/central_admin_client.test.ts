@@ -124,6 +124,14 @@ describe('requests', () => {
     ['checkCatalogStatus', (c) => c.checkCatalogStatus(base), 'GET', '/api/catalog/stats', {}, null],
     ['fetchCatalogPage', (c) => c.fetchCatalogPage(base, 3), 'GET', '/api/catalog', { page: '3', limit: '100' }, null],
     [
+      'fetchCatalogPage after a key',
+      (c) => c.fetchCatalogPage(base, 2, '780 1&2'),
+      'GET',
+      '/api/catalog',
+      { page: '2', limit: '100', after: '780 1&2' },
+      null,
+    ],
+    [
       'searchCloudCatalog',
       (c) => c.searchCloudCatalog('  café & leche/1 ', base),
       'GET',

@@ -26,6 +26,8 @@ export interface RequestLimits {
 export interface HttpAnswer {
   status: number;
   contentType: string | null;
+  /** The answer's `ETag` header, when it has one. */
+  etag: string | null;
   bytes: Uint8Array;
 }
 
@@ -82,7 +84,11 @@ export async function request(
       limits.headersMs === undefined ? null : startTimer(limits.headersMs, `Sin respuesta en ${limits.headersMs} ms`);
     const response = await guard(fetchFn(url, { ...init, signal: controller.signal }));
     if (headersTimer !== null) clearTimeout(headersTimer);
-    const answer = { status: response.status, contentType: response.headers.get('content-type') };
+    const answer = {
+      status: response.status,
+      contentType: response.headers.get('content-type'),
+      etag: response.headers.get('etag'),
+    };
     if (!(limits.wantBody?.(response.status) ?? true) || response.body === null) {
       response.body?.cancel().catch(() => {});
       return { ...answer, bytes: new Uint8Array(0) };

@@ -191,6 +191,10 @@ export class BodegaProvider extends Observable {
   get inventory(): readonly InventoryItem[] {
     return this.state.inventory;
   }
+  /** False while the start has drawn from the first page of products and the rest is on its way. */
+  get isInventoryComplete(): boolean {
+    return this.lists.isInventoryComplete;
+  }
   get todaySales(): readonly Sale[] {
     return this.state.todaySales;
   }
@@ -321,6 +325,11 @@ export class BodegaProvider extends Observable {
   }
   refreshCashRegisters(): Promise<void> {
     return this.lists.refreshCashRegisters();
+  }
+
+  /** Resolves once `inventory` holds every active product; what sums or sends the list waits for it. */
+  whenInventoryComplete(): Promise<void> {
+    return this.lists.completeInventory();
   }
 
   /** Resolves once every operation started without waiting has finished, including ones they started. */

@@ -62,7 +62,7 @@ export type StoreDatabase = Pick<
 
 export type StoreCentralClient = Pick<
   CentralAdminClient,
-  'setToken' | 'submitRegister' | 'checkRegisterCode' | CentralOperation
+  'setToken' | 'submitRegister' | 'checkRegisterCode' | 'pullStoreInventory' | CentralOperation
 >;
 
 export type RateScraper = Pick<BCVScraperService, 'getExchangeRates'>;

@@ -40,6 +40,13 @@ export interface StockChange {
   units: number;
 }
 
+/**
+ * A pull of the store's inventory: the items with the version they are of, the version asked about unchanged
+ * (the server's 304, no body), or no answer.
+ */
+export type InventoryPull =
+  { kind: 'changed'; items: RowMap[]; etag: string | null } | { kind: 'unchanged' } | { kind: 'failed' };
+
 export interface UploadOptions {
   /** Products the server already has keep its stock; their stock changes travel as deductions. */
   keepStock?: boolean;
@@ -134,6 +141,8 @@ interface Send {
   wantAnyBody?: boolean;
   userAgent?: boolean;
   bearer?: boolean;
+  /** An `If-None-Match` header. */
+  ifNoneMatch?: string | null;
   okStatuses: readonly number[];
 }
 
@@ -333,6 +342,15 @@ export class CentralAdminClient {
 
   /** GET /api/inventory: the store's items as the server sent them, or an empty list. */
   async fetchStoreInventory(base: string, tenantId: string): Promise<RowMap[]> {
+    const pull = await this.pullStoreInventory(base, tenantId, null);
+    return pull.kind === 'changed' ? pull.items : [];
+  }
+
+  /**
+   * GET /api/inventory asking with `If-None-Match` whether the version `etag` (of an earlier pull) still
+   * stands: a store's terminals pull every 30 seconds, and most pulls find the same inventory.
+   */
+  async pullStoreInventory(base: string, tenantId: string, etag: string | null): Promise<InventoryPull> {
     const tenant = tenantId.trim();
     try {
       const answer = await this.send({
@@ -342,13 +360,15 @@ export class CentralAdminClient {
         method: 'GET',
         userAgent: true,
         bearer: true,
-        okStatuses: [200],
+        ifNoneMatch: etag,
+        okStatuses: [200, 304],
       });
-      if (answer.status !== 200) return [];
-      return objectsOf(this.decode(answer), 'productos');
+      if (answer.status === 304 && etag !== null) return { kind: 'unchanged' };
+      if (answer.status !== 200) return { kind: 'failed' };
+      return { kind: 'changed', items: objectsOf(this.decode(answer), 'productos'), etag: answer.etag };
     } catch (error) {
       this.log(`${FAILURE_LOG.fetchStoreInventory}: ${describeError(error)}`);
-      return [];
+      return { kind: 'failed' };
     }
   }
 
@@ -411,13 +431,17 @@ export class CentralAdminClient {
     });
   }
 
-  /** GET /api/catalog?page=…&limit=100. A failed page has no products and no pages. */
-  async fetchCatalogPage(base: string, page: number): Promise<CatalogPage> {
+  /**
+   * GET /api/catalog?page=…&limit=100. A failed page has no products and no pages. With `after` (the last
+   * barcode of the page before) the server reads the page from that key on instead of counting rows up to it.
+   */
+  async fetchCatalogPage(base: string, page: number, after?: string): Promise<CatalogPage> {
+    const key = after === undefined ? '' : `&after=${encodeURIComponent(after)}`;
     try {
       const answer = await this.send({
         op: 'fetchCatalogPage',
         base: this.catalogBase(base),
-        path: `/api/catalog?page=${Math.trunc(page)}&limit=${CATALOG_PAGE_SIZE}`,
+        path: `/api/catalog?page=${Math.trunc(page)}&limit=${CATALOG_PAGE_SIZE}${key}`,
         method: 'GET',
         okStatuses: [200],
       });
@@ -532,6 +556,7 @@ export class CentralAdminClient {
     if (send.userAgent) headers['User-Agent'] = USER_AGENT;
     const token = send.bearer ? this.currentToken() : null;
     if (token) headers.Authorization = `Bearer ${token}`;
+    if (send.ifNoneMatch) headers['If-None-Match'] = send.ifNoneMatch;
     return request(
       this.fetchFn,
       url,

@@ -137,7 +137,15 @@ export interface StartConfig {
 /** The start's second read, from the file `readStartConfig` left open. */
 export interface StartLists {
   pendingSyncs: outboxTable.PendingSyncRow[];
+  /** The active products, all of them or the first page of them by name. */
   inventory: InventoryItem[];
+  /** Whether `inventory` holds every active product. */
+  inventoryComplete: boolean;
+}
+
+export interface StartListsOptions {
+  /** At most this many products, the first by name: the rest can cross to the page once the first screen is up. */
+  inventoryPage?: number;
 }
 
 /** Both start reads asked for at once; each answer arrives on its own, the configuration first. */
@@ -180,6 +188,7 @@ const SQL = {
   configValue: 'SELECT valor FROM configuracion WHERE clave = ? LIMIT 1',
   deleteConfigValue: 'DELETE FROM configuracion WHERE clave = ?',
   activeInventory: 'SELECT * FROM inventario_bodega WHERE activo = 1 ORDER BY nombre ASC',
+  activeInventoryPage: 'SELECT * FROM inventario_bodega WHERE activo = 1 ORDER BY nombre ASC LIMIT ?',
   activeInventorySearch:
     'SELECT * FROM inventario_bodega WHERE activo = 1 AND (nombre LIKE ? OR marca LIKE ? OR codigo_barra LIKE ?) ORDER BY nombre ASC',
   inventoryItem: 'SELECT * FROM inventario_bodega WHERE codigo_barra = ? LIMIT 1',
@@ -485,9 +494,15 @@ export class DatabaseService {
     return { config, token };
   }
 
-  /** The start's second read: the outbox and the active products of the file now open. */
-  async readStartLists(): Promise<StartLists> {
-    return { pendingSyncs: await this.getPendingSyncs(), inventory: await this.getActiveInventory() };
+  /** The start's second read: the outbox and the active products of the file now open (or their first page). */
+  async readStartLists(options: StartListsOptions = {}): Promise<StartLists> {
+    const pendingSyncs = await this.getPendingSyncs();
+    const page = options.inventoryPage;
+    if (page === undefined)
+      return { pendingSyncs, inventory: await this.getActiveInventory(), inventoryComplete: true };
+    // One row past the page tells whether there are more.
+    const rows = readAll(await this.database(), InventoryItem, SQL.activeInventoryPage, [page + 1]);
+    return { pendingSyncs, inventory: rows.slice(0, page), inventoryComplete: rows.length <= page };
   }
 
   /** Closes the current file and opens the file of the role, unless that role's file is already open. */

@@ -72,15 +72,24 @@ export function WindowedList<T>({
     if ((virtualizer.scrollOffset ?? 0) !== 0) virtualizer.scrollToOffset(0);
   }, [topKey, virtualizer]);
 
+  const rows = virtualizer.getVirtualItems();
+  const slots = useRef(0);
+  slots.current = Math.max(slots.current, rows.length);
+  const slotCount = slots.current;
+
   return (
     <div ref={scroller} className={css.scroller}>
       <ul aria-label={label} className={css.list} style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
+        {inSlotOrder(rows, slotCount).map((row) => (
           <li
-            // Keyed by place: a new search or a shifted list rewrites the texts of the rows already drawn
-            // instead of building new ones.
-            key={row.index}
+            // Keyed by slot, and kept in slot order: a row that leaves the view is the one the entering row takes
+            // over, its texts rewritten in place, instead of a new row built and an old one thrown away in every
+            // frame of a scroll. A new search rewrites the rows already drawn the same way.
+            key={row.index % slotCount}
             className={css.row}
+            // The rows are not in the list's order on the page: their place in it is told.
+            aria-posinset={row.index + 1}
+            aria-setsize={items.length}
             // Inline, so a position is not a new style rule.
             style={{ height: row.size, transform: `translateY(${row.start}px)` }}
           >
@@ -90,4 +99,16 @@ export function WindowedList<T>({
       </ul>
     </div>
   );
+}
+
+/**
+ * The rows in the order of their slots (index modulo the number of slots), so each slot's element stays where it
+ * is on the page; moved, it would be built again by the browser. Rows from the top of a list are already in order.
+ */
+export function inSlotOrder<R extends { index: number }>(rows: readonly R[], slotCount: number): readonly R[] {
+  if (rows.length === 0) return rows;
+  const first = rows[0].index % slotCount;
+  if (first === 0) return rows;
+  const wrap = rows.findIndex((row) => row.index % slotCount === 0);
+  return wrap <= 0 ? rows : [...rows.slice(wrap), ...rows.slice(0, wrap)];
 }

@@ -7,11 +7,12 @@ import type { FastifyInstance } from 'fastify';
 export function installCors(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith('/api/')) return;
-    reply.header('Access-Control-Allow-Origin', '*');
+    // A terminal's pull asks with the inventory's version and reads the next one from the answer.
+    reply.header('Access-Control-Allow-Origin', '*').header('Access-Control-Expose-Headers', 'ETag');
     if (request.method === 'OPTIONS') {
       reply
         .header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Content-Type, Authorization')
+        .header('Access-Control-Allow-Headers', 'Content-Type, Authorization, If-None-Match')
         .header('Access-Control-Max-Age', '600')
         .code(204)
         .send();

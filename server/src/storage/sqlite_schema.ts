@@ -86,6 +86,24 @@ const MIGRATIONS: readonly string[] = [
     window_ends INTEGER NOT NULL
   ) WITHOUT ROWID;
   `,
+  // The catalogue's search texts through a trigram index: a text that few products contain is found without
+  // reading the other hundred thousand. The triggers keep it in step with every write of the table.
+  `
+  CREATE VIRTUAL TABLE catalog_text USING fts5(
+    search_text, content = 'catalog', content_rowid = 'rowid', tokenize = 'trigram'
+  );
+  CREATE TRIGGER catalog_text_insert AFTER INSERT ON catalog BEGIN
+    INSERT INTO catalog_text (rowid, search_text) VALUES (new.rowid, new.search_text);
+  END;
+  CREATE TRIGGER catalog_text_delete AFTER DELETE ON catalog BEGIN
+    INSERT INTO catalog_text (catalog_text, rowid, search_text) VALUES ('delete', old.rowid, old.search_text);
+  END;
+  CREATE TRIGGER catalog_text_update AFTER UPDATE ON catalog BEGIN
+    INSERT INTO catalog_text (catalog_text, rowid, search_text) VALUES ('delete', old.rowid, old.search_text);
+    INSERT INTO catalog_text (rowid, search_text) VALUES (new.rowid, new.search_text);
+  END;
+  INSERT INTO catalog_text (catalog_text) VALUES ('rebuild');
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -121,6 +121,12 @@ const toCatalogProduct = (row: CatalogRow): CatalogProduct => ({
   productUrl: row.product_url,
 });
 
+/** Up to this many rows containing the text, the index's rows are read and sorted; beyond it, the table. */
+const INDEXED_SEARCH_MAX = 1000;
+
+/** The text as one FTS5 phrase: the trigram index then matches it as a substring, whatever its characters. */
+const ftsPhrase = (text: string): string => `"${text.replaceAll('"', '""')}"`;
+
 const isUniqueViolation = (error: unknown): boolean =>
   error instanceof Error && (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 
@@ -207,12 +213,25 @@ export class SqliteStorage implements Storage {
       bumpCatalog: db.prepare("UPDATE meta SET value = value + 1 WHERE key = 'catalog_version'"),
       countCatalog: db.prepare('SELECT count(*) AS n FROM catalog'),
       catalogPage: db.prepare('SELECT * FROM catalog ORDER BY barcode LIMIT ? OFFSET ?'),
+      catalogPageAfter: db.prepare('SELECT * FROM catalog WHERE barcode > ? ORDER BY barcode LIMIT ?'),
       searchCatalog: db.prepare('SELECT * FROM catalog WHERE instr(search_text, ?) > 0 ORDER BY barcode LIMIT ?'),
+      catalogTextCandidates: db
+        .prepare(`SELECT rowid FROM catalog_text WHERE catalog_text MATCH ? LIMIT ${INDEXED_SEARCH_MAX + 1}`)
+        .pluck(),
+      searchCatalogRows: db.prepare(`
+        SELECT * FROM catalog WHERE rowid IN (SELECT value FROM json_each(?))
+          AND instr(search_text, ?) > 0 ORDER BY barcode LIMIT ?`),
+      // An update rather than a replace, so the text index's update trigger sees the old row go.
       upsertCatalog: db.prepare(`
-        INSERT OR REPLACE INTO catalog (barcode, sku, name, brand, reference_price_usd, content, quantity, unit,
+        INSERT INTO catalog (barcode, sku, name, brand, reference_price_usd, content, quantity, unit,
           stock, category, description, image_url, product_url, search_text)
         VALUES (@barcode, @sku, @name, @brand, @referencePriceUsd, @content, @quantity, @unit,
-          @stock, @category, @description, @imageUrl, @productUrl, @searchText)`),
+          @stock, @category, @description, @imageUrl, @productUrl, @searchText)
+        ON CONFLICT (barcode) DO UPDATE SET sku = excluded.sku, name = excluded.name, brand = excluded.brand,
+          reference_price_usd = excluded.reference_price_usd, content = excluded.content,
+          quantity = excluded.quantity, unit = excluded.unit, stock = excluded.stock, category = excluded.category,
+          description = excluded.description, image_url = excluded.image_url, product_url = excluded.product_url,
+          search_text = excluded.search_text`),
       countAttempt: db.prepare(`
         INSERT INTO request_limits (key, hits, window_ends) VALUES (@key, 1, @now + @windowMs)
         ON CONFLICT (key) DO UPDATE SET
@@ -426,9 +445,30 @@ export class SqliteStorage implements Storage {
     return (this.statements.catalogPage.all(limit, offset) as CatalogRow[]).map(toCatalogProduct);
   }
 
+  async catalogPageAfter(lastBarcode: string, limit: number): Promise<CatalogProduct[]> {
+    return (this.statements.catalogPageAfter.all(lastBarcode, limit) as CatalogRow[]).map(toCatalogProduct);
+  }
+
   async searchCatalog(text: string, limit: number): Promise<CatalogProduct[]> {
-    const rows = this.statements.searchCatalog.all(text.toLowerCase(), limit) as CatalogRow[];
+    const needle = text.toLowerCase();
+    const candidates = this.fewContaining(needle);
+    const rows = (
+      candidates === null
+        ? this.statements.searchCatalog.all(needle, limit)
+        : this.statements.searchCatalogRows.all(JSON.stringify(candidates), needle, limit)
+    ) as CatalogRow[];
     return rows.map(toCatalogProduct);
+  }
+
+  /**
+   * The rows the text index finds for the text, when they are few; null otherwise. A text of under three characters
+   * has no trigram; one that many rows contain is found sooner by reading the table in barcode order, which stops
+   * at the limit.
+   */
+  private fewContaining(needle: string): number[] | null {
+    if ([...needle].length < 3) return null;
+    const rowids = this.statements.catalogTextCandidates.all(ftsPhrase(needle)) as number[];
+    return rowids.length > INDEXED_SEARCH_MAX ? null : rowids;
   }
 
   async importCatalog(products: readonly CatalogProduct[]): Promise<number> {

@@ -132,6 +132,8 @@ export interface Storage {
   catalogVersion(): Promise<number>;
   countCatalog(): Promise<number>;
   catalogPage(offset: number, limit: number): Promise<CatalogProduct[]>;
+  /** The page of `catalogPage` that follows the row with this barcode: the rows after it in barcode order. */
+  catalogPageAfter(lastBarcode: string, limit: number): Promise<CatalogProduct[]>;
   /** Name, brand, barcode or sku containing the text, case-insensitively. */
   searchCatalog(text: string, limit: number): Promise<CatalogProduct[]>;
   /** Inserts or replaces by barcode, in one transaction; returns the number of rows written. */

@@ -57,6 +57,30 @@ describe('catalogue routes', () => {
     expect((await get('/api/catalog?page=9&limit=100')).body).toEqual({ items: [], total: 250, totalPages: 3 });
   });
 
+  it.each([0, 1, 7, 99, 100, 101, 250])(
+    'with %i rows, paging by the last barcode gives the pages the page numbers give',
+    async (size) => {
+      // Barcodes of different lengths, so text order is not number order.
+      const codes = Array.from({ length: size }, (_, i) => String((i * 7919) % 100_003));
+      await server.storage.importCatalog(codes.map((code) => product(code)));
+      const byNumber: unknown[] = [];
+      const byKey: unknown[] = [];
+      let after: string | null = null;
+      for (let page = 1; page <= Math.max(1, Math.ceil(size / 10)) + 1; page++) {
+        const numbered = await get(`/api/catalog?page=${page}&limit=10`);
+        const keyed = await get(`/api/catalog?page=${page}&limit=10${after === null ? '' : `&after=${after}`}`);
+        expect(keyed.status).toBe(200);
+        expect([keyed.body.total, keyed.body.totalPages]).toEqual([numbered.body.total, numbered.body.totalPages]);
+        byNumber.push(numbered.body.items);
+        byKey.push(keyed.body.items);
+        const items = keyed.body.items as { barcode: string }[];
+        if (items.length > 0) after = items[items.length - 1].barcode;
+      }
+      expect(byKey).toEqual(byNumber);
+      expect(byKey.flat().map((i) => (i as { barcode: string }).barcode)).toEqual([...codes].sort());
+    },
+  );
+
   it('answers only the keys that have a value, so the device applies its defaults to the rest', async () => {
     await server.storage.importCatalog([
       product('7591', {

@@ -95,6 +95,15 @@ describe('POST /api/inventory/sync and GET /api/inventory', () => {
     expect(changed.json()[0].currentStock).toBe(9);
   });
 
+  it('lets a page of another origin ask with the ETag and read it', async () => {
+    const pre = await server.app.inject({ method: 'OPTIONS', url: '/api/inventory' });
+    expect(pre.headers['access-control-allow-headers']).toContain('If-None-Match');
+    await sync([item('1')]);
+    const answer = await fetchInventory('');
+    expect(answer.headers['access-control-expose-headers']).toContain('ETag');
+    expect(answer.headers.etag).toBeDefined();
+  });
+
   it.each([
     ['no items key', { tenantId: 'x' }, /falta el campo "items"/],
     ['blank barcode', { items: [item('  ')] }, /"items.0.barcode" tiene un formato inválido/],

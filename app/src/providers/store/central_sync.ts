@@ -53,10 +53,16 @@ export class CentralSync {
   private _catalogSyncMessage = '';
   private stopWatchingConnectivity: (() => void) | null = null;
   private queuedPull: Promise<number> | null = null;
+  /**
+   * The server's version of the inventory each kind of pull last took in, and how many items it had: a pull
+   * that finds the same version (a 304, no body) with no write of this phone since leaves the list as it is,
+   * and counts as that pull again.
+   */
+  private readonly pulledVersions = new Map<string, { etag: string; count: number }>();
 
   constructor(
     private readonly host: StoreHost,
-    private readonly lists: Pick<StoreLists, 'refreshInventory'>,
+    private readonly lists: Pick<StoreLists, 'refreshInventory' | 'completeInventory'>,
   ) {
     this.outbox = new SyncOutbox(host.database, { log: host.log });
   }
@@ -95,6 +101,7 @@ export class CentralSync {
 
   /** Reads the outbox of the database file now open (or takes its rows just read): at start and after every role switch. */
   async loadOutbox(rows?: readonly PendingSyncRow[]): Promise<void> {
+    this.forgetPulledVersions();
     try {
       await this.outbox.load(rows);
     } catch (error) {
@@ -114,6 +121,7 @@ export class CentralSync {
 
   /** Products in the server format, kept until the server confirms them; known products keep the server's stock. */
   pushProducts(items: readonly InventoryItem[]): Promise<boolean> {
+    this.forgetPulledVersions();
     const h = this.host;
     const json = items.map((i) => i.toServerJson());
     return this.recordPush(() => this.outbox.pushProducts(h.client, h.serverBase(), h.tenant(), json, true));
@@ -124,6 +132,7 @@ export class CentralSync {
    * known, so the outbox is read again). Sending them is left to `sendKeptWhenIdle`.
    */
   keepPending(rows: readonly PendingSyncRow[] | null): void {
+    this.forgetPulledVersions();
     if (rows === null) {
       this.host.runInBackground(this.loadOutbox());
       return;
@@ -195,7 +204,14 @@ export class CentralSync {
   async syncToCloud(): Promise<boolean> {
     this._isSyncing = true;
     this.host.notify();
-    const ok = await this.pushProducts(this.host.state.inventory);
+    let ok = false;
+    try {
+      // Never the start's first page alone: the upload is the store's whole list.
+      await this.lists.completeInventory();
+      ok = await this.pushProducts(this.host.state.inventory);
+    } catch (error) {
+      this.host.log(`Error subiendo inventario: ${describeError(error)}`);
+    }
     this._isSyncing = false;
     this.host.notify();
     return ok;
@@ -223,10 +239,28 @@ export class CentralSync {
     return pull;
   }
 
+  /**
+   * Every write of this phone's products passes here (with its pushes, or none): the list no longer is what
+   * the last pull left, even when the server's version stays (a deduction it had already applied), so the
+   * next pull reads the whole inventory.
+   */
+  private forgetPulledVersions(): void {
+    this.pulledVersions.clear();
+  }
+
   private async pull(options: PullOptions): Promise<number> {
     const h = this.host;
-    const items = await h.client.fetchStoreInventory(h.serverBase(), h.tenant());
-    if (items.length === 0) return 0;
+    // A version taken in by one file, or by the other kind of pull, says nothing of what another holds.
+    const key = [h.serverBase(), h.tenant(), h.state.config.loginMode, options.stockOnly === true].join('\u0000');
+    const known = this.pulledVersions.get(key) ?? null;
+    const answer = await h.client.pullStoreInventory(h.serverBase(), h.tenant(), known?.etag ?? null);
+    if (answer.kind === 'unchanged' && known !== null) {
+      this.serverReached();
+      return known.count;
+    }
+    this.pulledVersions.delete(key);
+    if (answer.kind !== 'changed' || answer.items.length === 0) return 0;
+    const { items, etag } = answer;
     this.serverReached();
     try {
       const pulled = items.map(pulledItem).filter((item) => item !== null);
@@ -236,6 +270,7 @@ export class CentralSync {
       h.log(`Error sincronizando inventario desde el servidor central: ${describeError(error)}`);
       return 0;
     }
+    if (etag !== null) this.pulledVersions.set(key, { etag, count: items.length });
     return items.length;
   }
 
@@ -345,11 +380,14 @@ export class CentralSync {
       const status = await h.client.checkCatalogStatus(base);
       if (status !== null) this._masterCatalogTotal = asInt(status.totalProducts, 0);
       this._localMasterCatalogCount = await h.database.getMasterCatalogCount();
+      // Each page after the first goes on from the last barcode of the one before.
+      let after: string | undefined;
       for (let page = 1; page <= MAX_CATALOG_PAGES; page++) {
         this._catalogSyncMessage = `Descargando lote ${page} de la nube...`;
         h.notify();
-        const answer = await h.client.fetchCatalogPage(base, page);
+        const answer = await h.client.fetchCatalogPage(base, page, after);
         if (answer.products.length === 0) break;
+        after = answer.products[answer.products.length - 1].codigo_barra;
         await h.database.batchInsertMasterProducts(answer.products);
         total += answer.products.length;
         if (page >= answer.totalPages) break;

@@ -1,8 +1,37 @@
 /** The lists of the database file now open, read into the store state; each refresh tells the listeners once. */
+import type { InventoryItem } from '../../models/inventory_item.ts';
 import type { StoreHost } from './store_host.ts';
 
 export class StoreLists {
+  /** Set while the loaded products are the start's first page only. */
+  private inventoryPartial = false;
+
   constructor(private readonly host: StoreHost) {}
+
+  /** Whether the loaded products are all the active ones (false only while the start's rest is on its way). */
+  get isInventoryComplete(): boolean {
+    return !this.inventoryPartial;
+  }
+
+  /** The start's products: `complete` tells whether they are the whole list or its first page. */
+  takeStartInventory(items: InventoryItem[], complete: boolean): void {
+    this.host.state.inventory = items;
+    this.inventoryPartial = !complete;
+  }
+
+  /**
+   * Replaces the start's first page by every active product, unless a full load came first. What uploads or
+   * sums the list calls it first: the first page alone would send or count only part of the store. The read
+   * follows the writes asked for before it, and its answer is taken in before theirs, so no sale's stock is lost.
+   */
+  async completeInventory(): Promise<void> {
+    if (!this.inventoryPartial) return;
+    const all = await this.host.database.getActiveInventory();
+    if (!this.inventoryPartial) return;
+    this.host.state.inventory = all;
+    this.inventoryPartial = false;
+    this.host.notify();
+  }
 
   async refreshInventory({ query }: { query?: string } = {}): Promise<void> {
     await this.loadInventory(query);
@@ -32,6 +61,8 @@ export class StoreLists {
   /** The active products, all or those matching the query; no notification. */
   async loadInventory(query?: string): Promise<void> {
     this.host.state.inventory = await this.host.database.getActiveInventory(query);
+    // A load replaces the start's first page as its rest would.
+    this.inventoryPartial = false;
   }
 
   /** Asked for all at once: each answer waits for the page to be free, and the page is busy drawing. */

@@ -97,15 +97,15 @@ export class StoreStart {
       if (!shown || !sameTexts(shown.toShownMap(), start.config.toShownMap())) h.notify();
       const lists = await started.lists;
       await this.sync.loadOutbox(lists.pendingSyncs);
-      state.inventory = lists.inventory;
+      this.lists.takeStartInventory(lists.inventory, lists.inventoryComplete);
     } catch (error) {
       this.failStart(error);
       listsApplied();
       throw error;
     }
-    // What the first screens do not show waits for them to be drawn.
+    // What the first screens do not show waits for them to be drawn, the products past the first page first.
     const allowed = this.restOfStartAllowed();
-    const rest = allowed.then(() => this.lists.loadOtherLists());
+    const rest = allowed.then(() => this.lists.completeInventory()).then(() => this.lists.loadOtherLists());
     this.otherListsLoaded = rest;
     listsApplied();
     this._isLoading = false;

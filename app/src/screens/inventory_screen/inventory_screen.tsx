@@ -30,7 +30,7 @@ export function InventoryScreen() {
   const { isOwner } = bodega.config;
   // The store keeps the whole active inventory; the search narrows it here, as the storage's query would.
   const products = useMemo(() => searchInventory(bodega.inventory, search), [bodega.inventory, search]);
-  const on = useInventoryActions(products, actions.current, setMasterOpen);
+  const on = useInventoryActions(products, search, actions.current, setMasterOpen);
 
   return (
     <Box sx={{ ...SCREEN_FRAME, position: 'relative' }}>

@@ -14,10 +14,11 @@ import { newProductParams, type ProductDetailParams } from '../product_detail_sc
 import { ScannerMode } from '../scanner_screen/scanner_flow.ts';
 import { screenOpeners } from '../screen_openers.ts';
 import { tellShareOutcome } from '../share_outcome.ts';
-import type { FloatingActionsVisibility } from './inventory_logic.ts';
+import { type FloatingActionsVisibility, searchInventory } from './inventory_logic.ts';
 
 export function useInventoryActions(
   products: readonly InventoryItem[],
+  search: string,
   actions: FloatingActionsVisibility,
   setMasterOpen: (open: boolean) => void,
 ) {
@@ -29,8 +30,15 @@ export function useInventoryActions(
   useEffect(() => () => actions.stopTimer(), [actions]);
 
   const openDetail = (params: ProductDetailParams) => navigation.push(screenOpeners().productDetail(params));
+  // The catalogue shared is never the start's first page alone.
+  const wholeList = async (): Promise<readonly InventoryItem[]> => {
+    if (bodega.isInventoryComplete) return products;
+    await bodega.whenInventoryComplete();
+    return searchInventory(bodega.inventory, search);
+  };
   const share = async (product: InventoryItem | null) => {
-    const outcome = product === null ? await shareCatalog(bodega, products) : await shareProduct(bodega, product);
+    const outcome =
+      product === null ? await shareCatalog(bodega, await wholeList()) : await shareProduct(bodega, product);
     if (stillShown()) tellShareOutcome(messages, outcome);
   };
   const activate = async (master: ProductMaster) => {

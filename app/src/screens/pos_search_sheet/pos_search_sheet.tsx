@@ -1,6 +1,6 @@
 /** The point of sale's product search sheet: the store's products filtered as the seller types, each added with a tap. */
-import { memo, useCallback, useRef, useState } from 'react';
-import { useBodega, useCart } from '../../app_state.tsx';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { useBodega, useBodegaValue, useCart } from '../../app_state.tsx';
 import type { InventoryItem } from '../../models/inventory_item.ts';
 import { filterProducts } from '../../models/product_search_texts.ts';
 import { showFailure } from '../../widgets/error_text.ts';
@@ -44,6 +44,16 @@ function ProductSearch({ onClose }: { onClose: () => void }) {
   const [text, setText] = useState('');
   const [products, setProducts] = useState<InventoryItem[]>(() => [...bodega.inventory]);
   const [syncing, setSyncing] = useState(false);
+  // Opened while the start's rest of the products was on its way: filtered again once they are all in.
+  const complete = useBodegaValue((b) => b.isInventoryComplete);
+  const openedPartial = useRef(!complete);
+  const latestText = useRef(text);
+  latestText.current = text;
+  useEffect(() => {
+    if (!complete || !openedPartial.current) return;
+    openedPartial.current = false;
+    setProducts(filterProducts(bodega.inventory, latestText.current));
+  }, [complete, bodega]);
 
   const inCart = new Map(cart.itemsList.map((e) => [e.product.codigo_barra, e.quantity]));
   // Stable for the memoised rows, so a keystroke redraws only the rows that changed.

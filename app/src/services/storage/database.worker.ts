@@ -13,6 +13,7 @@ import { withStorageRoomNamed } from '../../platform/storage_room.ts';
 import { DatabaseService } from '../database_service.ts';
 import {
   parseStartOptions,
+  START_INVENTORY_PAGE,
   type StartMessage,
   type StartStep,
   type StorageControl,
@@ -125,7 +126,7 @@ if (startStateKey !== undefined) {
   const lists = config
     .then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)))
     .then(() => ready)
-    .then(({ service }) => service.readStartLists());
+    .then(({ service }) => service.readStartLists({ inventoryPage: START_INVENTORY_PAGE }));
   void send('lists', lists);
 }
 

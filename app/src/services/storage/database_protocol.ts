@@ -28,6 +28,12 @@ export interface StorageStartOptions {
 
 export type StartStep = 'config' | 'lists';
 
+/**
+ * The products the start's lists bring: the first page by name, enough for any first view. Ten thousand
+ * products took a slow phone's page longer to take in than the rest of its start; they follow once it is up.
+ */
+export const START_INVENTORY_PAGE = 100;
+
 /** A start read the worker sends unasked: its value in the records' wire form, or why it failed. */
 export interface StartMessage {
   startStep: StartStep;

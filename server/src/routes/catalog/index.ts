@@ -44,11 +44,18 @@ export const catalogRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
         })),
       );
     }
+    const after = request.query.after;
     const page = Number(request.query.page ?? 1);
+    // An OFFSET reads every row before the page; a key goes straight to it.
+    const read =
+      after === undefined
+        ? () => storage.catalogPage((page - 1) * limit, limit)
+        : () => storage.catalogPageAfter(after, limit);
+    const key = after === undefined ? `p\u0000${limit}\u0000${page}` : `a\u0000${limit}\u0000${after}`;
     return reply.send(
-      await cached(`p\u0000${limit}\u0000${page}`, async () => {
+      await cached(key, async () => {
         const total = await storage.countCatalog();
-        const items = await storage.catalogPage((page - 1) * limit, limit);
+        const items = await read();
         return { items: items.map(catalogItem), total, totalPages: Math.ceil(total / limit) };
       }),
     );

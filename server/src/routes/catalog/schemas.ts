@@ -10,6 +10,8 @@ export const ListQuery = Type.Object({
   page: Type.Optional(wholeNumber),
   limit: Type.Optional(wholeNumber),
   search: Type.Optional(Type.String({ maxLength: 200 })),
+  /** The last barcode of the page before: the page is read from that key on, whatever `page` says. */
+  after: Type.Optional(Type.String({ maxLength: 200 })),
 });
 export type ListQuery = Static<typeof ListQuery>;
 

@@ -465,6 +465,14 @@ export class PostgresStorage implements Storage {
     ]);
   }
 
+  async catalogPageAfter(lastBarcode: string, limit: number): Promise<CatalogProduct[]> {
+    if (cannotMatch(lastBarcode)) return [];
+    return this.rows<CatalogProduct>(
+      `SELECT ${CATALOG_COLUMNS} FROM catalog WHERE barcode > $1 ORDER BY barcode LIMIT $2`,
+      [lastBarcode, limit],
+    );
+  }
+
   async searchCatalog(text: string, limit: number): Promise<CatalogProduct[]> {
     if (cannotMatch(text)) return [];
     return this.rows<CatalogProduct>(
