@@ -1,5 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { TrustProxy } from './config.ts';
 import { serveAppFiles } from './plugins/app_files.ts';
 import { installCors } from './plugins/cors.ts';
 import { answerFrameworkError, installErrorHandling, installNotFound } from './plugins/errors.ts';
@@ -32,7 +33,7 @@ export interface AppOptions {
   limits?: Partial<RouteLimits>;
   now?: () => Date;
   log?: LogOptions | null;
-  trustProxy?: boolean;
+  trustProxy?: TrustProxy;
 }
 
 export const DEFAULT_LIMITS: RouteLimits = {
@@ -47,6 +48,10 @@ const requestLogFields = (request: FastifyRequest) => ({
   remoteAddress: request.ip,
 });
 
+/** Fastify's types take no hop count; a count is the nearest hops, as its proxy-address reader counts them. */
+const proxyTrust = (trust: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) =>
+  typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+
 /** The Fastify instance: external plugins, then the storage it is given, then the routes. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -54,7 +59,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: 256 * 1024,
     // JSON bodies keep their types ("5" is no quantity); query values stay text and are read by pattern.
     ajv: { customOptions: { coerceTypes: false } },
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: proxyTrust(options.trustProxy ?? false),
     frameworkErrors: answerFrameworkError,
   });
 

@@ -61,7 +61,7 @@ describe('readSettings', () => {
         contingency: 'https://respaldo.example/tasa',
       },
       rateCacheSeconds: 86400,
-      trustProxy: true,
+      trustProxy: 1,
       logLevel: 'info',
       demoPassword: 'demo-clave',
       extraCaFile: 'certs/extra.pem',
@@ -71,7 +71,10 @@ describe('readSettings', () => {
   });
 
   it.each([
-    ['TRUST_PROXY', '1', { trustProxy: true }],
+    ['TRUST_PROXY', '1', { trustProxy: 1 }],
+    ['TRUST_PROXY', 'true', { trustProxy: 1 }],
+    ['TRUST_PROXY', '2', { trustProxy: 2 }],
+    ['TRUST_PROXY', '10.0.0.1, 192.168.0.0/16,fd00::/8', { trustProxy: ['10.0.0.1', '192.168.0.0/16', 'fd00::/8'] }],
     ['TRUST_PROXY', '0', { trustProxy: false }],
     ['TRUST_PROXY', 'false', { trustProxy: false }],
     ['PORT', '', { port: 8080 }],
@@ -92,7 +95,11 @@ describe('readSettings', () => {
     ['PORT', '0x50', 'PORT debe ser un entero entre 0 y 65535 (se leyó "0x50")'],
     ['RATE_CACHE_SECONDS', '5m', 'RATE_CACHE_SECONDS debe ser un entero entre 0 y 86400 (se leyó "5m")'],
     ['RATE_CACHE_SECONDS', '86401', 'RATE_CACHE_SECONDS debe ser un entero entre 0 y 86400 (se leyó "86401")'],
-    ['TRUST_PROXY', 'yes', 'TRUST_PROXY debe ser 1 o true para activarlo, 0 o false para no (se leyó "yes")'],
+    ...['yes', '11', '10.0.0.1/33', '10.0.0.1,proxy.local'].map((value) => [
+      'TRUST_PROXY',
+      value,
+      `TRUST_PROXY debe ser un número de proxies entre 0 y 10, true, false o una lista de direcciones IP separadas por comas (se leyó ${JSON.stringify(value)})`,
+    ]),
     [
       'LOG_LEVEL',
       'verbose',
