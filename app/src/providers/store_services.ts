@@ -71,7 +71,8 @@ export type StoreCentralClient = Pick<
   | 'fetchCatalogPage'
   | 'searchCloudCatalog'
   | 'lookupCloudProduct'
->;
+> &
+  Partial<Pick<CentralAdminClient, 'deductStockReport'>>;
 
 export type RateScraper = Pick<BCVScraperService, 'getExchangeRates'>;
 

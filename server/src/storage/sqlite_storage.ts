@@ -5,6 +5,7 @@ import { migrate } from './sqlite_schema.ts';
 import {
   type CatalogProduct,
   type Deduction,
+  type DeductOutcome,
   DuplicateError,
   type InventoryItem,
   type NewRegister,
@@ -25,7 +26,7 @@ interface PendingDeduction {
   deductions: readonly Deduction[];
   requestId: string | null;
   updatedAt: string;
-  resolve: (applied: boolean) => void;
+  resolve: (outcome: DeductOutcome) => void;
   reject: (error: unknown) => void;
 }
 
@@ -201,6 +202,7 @@ export class SqliteStorage implements Storage {
       deduct: db.prepare(`
         UPDATE inventory SET current_stock = current_stock - ?, updated_at = ?
         WHERE tenant_id = ? AND barcode = ?`),
+      hasProduct: db.prepare('SELECT 1 FROM inventory WHERE tenant_id = ? AND barcode = ?'),
       catalogVersion: db.prepare("SELECT value AS v FROM meta WHERE key = 'catalog_version'"),
       bumpCatalog: db.prepare("UPDATE meta SET value = value + 1 WHERE key = 'catalog_version'"),
       countCatalog: db.prepare('SELECT count(*) AS n FROM catalog'),
@@ -364,7 +366,7 @@ export class SqliteStorage implements Storage {
     deductions: readonly Deduction[],
     requestId: string | null,
     updatedAt: string,
-  ): Promise<boolean> {
+  ): Promise<DeductOutcome> {
     return new Promise((resolve, reject) => {
       this.pendingDeductions.push({ tenantId, deductions, requestId, updatedAt, resolve, reject });
       if (this.pendingDeductions.length === 1) setImmediate(() => this.flushDeductions());
@@ -390,19 +392,26 @@ export class SqliteStorage implements Storage {
     }
   }
 
-  private applyDeduction(d: PendingDeduction): boolean {
+  private applyDeduction(d: PendingDeduction): DeductOutcome {
+    const unknown = new Set<string>();
     if (
       d.requestId !== null &&
       this.statements.claimDeduction.run(d.tenantId, d.requestId, d.updatedAt).changes === 0
     ) {
-      return false;
+      // A retry whose first answer was lost still learns which barcodes the store lacks.
+      for (const line of d.deductions) {
+        if (this.statements.hasProduct.get(d.tenantId, line.barcode) === undefined) unknown.add(line.barcode);
+      }
+      return { applied: false, unknownBarcodes: [...unknown] };
     }
     let changed = 0;
     for (const line of d.deductions) {
-      changed += this.statements.deduct.run(line.quantity, d.updatedAt, d.tenantId, line.barcode).changes;
+      const lineChanged = this.statements.deduct.run(line.quantity, d.updatedAt, d.tenantId, line.barcode).changes;
+      if (lineChanged === 0) unknown.add(line.barcode);
+      changed += lineChanged;
     }
     if (changed > 0) this.statements.bumpInventory.run(d.tenantId);
-    return true;
+    return { applied: true, unknownBarcodes: [...unknown] };
   }
 
   async catalogVersion(): Promise<number> {

@@ -54,6 +54,13 @@ export interface Deduction {
   quantity: number;
 }
 
+export interface DeductOutcome {
+  /** False when the request id was already applied for this store. */
+  applied: boolean;
+  /** Barcodes of the request the store has no product for, in their first order; their lines change nothing. */
+  unknownBarcodes: string[];
+}
+
 export interface UpsertOptions {
   /** Products the store already has keep their stock: the devices send its changes as deductions instead. */
   keepStock?: boolean;
@@ -105,15 +112,15 @@ export interface Storage {
   listInventory(tenantId: string): Promise<InventoryItem[]>;
   upsertInventory(tenantId: string, items: readonly InventoryItem[], options?: UpsertOptions): Promise<void>;
   /**
-   * Applies all deductions in one transaction; false when `requestId` was already applied for this store. The
-   * balance may go below 0 and is not raised back: changes arriving in any order then end at the same stock.
+   * Applies all deductions in one transaction; not applied when `requestId` was already applied for this store.
+   * The balance may go below 0 and is not raised back: changes arriving in any order then end at the same stock.
    */
   deductStock(
     tenantId: string,
     deductions: readonly Deduction[],
     requestId: string | null,
     updatedAt: string,
-  ): Promise<boolean>;
+  ): Promise<DeductOutcome>;
 
   catalogVersion(): Promise<number>;
   countCatalog(): Promise<number>;

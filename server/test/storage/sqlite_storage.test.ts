@@ -88,11 +88,11 @@ describe('SqliteStorage', () => {
       storage.deductStock(id, line, null, 't2'),
       storage.deductStock(id, line, 'venta-2', 't3'),
     ]);
-    expect(results).toEqual([true, false, true, true]);
+    expect(results.map((r) => r.applied)).toEqual([true, false, true, true]);
     expect((await storage.listInventory(id))[0]).toMatchObject({ currentStock: 4, updatedAt: 't3' });
     const pending = storage.deductStock(id, line, null, 't4');
     await storage.close();
-    await expect(pending).resolves.toBe(true);
+    await expect(pending).resolves.toEqual({ applied: true, unknownBarcodes: [] });
   });
 
   it('keeps the stock as a running balance: negative quantities add, below 0 is listed as 0', async () => {
