@@ -1,5 +1,11 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import {
+  DEFAULT_ACCOUNT_LIMIT,
+  type LoginAttemptStore,
+  LoginAttempts,
+  MemoryLoginAttemptStore,
+} from './auth/login_attempts.ts';
 import type { TrustProxy } from './config.ts';
 import { serveAppFiles } from './plugins/app_files.ts';
 import { installCors } from './plugins/cors.ts';
@@ -31,6 +37,8 @@ export interface AppOptions {
   /** The built app, served at "/"; null serves the API alone. */
   appDist?: string | null;
   limits?: Partial<RouteLimits>;
+  /** Where failed logins per account are counted (this process's memory when absent). */
+  loginAttempts?: LoginAttemptStore;
   now?: () => Date;
   log?: LogOptions | null;
   trustProxy?: TrustProxy;
@@ -38,6 +46,7 @@ export interface AppOptions {
 
 export const DEFAULT_LIMITS: RouteLimits = {
   login: { max: 10, timeWindow: '1 minute' },
+  account: DEFAULT_ACCOUNT_LIMIT,
   codeCheck: { max: 30, timeWindow: '1 minute' },
 };
 
@@ -68,9 +77,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(rateLimit, { global: false });
 
   app.decorate('storage', options.storage);
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const context: RouteContext = {
     storage: options.storage,
-    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    limits,
+    loginAttempts: new LoginAttempts(options.loginAttempts ?? new MemoryLoginAttemptStore(), limits.account),
     now: options.now ?? (() => new Date()),
   };
 

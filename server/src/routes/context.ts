@@ -1,8 +1,12 @@
 import type { RateLimitOptions } from '@fastify/rate-limit';
+import type { AccountLimit, LoginAttempts } from '../auth/login_attempts.ts';
 import type { Storage } from '../storage/storage.ts';
 
 export interface RouteLimits {
+  /** Per client address. */
   login: RateLimitOptions;
+  /** Per user name, whatever the address. */
+  account: AccountLimit;
   codeCheck: RateLimitOptions;
 }
 
@@ -10,5 +14,6 @@ export interface RouteLimits {
 export interface RouteContext {
   storage: Storage;
   limits: RouteLimits;
+  loginAttempts: LoginAttempts;
   now: () => Date;
 }
