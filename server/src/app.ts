@@ -1,12 +1,14 @@
+import { randomBytes } from 'node:crypto';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { LinkingCodes } from './auth/linking_codes.ts';
 import {
   DEFAULT_ACCOUNT_LIMIT,
   type LoginAttemptStore,
   LoginAttempts,
   MemoryLoginAttemptStore,
 } from './auth/login_attempts.ts';
-import type { TrustProxy } from './config.ts';
+import { DEFAULT_OWNER_SESSION_DAYS, type TrustProxy } from './config.ts';
 import { serveAppFiles } from './plugins/app_files.ts';
 import { installCors } from './plugins/cors.ts';
 import { answerFrameworkError, installErrorHandling, installNotFound } from './plugins/errors.ts';
@@ -37,6 +39,10 @@ export interface AppOptions {
   /** The built app, served at "/"; null serves the API alone. */
   appDist?: string | null;
   limits?: Partial<RouteLimits>;
+  /** The digests of linking codes; a key made for this process when absent (tests). */
+  codes?: LinkingCodes;
+  /** Days an owner token lasts after its last use (30 when absent). */
+  ownerSessionDays?: number;
   /** Where failed logins per account are counted (this process's memory when absent). */
   loginAttempts?: LoginAttemptStore;
   now?: () => Date;
@@ -49,6 +55,9 @@ export const DEFAULT_LIMITS: RouteLimits = {
   account: DEFAULT_ACCOUNT_LIMIT,
   codeCheck: { max: 30, timeWindow: '1 minute' },
 };
+
+/** One key for every app of a process that is given none, so an app built again over the same data finds its codes. */
+const PROCESS_CODES = new LinkingCodes(randomBytes(32));
 
 /** Request lines carry the path only: linking codes travel in the query string. */
 const requestLogFields = (request: FastifyRequest) => ({
@@ -82,6 +91,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     storage: options.storage,
     limits,
     loginAttempts: new LoginAttempts(options.loginAttempts ?? new MemoryLoginAttemptStore(), limits.account),
+    codes: options.codes ?? PROCESS_CODES,
+    ownerSessionMs: (options.ownerSessionDays ?? DEFAULT_OWNER_SESSION_DAYS) * 86_400_000,
     now: options.now ?? (() => new Date()),
   };
 

@@ -30,6 +30,8 @@ export type TrustProxy = false | number | string[];
 
 export const MAX_PROXY_HOPS = 10;
 
+export const DEFAULT_OWNER_SESSION_DAYS = 30;
+
 export interface Settings {
   host: string;
   port: number;
@@ -45,6 +47,9 @@ export interface Settings {
   extraCaFile: string | null;
   /** Taken as typed: a password with spaces around it is refused, not trimmed. */
   storePassword: string | null;
+  /** The key of the linking-code digests; null: the one kept in the data folder. */
+  serverSecret: string | null;
+  ownerSessionDays: number;
 }
 
 /** Settings with values they cannot use; one line for each, naming the variable and what it takes. */
@@ -94,6 +99,14 @@ class EnvReader {
       return this.refuse(name, value, `debe ser un entero entre ${min} y ${max}`, fallback);
     }
     return n;
+  }
+
+  /** A key: its value is never repeated in the message. */
+  secret(name: string, minLength: number): string | null {
+    const value = this.text(name);
+    if (value === null || value.length >= minLength) return value;
+    this.problems.push(`${name} debe tener al menos ${minLength} caracteres (se leyeron ${value.length})`);
+    return null;
   }
 
   /** Relative paths are taken from the directory the command runs in. */
@@ -158,6 +171,8 @@ export function readSettings(env: Env = process.env): Settings {
     demoPassword: read.text('DEMO_PASSWORD'),
     extraCaFile: read.raw('NODE_EXTRA_CA_CERTS') || null,
     storePassword: read.raw('STORE_PASSWORD'),
+    serverSecret: read.secret('SERVER_SECRET', 32),
+    ownerSessionDays: read.whole('OWNER_SESSION_DAYS', DEFAULT_OWNER_SESSION_DAYS, 1, 365),
   };
   if (read.problems.length > 0) throw new SettingsError(read.problems);
   return settings;

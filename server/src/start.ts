@@ -4,7 +4,7 @@ import { buildApp } from './app.ts';
 import { PROJECT_ROOT, readSettings, type Settings, SettingsError } from './config.ts';
 import { prepareApp, runAppBuild } from './installation/app_build.ts';
 import { prepareFirstStart } from './installation/first_start.ts';
-import { openStorage } from './open_storage.ts';
+import { linkingCodesFor, openStorage } from './open_storage.ts';
 import { CERTS_DIR, relayCertificates } from './routes/rates/trust.ts';
 import { closeOnSignals, listen } from './server.ts';
 
@@ -25,7 +25,8 @@ const settings = settingsOrExit();
 const app = prepareApp(settings.appDir, () => runAppBuild(PROJECT_ROOT), [join(PROJECT_ROOT, 'data')]);
 if (app.warning) say(`⚠️  ${app.warning}`);
 
-const storage = openStorage(settings.dataDir);
+const codes = linkingCodesFor(settings.dataDir, settings.serverSecret);
+const storage = openStorage(settings.dataDir, codes);
 const first = await prepareFirstStart(storage, {
   catalogCsv: settings.catalogCsv,
   demoPassword: settings.demoPassword,
@@ -41,6 +42,8 @@ const server = await buildApp({
   },
   log: { level: settings.logLevel },
   trustProxy: settings.trustProxy,
+  codes,
+  ownerSessionDays: settings.ownerSessionDays,
 });
 const running = await listen(server, storage, { host: settings.host, port: settings.port });
 closeOnSignals(running, say);

@@ -28,6 +28,8 @@ describe('readSettings', () => {
       demoPassword: null,
       extraCaFile: null,
       storePassword: null,
+      serverSecret: null,
+      ownerSessionDays: 30,
     });
   });
 
@@ -48,6 +50,8 @@ describe('readSettings', () => {
         DEMO_PASSWORD: 'demo-clave',
         NODE_EXTRA_CA_CERTS: 'certs/extra.pem',
         STORE_PASSWORD: ' con espacios ',
+        SERVER_SECRET: 'una-clave-larga-de-al-menos-32-caracteres',
+        OWNER_SESSION_DAYS: '7',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -67,6 +71,8 @@ describe('readSettings', () => {
       extraCaFile: 'certs/extra.pem',
       // The administrator's command refuses a password with spaces around it, so they are kept for it to see.
       storePassword: ' con espacios ',
+      serverSecret: 'una-clave-larga-de-al-menos-32-caracteres',
+      ownerSessionDays: 7,
     });
   });
 
@@ -111,6 +117,8 @@ describe('readSettings', () => {
       'ftp://banco.example/',
       'BDV_URL debe ser una dirección http:// o https:// (se leyó "ftp://banco.example/")',
     ],
+    ['SERVER_SECRET', 'corta', 'SERVER_SECRET debe tener al menos 32 caracteres (se leyeron 5)'],
+    ['OWNER_SESSION_DAYS', '0', 'OWNER_SESSION_DAYS debe ser un entero entre 1 y 365 (se leyó "0")'],
     ['CONTINGENCY_URL', 'http//x', 'CONTINGENCY_URL debe ser una dirección http:// o https:// (se leyó "http//x")'],
   ])('refuses %s=%j in one line naming it', (name, value, problem) => {
     expect(refusal({ [name]: value })).toBe(`Error en la configuración: ${problem}`);

@@ -3,12 +3,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { type AppOptions, buildApp } from '../src/app.ts';
+import { LinkingCodes } from '../src/auth/linking_codes.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
 import type { RateSources } from '../src/config.ts';
 import { DATABASE_FILE, SqliteStorage } from '../src/storage/sqlite_storage.ts';
 import type { Storage } from '../src/storage/storage.ts';
 
 export const PASSWORD = 'clave-segura-1';
+
+/** The key the test apps digest linking codes with, so a test can find a register by its code. */
+export const TEST_CODES = new LinkingCodes(Buffer.from('clave-de-prueba-de-los-codigos-de-vinculacion'));
 
 /** Nothing listens on port 9 of loopback, so a relay pointed there fails fast. */
 export const UNREACHABLE_SOURCES: RateSources = {
@@ -30,6 +34,7 @@ export async function startTestApp(options: Partial<AppOptions> = {}): Promise<T
   const storage = options.storage ?? new SqliteStorage(join(dir, DATABASE_FILE));
   const app = await buildApp({
     relay: { sources: UNREACHABLE_SOURCES, cacheMs: 60_000, ca: [] },
+    codes: TEST_CODES,
     ...options,
     storage,
   });

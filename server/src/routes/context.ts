@@ -1,4 +1,5 @@
 import type { RateLimitOptions } from '@fastify/rate-limit';
+import type { LinkingCodes } from '../auth/linking_codes.ts';
 import type { AccountLimit, LoginAttempts } from '../auth/login_attempts.ts';
 import type { Storage } from '../storage/storage.ts';
 
@@ -15,5 +16,8 @@ export interface RouteContext {
   storage: Storage;
   limits: RouteLimits;
   loginAttempts: LoginAttempts;
+  codes: LinkingCodes;
+  /** How long an owner token lasts after its last use. */
+  ownerSessionMs: number;
   now: () => Date;
 }

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { migrate } from './sqlite_schema.ts';
+import { type MigrationOptions, migrate } from './sqlite_schema.ts';
 import {
   type CatalogProduct,
   type Deduction,
@@ -9,6 +9,7 @@ import {
   DuplicateError,
   type InventoryItem,
   type NewRegister,
+  type NewToken,
   type OwnerAccount,
   type RegisterRecord,
   type Storage,
@@ -33,7 +34,8 @@ interface PendingDeduction {
 interface RegisterRow {
   id: string;
   tenant_id: string;
-  code: string;
+  code_digest: string;
+  code_hint: string;
   role: string;
   cashier_name: string;
   is_guest: number;
@@ -77,7 +79,8 @@ interface CatalogRow {
 const toRegister = (row: RegisterRow): RegisterRecord => ({
   id: row.id,
   tenantId: row.tenant_id,
-  code: row.code,
+  codeDigest: row.code_digest,
+  codeHint: row.code_hint,
   role: row.role,
   cashierName: row.cashier_name,
   isGuest: row.is_guest === 1,
@@ -134,15 +137,18 @@ export class SqliteStorage implements Storage {
   private lastRegisterMillis = 0;
   private pendingDeductions: PendingDeduction[] = [];
 
-  /** Opens (creating and migrating when needed) the database file. ':memory:' works too. */
-  constructor(file: string) {
+  /**
+   * Opens (creating and migrating when needed) the database file. ':memory:' works too. An older database with
+   * linking codes in clear needs `linkingCodeDigest` to convert them.
+   */
+  constructor(file: string, options: MigrationOptions = {}) {
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
-    migrate(this.db);
+    migrate(this.db, options);
     const db = this.db;
     this.statements = {
       nextStoreNumber: db.prepare("UPDATE meta SET value = value + 1 WHERE key = 'last_store_number' RETURNING value"),
@@ -161,21 +167,26 @@ export class SqliteStorage implements Storage {
       findOwner: db.prepare('SELECT username, tenant_id, password_hash FROM owners WHERE username = ?'),
       setOwnerPassword: db.prepare('UPDATE owners SET password_hash = ? WHERE username = ?'),
       insertToken: db.prepare(
-        'INSERT INTO tokens (hash, tenant_id, role, register_id, created_at) VALUES (?, ?, ?, ?, ?)',
+        'INSERT INTO tokens (hash, tenant_id, role, register_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
       ),
+      dropRegisterTokens: db.prepare('DELETE FROM tokens WHERE register_id = ?'),
       findToken: db.prepare(`
-        SELECT t.tenant_id AS token_tenant, t.role AS token_role, r.*
+        SELECT t.tenant_id AS token_tenant, t.role AS token_role, t.expires_at AS token_expires, r.*
         FROM tokens t LEFT JOIN registers r ON r.id = t.register_id
-        WHERE t.hash = ? AND t.revoked_at IS NULL`),
+        WHERE t.hash = ? AND t.revoked_at IS NULL AND (t.expires_at IS NULL OR t.expires_at > ?)`),
+      renewToken: db.prepare('UPDATE tokens SET expires_at = ? WHERE hash = ?'),
+      pruneTokens: db.prepare('DELETE FROM tokens WHERE revoked_at IS NOT NULL OR expires_at <= ?'),
       revokeTokens: db.prepare(
         'UPDATE tokens SET revoked_at = ? WHERE tenant_id = ? AND revoked_at IS NULL AND (? IS NULL OR role = ?)',
       ),
       insertRegister: db.prepare(`
-        INSERT INTO registers (id, tenant_id, code, role, cashier_name, is_guest, validity_days, expires_at, created_at)
-        VALUES (@id, @tenantId, @code, @role, @cashierName, @isGuest, @validityDays, @expiresAt, @createdAt)`),
-      findRegisterByCode: db.prepare('SELECT * FROM registers WHERE code = ?'),
+        INSERT INTO registers (id, tenant_id, code_digest, code_hint, role, cashier_name, is_guest, validity_days,
+          expires_at, created_at)
+        VALUES (@id, @tenantId, @codeDigest, @codeHint, @role, @cashierName, @isGuest, @validityDays, @expiresAt,
+          @createdAt)`),
+      findRegisterByCode: db.prepare('SELECT * FROM registers WHERE code_digest = ?'),
       listRegisters: db.prepare('SELECT * FROM registers WHERE tenant_id = ? ORDER BY role, id'),
-      setRegisterStatus: db.prepare('UPDATE registers SET status = @status WHERE code = @key OR id = @key'),
+      setRegisterStatus: db.prepare('UPDATE registers SET status = @status WHERE code_digest = @key OR id = @key'),
       inventoryVersion: db.prepare('SELECT inventory_version AS v FROM stores WHERE id = ?'),
       bumpInventory: db.prepare('UPDATE stores SET inventory_version = inventory_version + 1 WHERE id = ?'),
       listInventory: db.prepare(`
@@ -283,23 +294,39 @@ export class SqliteStorage implements Storage {
     return this.statements.setOwnerPassword.run(passwordHash, username).changes > 0;
   }
 
-  async saveToken(
-    tokenHash: string,
-    grant: { tenantId: string; role: TokenRole; registerId: string | null },
-  ): Promise<void> {
-    this.statements.insertToken.run(tokenHash, grant.tenantId, grant.role, grant.registerId, new Date().toISOString());
+  async saveToken(tokenHash: string, grant: NewToken): Promise<void> {
+    this.db.transaction(() => {
+      if (grant.registerId !== null) this.statements.dropRegisterTokens.run(grant.registerId);
+      this.statements.insertToken.run(
+        tokenHash,
+        grant.tenantId,
+        grant.role,
+        grant.registerId,
+        new Date().toISOString(),
+        grant.expiresAt,
+      );
+    })();
   }
 
-  async findToken(tokenHash: string): Promise<TokenGrant | null> {
-    const row = this.statements.findToken.get(tokenHash) as
-      | (Partial<RegisterRow> & { token_tenant: string; token_role: TokenRole })
+  async findToken(tokenHash: string, now: Date = new Date()): Promise<TokenGrant | null> {
+    const row = this.statements.findToken.get(tokenHash, now.toISOString()) as
+      | (Partial<RegisterRow> & { token_tenant: string; token_role: TokenRole; token_expires: string | null })
       | undefined;
     if (!row) return null;
     return {
       tenantId: row.token_tenant,
       role: row.token_role,
+      expiresAt: row.token_expires,
       register: row.id ? toRegister(row as RegisterRow) : null,
     };
+  }
+
+  async renewToken(tokenHash: string, expiresAt: string): Promise<void> {
+    this.statements.renewToken.run(expiresAt, tokenHash);
+  }
+
+  async pruneTokens(now: Date): Promise<number> {
+    return this.statements.pruneTokens.run(now.toISOString()).changes;
   }
 
   async revokeTokens(tenantId: string, role?: TokenRole): Promise<number> {

@@ -25,7 +25,10 @@ export interface OwnerAccount {
 export interface RegisterRecord {
   id: string;
   tenantId: string;
-  code: string;
+  /** Keyed digest of the linking code (`LinkingCodes.digest`); the code itself is never stored. */
+  codeDigest: string;
+  /** The code's last four characters, for the administrator's list. */
+  codeHint: string;
   role: string;
   cashierName: string;
   isGuest: boolean;
@@ -38,9 +41,19 @@ export interface RegisterRecord {
 
 export type NewRegister = Omit<RegisterRecord, 'id' | 'status'>;
 
+export interface NewToken {
+  tenantId: string;
+  role: TokenRole;
+  registerId: string | null;
+  /** UTC ISO-8601; null: no expiry of its own (a register token ends with its register). */
+  expiresAt: string | null;
+}
+
 export interface TokenGrant {
   tenantId: string;
   role: TokenRole;
+  /** UTC ISO-8601; null for a token that lasts as long as its register. */
+  expiresAt: string | null;
   /** The register a register token was issued for; its current state decides whether the token still works. */
   register: RegisterRecord | null;
 }
@@ -94,17 +107,22 @@ export interface Storage {
   findOwner(username: string): Promise<OwnerAccount | null>;
   setOwnerPassword(username: string, passwordHash: string): Promise<boolean>;
 
-  saveToken(tokenHash: string, grant: { tenantId: string; role: TokenRole; registerId: string | null }): Promise<void>;
-  /** Unknown and revoked tokens give null. */
-  findToken(tokenHash: string): Promise<TokenGrant | null>;
+  /** A register keeps one token: saving one for a register removes the register's earlier ones. */
+  saveToken(tokenHash: string, grant: NewToken): Promise<void>;
+  /** Unknown, revoked and expired (at `now`, the current time when absent) tokens give null. */
+  findToken(tokenHash: string, now?: Date): Promise<TokenGrant | null>;
+  /** Moves a token's expiry (renewal on use). */
+  renewToken(tokenHash: string, expiresAt: string): Promise<void>;
+  /** Deletes expired and revoked tokens; returns how many. */
+  pruneTokens(now: Date): Promise<number>;
   revokeTokens(tenantId: string, role?: TokenRole): Promise<number>;
 
-  /** Fails with `DuplicateError` when the linking code exists. */
+  /** Fails with `DuplicateError` when the linking code (its digest) exists. */
   createRegister(register: NewRegister): Promise<RegisterRecord>;
-  findRegisterByCode(code: string): Promise<RegisterRecord | null>;
+  findRegisterByCode(codeDigest: string): Promise<RegisterRecord | null>;
   listRegisters(tenantId: string): Promise<RegisterRecord[]>;
-  /** By linking code or by register id. */
-  setRegisterStatus(codeOrId: string, status: RegisterRecord['status']): Promise<boolean>;
+  /** By the digest of its linking code or by register id. */
+  setRegisterStatus(codeDigestOrId: string, status: RegisterRecord['status']): Promise<boolean>;
 
   /** Changes whenever the store's inventory does, so answers built from it can be reused. */
   inventoryVersion(tenantId: string): Promise<number>;

@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, createRegisterVia, createStore, ownerToken, startTestApp, type TestServer } from '../helpers.ts';
+import {
+  bearer,
+  createRegisterVia,
+  createStore,
+  ownerToken,
+  startTestApp,
+  TEST_CODES,
+  type TestServer,
+} from '../helpers.ts';
 
 const CODE = 'TOK-2345-6789-ABCD';
 const T0 = new Date('2025-03-01T12:00:00.000Z');
@@ -100,7 +108,7 @@ describe('GET /api/registers?code=', () => {
       'a deactivated register',
       async () => {
         await createRegisterVia(server.app, owner, tenantId, CODE);
-        await server.storage.setRegisterStatus(CODE, 'INACTIVE');
+        await server.storage.setRegisterStatus(TEST_CODES.digest(CODE), 'INACTIVE');
       },
       { status: 'INACTIVE' },
     ],

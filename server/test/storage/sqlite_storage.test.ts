@@ -16,9 +16,10 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-const register = (tenantId: string, code: string) => ({
+const register = (tenantId: string, codeDigest: string) => ({
   tenantId,
-  code,
+  codeDigest,
+  codeHint: codeDigest.slice(-4),
   role: 'Vendedor 1',
   cashierName: 'Ana',
   isGuest: false,

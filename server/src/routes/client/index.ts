@@ -12,7 +12,7 @@ const WRONG_CREDENTIALS = 'Usuario o contraseña incorrectos';
 /** Owner login. Bad credentials answer 200: another status would send the device to its offline PIN check. */
 export const clientRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
   app,
-  { storage, limits, loginAttempts, now },
+  { storage, limits, loginAttempts, ownerSessionMs, now },
 ) => {
   const perAddress = {
     ...limits.login,
@@ -47,8 +47,16 @@ export const clientRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
       const store = await storage.getStore(owner.tenantId);
       if (store === null) return failure(WRONG_CREDENTIALS);
       await loginAttempts.succeeded(username, request.ip);
+      const at = now();
+      // Logins are when owner tokens are made, so they are also when the expired ones are cleared away.
+      await storage.pruneTokens(at);
       const token = newToken();
-      await storage.saveToken(hashToken(token), { tenantId: store.id, role: 'owner', registerId: null });
+      await storage.saveToken(hashToken(token), {
+        tenantId: store.id,
+        role: 'owner',
+        registerId: null,
+        expiresAt: new Date(at.getTime() + ownerSessionMs).toISOString(),
+      });
       return { success: true, tenant: { id: store.id, businessName: store.businessName }, token };
     },
   );

@@ -32,9 +32,12 @@ function toStoredItem(item: PushedItem, now: Date): InventoryItem {
   };
 }
 
-export const inventoryRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { storage, now }) => {
-  const anyTerminal = requireToken(storage, ['owner', 'register'], now);
-  const ownerOnly = requireToken(storage, ['owner'], now);
+export const inventoryRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
+  app,
+  { storage, ownerSessionMs, now },
+) => {
+  const anyTerminal = requireToken(storage, ['owner', 'register'], now, ownerSessionMs);
+  const ownerOnly = requireToken(storage, ['owner'], now, ownerSessionMs);
   // Seller terminals poll every 30 seconds; most polls find the same inventory version.
   const answers = new AnswerCache(64 * 1024 * 1024);
 

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { isLinkingCodeForm, normalizeLinkingCode } from '@trumbel/exchange';
 import { isRegisterUsable, refuseOtherStore, requireToken } from '../../auth/bearer.ts';
+import { codeHint } from '../../auth/linking_codes.ts';
 import { hashToken, newToken } from '../../auth/tokens.ts';
 import { failure } from '../../plugins/errors.ts';
 import { DuplicateError } from '../../storage/storage.ts';
@@ -9,16 +10,23 @@ import { type CreateAnswer, createSchema, registerAnswer, type VerifyAnswer, ver
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-export const registerRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { storage, limits, now }) => {
-  /** Linking a seller terminal: a usable register also gets a token of its own. */
+export const registerRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
+  app,
+  { storage, limits, codes, ownerSessionMs, now },
+) => {
+  /**
+   * Linking a seller terminal: a usable register also gets a token of its own, which replaces the one an earlier
+   * check gave it (one token per terminal).
+   */
   app.get('/registers', { schema: verifySchema, config: { rateLimit: limits.codeCheck } }, async (request, reply) => {
-    const register = await storage.findRegisterByCode(normalizeLinkingCode(request.query.code));
+    const code = normalizeLinkingCode(request.query.code);
+    const register = await storage.findRegisterByCode(codes.digest(code));
     if (register === null) return reply.code(404).send(failure('Código de vinculación no encontrado'));
     const store = await storage.getStore(register.tenantId);
     const answer: VerifyAnswer = {
       success: true,
       businessName: store?.businessName ?? '',
-      register: registerAnswer(register),
+      register: registerAnswer(register, code),
     };
     if (isRegisterUsable(register, now())) {
       const token = newToken();
@@ -26,6 +34,7 @@ export const registerRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (ap
         tenantId: register.tenantId,
         role: 'register',
         registerId: register.id,
+        expiresAt: null,
       });
       answer.token = token;
     }
@@ -34,7 +43,7 @@ export const registerRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (ap
 
   app.post(
     '/registers',
-    { schema: createSchema, onRequest: requireToken(storage, ['owner'], now) },
+    { schema: createSchema, onRequest: requireToken(storage, ['owner'], now, ownerSessionMs) },
     async (request, reply) => {
       const body = request.body;
       if (refuseOtherStore(request, reply, body.tenantId)) return reply;
@@ -50,7 +59,8 @@ export const registerRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (ap
       try {
         const register = await storage.createRegister({
           tenantId: body.tenantId,
-          code,
+          codeDigest: codes.digest(code),
+          codeHint: codeHint(code),
           role: body.role.trim(),
           cashierName: body.cashierName.trim(),
           isGuest: body.isGuest,
@@ -58,7 +68,7 @@ export const registerRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (ap
           expiresAt: expires?.toISOString() ?? null,
           createdAt: created.toISOString(),
         });
-        return reply.code(201).send({ success: true, register: registerAnswer(register) } satisfies CreateAnswer);
+        return reply.code(201).send({ success: true, register: registerAnswer(register, code) } satisfies CreateAnswer);
       } catch (error) {
         if (error instanceof DuplicateError) return reply.code(409).send(failure('El código de vinculación ya existe'));
         throw error;

@@ -48,11 +48,12 @@ export type VerifyAnswer = Static<typeof VerifyAnswer>;
 export const CreateAnswer = Type.Object({ success: Type.Literal(true), register: RegisterAnswer });
 export type CreateAnswer = Static<typeof CreateAnswer>;
 
-export function registerAnswer(r: RegisterRecord): RegisterAnswer {
+/** `code` is the one the request carried: the server keeps only its digest. */
+export function registerAnswer(r: RegisterRecord, code: string): RegisterAnswer {
   return {
     id: r.id,
     tenantId: r.tenantId,
-    code: r.code,
+    code,
     role: r.role,
     cashierName: r.cashierName,
     isGuest: r.isGuest,
