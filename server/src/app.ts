@@ -12,6 +12,7 @@ import { DEFAULT_OWNER_SESSION_DAYS, type TrustProxy } from './config.ts';
 import { serveAppFiles } from './plugins/app_files.ts';
 import { installCors } from './plugins/cors.ts';
 import { answerFrameworkError, installErrorHandling, installNotFound } from './plugins/errors.ts';
+import { installSecurityHeaders } from './plugins/security_headers.ts';
 import { catalogRoutes } from './routes/catalog/index.ts';
 import { clientRoutes } from './routes/client/index.ts';
 import type { RouteContext, RouteLimits } from './routes/context.ts';
@@ -83,6 +84,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   installErrorHandling(app);
   installCors(app);
+  await installSecurityHeaders(app, options.appDist ?? null);
   await app.register(rateLimit, { global: false });
 
   app.decorate('storage', options.storage);
