@@ -1,12 +1,12 @@
 /**
  * The app's layers: screens -> providers -> services -> platform -> models, with widgets beside the screens.
  * The root files of app/src are the composition root: they may import anything, and only the screens and widgets
- * may import two of them back (the React binding and the theme). Run with `npm run lint:layers`.
+ * may import one of them back (the React binding, app_state.tsx). Run with `npm run lint:layers`.
  */
 const SRC = '^app/src/';
 const LAYER = `${SRC}(screens|widgets|providers|services|platform|models)/`;
 const ROOT_FILE = `${SRC}[^/]+$`;
-const UI_ROOT_FILE = `${SRC}(app_state\\.tsx|app_theme\\.ts|mui_theme\\.ts)$`;
+const UI_ROOT_FILE = `${SRC}app_state\\.tsx$`;
 const REACT = '(^|/)node_modules/(react|react-dom|@mui/[^/]+|@emotion/[^/]+|@tanstack/react-[^/]+)/';
 const EXCHANGE = '^exchange/';
 
@@ -76,7 +76,7 @@ module.exports = {
     {
       name: 'lower-layers-not-root',
       severity: 'error',
-      comment: 'Only screens and widgets may import the React binding (app_state.tsx) and the theme.',
+      comment: 'Only screens and widgets may import the React binding (app_state.tsx).',
       from: { path: anyOf('providers', 'services', 'platform') },
       to: { path: UI_ROOT_FILE },
     },

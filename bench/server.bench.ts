@@ -3,7 +3,9 @@
  * store of 1,000 products, a 5-line stock deduction, a catalogue page and a catalogue search over 10,878
  * products. Each is measured beside a ceiling: a bare node:http server answering the same bytes.
  * The server and the ceiling run in child processes so that the load generator does not share their
- * event loop. All data is synthetic, generated into a temporary directory and removed afterwards.
+ * event loop. Then the engines: the same mix through `npm start` on SQLite, on PostgreSQL with one process
+ * and with four (a throwaway local cluster; skipped where PostgreSQL is not installed). All data is
+ * synthetic, generated into a temporary directory and removed afterwards.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
@@ -17,7 +19,10 @@ import autocannon from 'autocannon';
 import { buildApp } from '../server/src/app.ts';
 import { hashPassword } from '../server/src/auth/passwords.ts';
 import { openStorage } from '../server/src/open_storage.ts';
-import type { CatalogProduct, InventoryItem } from '../server/src/storage/storage.ts';
+import { PostgresStorage } from '../server/src/storage/postgres/postgres_storage.ts';
+import type { CatalogProduct, InventoryItem, Storage } from '../server/src/storage/storage.ts';
+import { findPostgresBin, SKIP_VARIABLE, startThrowawayCluster } from '../server/test/support/postgres_cluster.ts';
+import { type ServerProcess, startServer, stubApp } from '../server/test/support/server_process.ts';
 import { formatMs, formatRatio, printTable, sample, statsOf } from './timing.ts';
 
 const STORE_ITEMS = 1_000;
@@ -57,11 +62,21 @@ interface CannonResult {
   latency: { p50: number; p99: number };
   errors: number;
   non2xx: number;
+  '3xx': number;
 }
 
 function seed(dataDir: string): Promise<string> {
   return (async () => {
     const storage = openStorage(dataDir);
+    const tenantId = await seedStorage(storage, CATALOG_ROWS);
+    await storage.close();
+    return tenantId;
+  })();
+}
+
+/** The store, its owner and inventory, and a catalogue of `catalogRows` products; the store id. */
+async function seedStorage(storage: Storage, catalogRows: number): Promise<string> {
+  {
     const store = await storage.createStore('Bodega de prueba');
     await storage.createOwner({ tenantId: store.id, username: OWNER, passwordHash: await hashPassword(PASSWORD) });
     const items: InventoryItem[] = Array.from({ length: STORE_ITEMS }, (_, i) => ({
@@ -79,7 +94,7 @@ function seed(dataDir: string): Promise<string> {
       updatedAt: '2025-01-01T08:00:00.000',
     }));
     await storage.upsertInventory(store.id, items);
-    const products: CatalogProduct[] = Array.from({ length: CATALOG_ROWS }, (_, i) => ({
+    const products: CatalogProduct[] = Array.from({ length: catalogRows }, (_, i) => ({
       barcode: barcode(1, i),
       sku: `CAT${i}`,
       name: `SINTETICO ${WORDS[i % WORDS.length]} ${String(i).padStart(5, '0')}`,
@@ -95,9 +110,8 @@ function seed(dataDir: string): Promise<string> {
       productUrl: null,
     }));
     await storage.importCatalog(products);
-    await storage.close();
     return store.id;
-  })();
+  }
 }
 
 /** Starts this file as a child server ("app" or "ceiling") and resolves its base address. */
@@ -124,21 +138,22 @@ async function stopChild(child: ChildProcess): Promise<void> {
   await once(child, 'exit');
 }
 
-async function load(base: string, s: Scenario): Promise<Figures> {
+async function load(base: string, s: Scenario, workers = WORKERS): Promise<Figures> {
   const result = (await autocannon({
     url: base + s.path,
     method: s.method,
     headers: s.headers,
     body: s.body,
     connections: CONNECTIONS,
-    workers: WORKERS,
+    workers,
     duration: SECONDS,
   })) as unknown as CannonResult;
   return {
     rps: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
-    errors: result.errors + result.non2xx,
+    // A revalidated poll is answered 304 Not Modified, which is its success.
+    errors: result.errors + result.non2xx - (s.headers['If-None-Match'] ? result['3xx'] : 0),
   };
 }
 
@@ -244,9 +259,199 @@ export default async function run(): Promise<void> {
         `${Math.floor(pollRps * POLL_SECONDS).toLocaleString('en-US')} seller terminals polling every ${POLL_SECONDS} s ` +
         '(with nothing else to do).',
     );
+    await compareEngines(dir);
   } finally {
     for (const child of children) await stopChild(child);
     rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The catalogue the engines are compared on, as large as a national catalogue grows. */
+const ENGINE_CATALOG_ROWS = 100_000;
+/**
+ * Load-generator threads for the engines: a full pull is some 300 kB, and fewer threads would measure
+ * the client rather than four server processes.
+ */
+const ENGINE_CLIENT_WORKERS = 8;
+
+interface Setup {
+  name: string;
+  env: Record<string, string>;
+  postgres: boolean;
+}
+
+interface EngineScenario {
+  key: 'pull' | 'revalidate' | 'deduct' | 'page' | 'search';
+  name: string;
+}
+
+const ENGINE_SCENARIOS: EngineScenario[] = [
+  { key: 'pull', name: `pull (${STORE_ITEMS} items)` },
+  { key: 'revalidate', name: 'pull, unchanged (304)' },
+  { key: 'deduct', name: 'deduct (5 lines)' },
+  { key: 'page', name: 'catalogue page' },
+  { key: 'search', name: `uncached search (${ENGINE_CATALOG_ROWS.toLocaleString('en-US')})` },
+];
+
+/** `npm start` itself, so each setup is what an installation runs; the load comes from this process. */
+async function loadSetup(setup: Setup, tenantId: string, appDir: string): Promise<Record<string, Figures>> {
+  const server: ServerProcess = await startServer({ ...setup.env, APP_DIR: appDir, LOG_LEVEL: 'silent' });
+  try {
+    const login = await fetch(`${server.url}/api/client/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: OWNER, password: PASSWORD }),
+    });
+    const token = ((await login.json()) as { token: string }).token;
+    const auth = { Authorization: `Bearer ${token}` };
+    const deductBody = JSON.stringify({
+      tenantId,
+      deductions: Array.from({ length: 5 }, (_, i) => ({ barcode: barcode(2, i * 97), quantity: 1 })),
+    });
+    const pullPath = `/api/inventory?tenantId=${tenantId}`;
+    const etag = (await fetch(server.url + pullPath, { headers: auth })).headers.get('etag') ?? '';
+    const scenario = (path: string, headers: Record<string, string>, body?: string): Scenario => ({
+      name: '',
+      method: body === undefined ? 'GET' : 'POST',
+      path,
+      headers,
+      body,
+      target: '',
+    });
+    const figures: Record<string, Figures> = {};
+    figures.pull = await load(server.url, scenario(pullPath, auth), ENGINE_CLIENT_WORKERS);
+    // What a browser's cache sends on a poll once it holds the answer: most polls find no change.
+    const revalidate = { ...auth, 'If-None-Match': etag };
+    figures.revalidate = await load(server.url, scenario(pullPath, revalidate), ENGINE_CLIENT_WORKERS);
+    const json = { ...auth, 'Content-Type': 'application/json' };
+    figures.deduct = await load(server.url, scenario('/api/inventory/deduct', json, deductBody), ENGINE_CLIENT_WORKERS);
+    figures.page = await load(server.url, scenario('/api/catalog?page=2&limit=100', {}), ENGINE_CLIENT_WORKERS);
+    figures.search = await loadSearches(server.url);
+    return figures;
+  } finally {
+    await server.stop();
+  }
+}
+
+/** Every request a different text (a five-digit part of one name), so none is served from the answer cache. */
+async function loadSearches(base: string): Promise<Figures> {
+  let next = Math.floor(Math.random() * ENGINE_CATALOG_ROWS);
+  const result = (await autocannon({
+    url: base,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    requests: [
+      {
+        method: 'GET',
+        setupRequest: (request: Record<string, unknown>) => {
+          next = (next + 7919) % ENGINE_CATALOG_ROWS;
+          return { ...request, path: `/api/catalog?search=${String(next).padStart(5, '0')}` };
+        },
+      },
+    ],
+  })) as unknown as CannonResult;
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.non2xx,
+  };
+}
+
+/**
+ * SQLite in one process, PostgreSQL in one and in four, on the same data and the same mix. PostgreSQL
+ * is a throwaway local cluster with fsync on and synchronous_commit off, which is as durable as the
+ * embedded file's WAL with synchronous=NORMAL: a crash of the server loses nothing, a power cut the last
+ * moments.
+ */
+async function compareEngines(dir: string): Promise<void> {
+  const app = stubApp();
+  const leftOut = process.env[SKIP_VARIABLE] === '1';
+  let skipped = leftOut ? `${SKIP_VARIABLE}=1` : 'PostgreSQL was not found (initdb, pg_ctl)';
+  let cluster: ReturnType<typeof startThrowawayCluster> | null = null;
+  if (!leftOut && findPostgresBin() !== null) {
+    try {
+      cluster = startThrowawayCluster({ settings: { synchronous_commit: 'off' } });
+    } catch (error) {
+      skipped = `PostgreSQL did not start (${(error as Error).message.trim()})`;
+    }
+  }
+  try {
+    const sqliteDir = join(dir, 'engines-sqlite');
+    const sqlite = openStorage(sqliteDir);
+    let started = performance.now();
+    const tenantId = await seedStorage(sqlite, ENGINE_CATALOG_ROWS);
+    const imports = [`SQLite ${formatMs(performance.now() - started)} ms`];
+    await sqlite.close();
+    const setups: Setup[] = [{ name: 'SQLite, 1 process', env: { DATA_DIR: sqliteDir }, postgres: false }];
+    if (cluster !== null) {
+      const admin = await PostgresStorage.open(cluster.url('postgres'));
+      await admin.pool.query('CREATE DATABASE bench');
+      await admin.close();
+      const url = cluster.url('bench');
+      const pg = await PostgresStorage.open(url);
+      started = performance.now();
+      const pgTenant = await seedStorage(pg, ENGINE_CATALOG_ROWS);
+      imports.push(`PostgreSQL ${formatMs(performance.now() - started)} ms`);
+      await pg.pool.query('VACUUM ANALYZE');
+      await pg.close();
+      if (pgTenant !== tenantId) throw new Error('the two seeds gave different stores');
+      const env = { DATA_DIR: join(dir, 'unused'), DATABASE_URL: url };
+      setups.push(
+        { name: 'PostgreSQL, 1 process', env: { ...env, WORKERS: '1' }, postgres: true },
+        { name: 'PostgreSQL, 4 processes', env: { ...env, WORKERS: '4' }, postgres: true },
+      );
+    }
+    const results: Record<string, Record<string, Figures>> = {};
+    for (const setup of setups) results[setup.name] = await loadSetup(setup, tenantId, app.dir);
+
+    const rows = setups.map((setup) => {
+      const f = results[setup.name];
+      return [
+        setup.name,
+        ...ENGINE_SCENARIOS.flatMap((sc) => [f[sc.key].rps.toFixed(0), f[sc.key].p99.toFixed(1)]),
+        String(ENGINE_SCENARIOS.reduce((n, sc) => n + f[sc.key].errors, 0)),
+        Math.floor(f.pull.rps * POLL_SECONDS).toLocaleString('en-US'),
+      ];
+    });
+    printTable(
+      `Engines: the same mix, ${CONNECTIONS} connections, ${SECONDS} s each, ${ENGINE_CATALOG_ROWS.toLocaleString('en-US')} catalogue products`,
+      [
+        'setup',
+        ...ENGINE_SCENARIOS.flatMap((sc) => [`${sc.name} req/s`, 'p99 ms']),
+        'errors',
+        `terminals pulling every ${POLL_SECONDS} s`,
+      ],
+      rows,
+    );
+    for (const setup of setups) {
+      const f = results[setup.name];
+      console.log(
+        `${setup.name}: about ${Math.floor(f.pull.rps * POLL_SECONDS).toLocaleString('en-US')} terminals pulling the whole ` +
+          `inventory every ${POLL_SECONDS} s, or ${Math.floor(f.revalidate.rps * POLL_SECONDS).toLocaleString('en-US')} ` +
+          'whose polls mostly find it unchanged (304), with nothing else to do.',
+      );
+    }
+    console.log(
+      `\nSeeding ${ENGINE_CATALOG_ROWS.toLocaleString('en-US')} catalogue products and the store: ${imports.join(', ')}.`,
+    );
+    if (cluster === null) {
+      console.log(`The PostgreSQL rows were skipped: ${skipped}.`);
+      return;
+    }
+    const one = results['PostgreSQL, 1 process'];
+    const four = results['PostgreSQL, 4 processes'];
+    console.log(
+      `PostgreSQL, 4 processes against 1: ${ENGINE_SCENARIOS.map((sc) => `${sc.key} ${formatRatio(four[sc.key].rps / one[sc.key].rps)}`).join(', ')} ` +
+        '(target >= 3x on pulls).',
+    );
+    console.log(
+      `Deductions p99 at ${CONNECTIONS} connections on PostgreSQL: ${one.deduct.p99.toFixed(1)} ms with 1 process, ` +
+        `${four.deduct.p99.toFixed(1)} ms with 4 (target < 20 ms).`,
+    );
+  } finally {
+    cluster?.stop();
+    app.remove();
   }
 }
 

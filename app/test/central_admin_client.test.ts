@@ -615,3 +615,50 @@ describe('failures', () => {
     expect(await new CentralAdminClient().checkCatalogStatus(base)).toEqual({ totalProducts: 3 });
   });
 });
+
+describe('requests the owner waits on (terminals)', () => {
+  const code = 'TOK-AB2C-3DEF-GH45';
+  const submit = (c: CentralAdminClient) => c.submitRegister(base, 'T-9', 'Ana', code, 'Vendedor 2', true, 3.7);
+
+  it('send the terminal, take it away by its code, and list the store', async () => {
+    server.on('/api/registers', ok({ success: true, register: { code } }, 201));
+    server.on(`/api/registers/${code}`, ok({ success: true }));
+    server.on('/api/registers/list', ok({ success: true, registers: [] }));
+    const c = client({ token: 'abc' });
+    expect(await submit(c)).toEqual({ kind: 'accepted', answer: { success: true, register: { code } } });
+    expect(await c.revokeRegister(base, code)).toEqual({ kind: 'accepted', answer: { success: true } });
+    expect(await c.listRegisters(base, ' ')).toEqual({ kind: 'accepted', answer: { success: true, registers: [] } });
+    expect(server.received.map((r) => `${r.method} ${r.path} ${r.headers.authorization}`)).toEqual([
+      'POST /api/registers Bearer abc',
+      `DELETE /api/registers/${code} Bearer abc`,
+      'GET /api/registers/list Bearer abc',
+    ]);
+    expect(server.received[2].query).toEqual({ tenantId: 'TENANT_001' });
+    expect(JSON.parse(server.received[0].body)).toMatchObject({ validityDays: 3, isGuest: true, role: 'Vendedor 2' });
+  });
+
+  it.each<[string, Reply, unknown]>([
+    [
+      'a refusal with its reason',
+      ok({ success: false, error: 'Ya existe' }, 409),
+      { kind: 'refused', status: 409, error: 'Ya existe' },
+    ],
+    [
+      'a refusal without a readable reason',
+      { status: 403, body: '<html>' },
+      { kind: 'refused', status: 403, error: 'Solicitud rechazada por el servidor (403)' },
+    ],
+    ['a failing server', ok({ error: 'x' }, 502), { kind: 'unreachable', error: 'Error del servidor (502)' }],
+  ])('tell %s', async (_label, reply, outcome) => {
+    server.on('/api/registers', reply);
+    expect(await submit(client())).toEqual(outcome);
+  });
+
+  it('tell no server at all, and log it', async () => {
+    const logs = collectingLogger();
+    const c = new CentralAdminClient({ logger: logs.log });
+    const outcome = await c.revokeRegister(await closedAddress(), code);
+    expect(outcome.kind).toBe('unreachable');
+    expect(logs.lines[0]).toMatch(/^Error revocando caja en servidor central: /);
+  });
+});

@@ -10,6 +10,7 @@ import {
   IMAGE_FOLDER,
   ImageStorageService,
   imageFileName,
+  LOGO_PICK_LIMITS,
   PICK_LIMITS,
 } from '../src/services/image_storage_service.ts';
 
@@ -164,5 +165,26 @@ describe('scaling', () => {
     [400, 300, 400, 300],
   ])('%i x %i fits as %i x %i', (w, h, fw, fh) => {
     expect(fitWithin(w, h, 800, 800)).toEqual({ width: fw, height: fh });
+  });
+});
+
+describe('the store logo', () => {
+  it('is a copy in the app folder at 600 x 600, kept when the picked file goes, and new at each pick', async () => {
+    picker.next = JPEG;
+    const first = await service.pickLogo('gallery', new Date(1000));
+    expect(first).toBe(join(dir, IMAGE_FOLDER, 'logo_tienda_1000.jpg'));
+    expect(picker.requests).toEqual([{ source: 'gallery', limits: LOGO_PICK_LIMITS }]);
+    expect(LOGO_PICK_LIMITS).toEqual({ maxWidth: 600, maxHeight: 600, quality: 0.85 });
+    picker.next = new Uint8Array([7]);
+    const second = await service.pickLogo('camera', new Date(2000));
+    expect(second).not.toBe(first);
+    expect(await (await service.readLocalImage(first ?? ''))?.bytes()).toEqual(JPEG);
+  });
+
+  it('gives nothing when cancelled, and logs a failure', async () => {
+    expect(await service.pickLogo('camera')).toBeNull();
+    picker.failWith = new Error('sin permiso');
+    expect(await service.pickLogo('gallery')).toBeNull();
+    expect(logs).toEqual(['Error seleccionando logo: sin permiso']);
   });
 });

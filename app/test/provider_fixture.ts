@@ -105,7 +105,16 @@ export class FakeClock {
 /** A fingerprint check that answers as told and remembers the prompts it showed. */
 export class ScriptedBiometrics implements BiometricAuthService {
   readonly prompts: string[] = [];
+  readonly enrolments: string[] = [];
+  forgotten = 0;
   constructor(public result: boolean) {}
+  async enroll(reason: string): Promise<boolean> {
+    this.enrolments.push(reason);
+    return this.result;
+  }
+  forget(): void {
+    this.forgotten++;
+  }
   async isBiometricsAvailable(): Promise<boolean> {
     return true;
   }

@@ -186,20 +186,28 @@ describe('product and catalogue', () => {
 });
 
 describe('chat link', () => {
+  // A national number's trunk 0 goes: behind the country code WhatsApp reaches nobody with it.
   it.each([
-    ['0414-123.45.67', '5804141234567'],
+    ['0414-123.45.67', '584141234567'],
+    ['+58 414 1234567', '584141234567'],
     ['+58 414 123 4567', '584141234567'],
+    ['584141234567', '584141234567'],
+    ['4141234567', '584141234567'],
+    ['04141234567', '584141234567'],
+    ['+58 0414 1234567', '584141234567'],
+    ['0058 414 1234567', '584141234567'],
+    ['(0212) 555.12.34', '582125551234'],
     ['4141234', '584141234'],
   ])('phone %s links to %s', (phone, digits) => {
     expect(chatLink(phone, 'hola mundo\n¡ya!')).toBe(`https://wa.me/${digits}?text=hola%20mundo%0A%C2%A1ya!`);
   });
 
-  it.each([[null], [''], ['   '], ['12345'], ['12-34-5']])('phone %j has no link', (phone) => {
+  it.each([[null], [''], ['   '], ['12345'], ['12-34-5'], ['0000000']])('phone %j has no link', (phone) => {
     expect(chatLink(phone, 'x')).toBeNull();
   });
 
   it("keeps - _ . ! ~ * ' ( ) as they are", () => {
-    expect(chatLink('04141234567', "a-b_c.d!e~f*g'h(i)")).toBe("https://wa.me/5804141234567?text=a-b_c.d!e~f*g'h(i)");
+    expect(chatLink('04141234567', "a-b_c.d!e~f*g'h(i)")).toBe("https://wa.me/584141234567?text=a-b_c.d!e~f*g'h(i)");
   });
 });
 
@@ -214,7 +222,7 @@ describe('sending', () => {
     const { links, shareSheet, service } = make();
     expect(await service.shareSaleTicket('B', sale({ cliente_telefono: '04141234567' }))).toBe('chat');
     expect(links.opened).toHaveLength(1);
-    expect(links.opened[0].startsWith('https://wa.me/5804141234567?text=%F0%9F%A7%BE')).toBe(true);
+    expect(links.opened[0].startsWith('https://wa.me/584141234567?text=%F0%9F%A7%BE')).toBe(true);
     expect(shareSheet.shared).toHaveLength(0);
   });
 
@@ -243,5 +251,23 @@ describe('sending', () => {
       'Harina PAN - La Esquina',
       'Catálogo de Precios - La Esquina',
     ]);
+  });
+});
+
+describe('opening a chat with a text only', () => {
+  it('opens the link without a number, or with the normalised one', async () => {
+    const links = new RecordingLinkLauncher(true);
+    const service = new WhatsAppService({ links, shareSheet: new RecordingTextShareSheet('shared') });
+    expect(await service.openChat('Hola Ana,\n*TOK*')).toBe(true);
+    expect(await service.openChat('x', '0414-123.45.67')).toBe(true);
+    expect(links.opened).toEqual(['https://wa.me/?text=Hola%20Ana%2C%0A*TOK*', 'https://wa.me/584141234567?text=x']);
+  });
+
+  it('says when the link would not open', async () => {
+    const service = new WhatsAppService({
+      links: new RecordingLinkLauncher(false),
+      shareSheet: new RecordingTextShareSheet('shared'),
+    });
+    expect(await service.openChat('x')).toBe(false);
   });
 });

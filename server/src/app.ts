@@ -13,6 +13,7 @@ import { serveAppFiles } from './plugins/app_files.ts';
 import { installCors } from './plugins/cors.ts';
 import { answerFrameworkError, installErrorHandling, installNotFound } from './plugins/errors.ts';
 import { installSecurityHeaders } from './plugins/security_headers.ts';
+import { sharedLimitStore } from './plugins/shared_limits.ts';
 import { catalogRoutes } from './routes/catalog/index.ts';
 import { clientRoutes } from './routes/client/index.ts';
 import type { RouteContext, RouteLimits } from './routes/context.ts';
@@ -85,7 +86,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installErrorHandling(app);
   installCors(app);
   await installSecurityHeaders(app, options.appDist ?? null);
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: sharedLimitStore(options.storage) });
 
   app.decorate('storage', options.storage);
   const limits = { ...DEFAULT_LIMITS, ...options.limits };

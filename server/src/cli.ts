@@ -1,6 +1,6 @@
 /** The administrator's command: `npm run admin -- <command> [options]`. */
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { generateLinkingCode } from '@trumbel/exchange';
@@ -8,7 +8,10 @@ import { codeHint, type LinkingCodes } from './auth/linking_codes.ts';
 import { generatePassword, hashPassword } from './auth/passwords.ts';
 import { readCatalogCsv } from './catalog/catalog_file.ts';
 import { readSettings, type Settings, SettingsError } from './config.ts';
-import { linkingCodesFor, openStorage } from './open_storage.ts';
+import { connectStorage, describeDatabase, linkingCodesFor } from './open_storage.ts';
+import { copySqliteToPostgres, NotEmptyError, postgresDigests, sqliteDigests, TABLES } from './storage/copy_sqlite.ts';
+import { PostgresStorage } from './storage/postgres/postgres_storage.ts';
+import { DATABASE_FILE } from './storage/sqlite_storage.ts';
 import { DuplicateError, type Storage } from './storage/storage.ts';
 
 const USAGE = `Uso: npm run admin -- <comando> [opciones]
@@ -29,9 +32,15 @@ const USAGE = `Uso: npm run admin -- <comando> [opciones]
   register:deactivate <código o id>    register:activate <código o id>
   tokens:revoke --store TENANT_001
                        revoca todas las sesiones de la tienda (dueño y vendedores)
-  backup <archivo.db>  copia consistente de la base de datos, también con el servidor en marcha
+  backup <archivo>     copia consistente de la base de datos, también con el servidor en marcha
+                       (con DATABASE_URL, un archivo de pg_dump que se restaura con pg_restore)
+  migrate              crea o pone al día el esquema de la base de datos (el servidor lo hace al arrancar)
+  copy:sqlite [archivo.db]
+                       copia la base SQLite (por omisión la de DATA_DIR) en la base PostgreSQL
+                       de DATABASE_URL, que debe estar vacía, y comprueba cada tabla
 
-La base de datos está en DATA_DIR (por omisión server/data).`;
+La base de datos está en DATA_DIR (por omisión server/data), o en PostgreSQL si DATABASE_URL
+tiene una dirección postgres://.`;
 
 type Say = (line: string) => void;
 
@@ -170,6 +179,31 @@ const commands: Record<string, Command> = {
     io.say(`Copia guardada en ${destination}`);
   },
 
+  async migrate(storage, _args, io) {
+    for (const step of storage.schema.appliedNow) io.say(`Aplicado: ${step}`);
+    io.say(`Esquema al día (versión ${storage.schema.version}).`);
+  },
+
+  async 'copy:sqlite'(storage, args, io, settings, codes) {
+    const { positionals } = parseArgs({ args, allowPositionals: true });
+    if (!(storage instanceof PostgresStorage)) {
+      throw new UsageError('Indica en DATABASE_URL la base PostgreSQL de destino (postgres://...)');
+    }
+    const source = resolve(positionals[0] ?? join(settings.dataDir, DATABASE_FILE));
+    if (!existsSync(source)) throw new UsageError(`No existe ${source}`);
+    const copied = await copySqliteToPostgres(source, storage.pool, {
+      linkingCodeDigest: (code) => codes.digest(code),
+    });
+    const before = sqliteDigests(source);
+    const after = await postgresDigests(storage.pool);
+    for (const table of TABLES) {
+      const same = before[table] === after[table];
+      io.say(`${table}: ${copied[table]} fila(s) ${same ? 'copiadas y comprobadas' : 'NO COINCIDEN'}`);
+      if (!same) throw new Error(`La tabla ${table} no coincide tras la copia`);
+    }
+    io.say(`Copia terminada: ${source} -> ${describeDatabase(settings)}`);
+  },
+
   async 'tokens:revoke'(storage, args, io) {
     const { values } = parseArgs({ args, options: { store: { type: 'string' } } });
     const revoked = await storage.revokeTokens(required(values, 'store'));
@@ -199,7 +233,7 @@ async function setStatus(
   io.say(`Terminal ${byId ? target : maskedCode(codeHint(given))}: ${status}`);
 }
 
-/** Runs one command against the database of DATA_DIR; the exit status is returned, not taken. */
+/** Runs one command against the database of the settings; the exit status is returned, not taken. */
 export async function runCli(argv: string[], io: CliIo): Promise<number> {
   const [name, ...args] = argv;
   const command = name ? commands[name] : undefined;
@@ -216,12 +250,12 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
     return 2;
   }
   const codes = linkingCodesFor(settings.dataDir, settings.serverSecret);
-  const storage = openStorage(settings.dataDir, codes);
+  const storage = await connectStorage(settings, codes);
   try {
     await command(storage, args, io, settings, codes);
     return 0;
   } catch (error) {
-    if (error instanceof UsageError || error instanceof DuplicateError) {
+    if (error instanceof UsageError || error instanceof DuplicateError || error instanceof NotEmptyError) {
       io.say(`Error: ${error.message}`);
       return 2;
     }

@@ -50,7 +50,14 @@ export interface Settings {
   /** The key of the linking-code digests; null: the one kept in the data folder. */
   serverSecret: string | null;
   ownerSessionDays: number;
+  /** A postgres:// address puts every store in that database; null keeps the embedded SQLite file. */
+  databaseUrl: string | null;
+  /** Server processes sharing the port; more than one needs the shared database. */
+  workers: number;
 }
+
+/** The most server processes WORKERS may ask for. */
+export const MAX_WORKERS = 64;
 
 /** Settings with values they cannot use; one line for each, naming the variable and what it takes. */
 export class SettingsError extends Error {
@@ -143,6 +150,16 @@ class EnvReader {
     );
   }
 
+  /** A PostgreSQL connection address, kept whole: it may carry a password and socket options. */
+  databaseAddress(name: string): string | null {
+    const value = this.text(name);
+    if (value === null) return null;
+    if (!/^postgres(ql)?:\/\//.test(value) || !URL.canParse(value)) {
+      return this.refuse(name, value.replace(/\/\/[^@/]*@/, '//…@'), 'debe ser una dirección postgres://', null);
+    }
+    return value;
+  }
+
   choice<T extends string>(name: string, fallback: T, allowed: readonly T[]): T {
     const value = this.text(name);
     if (value === null) return fallback;
@@ -173,7 +190,14 @@ export function readSettings(env: Env = process.env): Settings {
     storePassword: read.raw('STORE_PASSWORD'),
     serverSecret: read.secret('SERVER_SECRET', 32),
     ownerSessionDays: read.whole('OWNER_SESSION_DAYS', DEFAULT_OWNER_SESSION_DAYS, 1, 365),
+    databaseUrl: read.databaseAddress('DATABASE_URL'),
+    workers: read.whole('WORKERS', 1, 1, MAX_WORKERS),
   };
+  if (settings.workers > 1 && settings.databaseUrl === null && read.problems.length === 0) {
+    read.problems.push(
+      `WORKERS mayor que 1 necesita DATABASE_URL: varios procesos comparten una base PostgreSQL, no el archivo SQLite (se leyó "${settings.workers}")`,
+    );
+  }
   if (read.problems.length > 0) throw new SettingsError(read.problems);
   return settings;
 }

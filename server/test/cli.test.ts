@@ -1,30 +1,39 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../src/auth/passwords.ts';
 import { runCli } from '../src/cli.ts';
 import { PROJECT_ROOT } from '../src/config.ts';
-import { linkingCodesFor, openStorage } from '../src/open_storage.ts';
+import { linkingCodesFor } from '../src/open_storage.ts';
 import { SqliteStorage } from '../src/storage/sqlite_storage.ts';
+import type { Storage } from '../src/storage/storage.ts';
+import { ENGINE, type FreshDatabase, freshDatabase } from './helpers.ts';
 
 let dataDir: string;
+let database: FreshDatabase;
 let out: string[];
 
-beforeEach(() => {
+beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'trumbel-cli-'));
+  database = await freshDatabase(dataDir);
+  // The command opens the database itself, as it does beside a running server.
+  await database.storage.close();
   out = [];
 });
-afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+afterEach(async () => {
+  await database.drop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
 
 const admin = (args: string[], env: Record<string, string> = {}, typed: string | null = null) =>
-  runCli(args, { say: (line) => out.push(line), askPassword: async () => typed, env: { DATA_DIR: dataDir, ...env } });
+  runCli(args, { say: (line) => out.push(line), askPassword: async () => typed, env: { ...database.env, ...env } });
 
 /** The server keeps only the keyed digest of a code; the key is the one the command made in the data folder. */
 const digestOf = (code: string) => linkingCodesFor(dataDir).digest(code);
 
-async function withStorage<T>(work: (s: ReturnType<typeof openStorage>) => Promise<T>): Promise<T> {
-  const storage = openStorage(dataDir);
+async function withStorage<T>(work: (s: Storage) => Promise<T>): Promise<T> {
+  const storage = await database.reopen();
   try {
     return await work(storage);
   } finally {
@@ -129,13 +138,30 @@ describe('admin command', () => {
     expect(await withStorage((s) => s.findToken('h1'))).toBeNull();
   });
 
-  it('backup writes a consistent copy that opens as a database, and never overwrites a file', async () => {
+  it.runIf(ENGINE === 'sqlite')(
+    'backup writes a consistent copy that opens as a database, and never overwrites a file',
+    async () => {
+      await admin(['store:create', '--name', 'Bodega', '--user', 'a@x.com']);
+      const copy = join(dataDir, 'copias', 'central-copia.db');
+      expect(await admin(['backup', copy])).toBe(0);
+      const opened = new SqliteStorage(copy);
+      expect((await opened.findOwner('a@x.com'))?.tenantId).toBe('TENANT_001');
+      await opened.close();
+      expect(await admin(['backup', copy])).toBe(2);
+    },
+  );
+
+  it.runIf(ENGINE === 'postgres')('backup writes a pg_dump archive, and never overwrites a file', async () => {
     await admin(['store:create', '--name', 'Bodega', '--user', 'a@x.com']);
-    const copy = join(dataDir, 'copias', 'central-copia.db');
+    const copy = join(dataDir, 'copias', 'central.dump');
     expect(await admin(['backup', copy])).toBe(0);
-    const opened = new SqliteStorage(copy);
-    expect((await opened.findOwner('a@x.com'))?.tenantId).toBe('TENANT_001');
-    await opened.close();
+    expect(readFileSync(copy).subarray(0, 5).toString()).toBe('PGDMP');
     expect(await admin(['backup', copy])).toBe(2);
+  });
+
+  it('migrate brings the schema up to date on its own and says which steps ran', async () => {
+    expect(await admin(['migrate'])).toBe(0);
+    expect(out.at(-1)).toMatch(/^Esquema al día \(versión \d+\)/);
+    expect(await withStorage((s) => s.countStores())).toBe(0);
   });
 });

@@ -30,6 +30,8 @@ describe('readSettings', () => {
       storePassword: null,
       serverSecret: null,
       ownerSessionDays: 30,
+      databaseUrl: null,
+      workers: 1,
     });
   });
 
@@ -52,6 +54,8 @@ describe('readSettings', () => {
         STORE_PASSWORD: ' con espacios ',
         SERVER_SECRET: 'una-clave-larga-de-al-menos-32-caracteres',
         OWNER_SESSION_DAYS: '7',
+        DATABASE_URL: 'postgres://trumbel:clave@db.example:5432/trumbel',
+        WORKERS: '4',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -73,6 +77,8 @@ describe('readSettings', () => {
       storePassword: ' con espacios ',
       serverSecret: 'una-clave-larga-de-al-menos-32-caracteres',
       ownerSessionDays: 7,
+      databaseUrl: 'postgres://trumbel:clave@db.example:5432/trumbel',
+      workers: 4,
     });
   });
 
@@ -89,6 +95,9 @@ describe('readSettings', () => {
     ['RATE_CACHE_SECONDS', '0', { rateCacheSeconds: 0 }],
     ['LOG_LEVEL', 'silent', { logLevel: 'silent' }],
     ['STORE_PASSWORD', '', { storePassword: '' }],
+    ['DATABASE_URL', 'postgresql://localhost/trumbel', { databaseUrl: 'postgresql://localhost/trumbel' }],
+    ['DATABASE_URL', '', { databaseUrl: null }],
+    ['WORKERS', '1', { workers: 1 }],
   ])('reads %s=%j', (name, value, expected) => {
     expect(readSettings({ [name]: value })).toMatchObject(expected);
   });
@@ -120,6 +129,13 @@ describe('readSettings', () => {
     ['SERVER_SECRET', 'corta', 'SERVER_SECRET debe tener al menos 32 caracteres (se leyeron 5)'],
     ['OWNER_SESSION_DAYS', '0', 'OWNER_SESSION_DAYS debe ser un entero entre 1 y 365 (se leyó "0")'],
     ['CONTINGENCY_URL', 'http//x', 'CONTINGENCY_URL debe ser una dirección http:// o https:// (se leyó "http//x")'],
+    ['DATABASE_URL', 'mysql://db/x', 'DATABASE_URL debe ser una dirección postgres:// (se leyó "mysql://db/x")'],
+    ['WORKERS', '0', 'WORKERS debe ser un entero entre 1 y 64 (se leyó "0")'],
+    [
+      'WORKERS',
+      '4',
+      'WORKERS mayor que 1 necesita DATABASE_URL: varios procesos comparten una base PostgreSQL, no el archivo SQLite (se leyó "4")',
+    ],
   ])('refuses %s=%j in one line naming it', (name, value, problem) => {
     expect(refusal({ [name]: value })).toBe(`Error en la configuración: ${problem}`);
   });

@@ -6,8 +6,10 @@ import { type AppOptions, buildApp } from '../src/app.ts';
 import { LinkingCodes } from '../src/auth/linking_codes.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
 import type { RateSources } from '../src/config.ts';
-import { DATABASE_FILE, SqliteStorage } from '../src/storage/sqlite_storage.ts';
 import type { Storage } from '../src/storage/storage.ts';
+import { freshDatabase } from './support/engines.ts';
+
+export { ENGINE, type FreshDatabase, freshDatabase } from './support/engines.ts';
 
 export const PASSWORD = 'clave-segura-1';
 
@@ -28,10 +30,11 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** The real app on a real SQLite file in a fresh temporary folder. */
+/** The real app on a fresh database of the suite's engine (a SQLite file in a temporary folder, or PostgreSQL). */
 export async function startTestApp(options: Partial<AppOptions> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'trumbel-server-'));
-  const storage = options.storage ?? new SqliteStorage(join(dir, DATABASE_FILE));
+  const database = options.storage ? null : await freshDatabase(dir);
+  const storage = options.storage ?? database!.storage;
   const app = await buildApp({
     relay: { sources: UNREACHABLE_SOURCES, cacheMs: 60_000, ca: [] },
     codes: TEST_CODES,
@@ -45,6 +48,7 @@ export async function startTestApp(options: Partial<AppOptions> = {}): Promise<T
     async close() {
       await app.close();
       await storage.close();
+      await database?.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

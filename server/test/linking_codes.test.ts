@@ -7,6 +7,7 @@ import { LinkingCodes } from '../src/auth/linking_codes.ts';
 import { SECRET_FILE, serverSecret } from '../src/installation/server_secret.ts';
 import { migrate } from '../src/storage/sqlite_schema.ts';
 import { DATABASE_FILE, SqliteStorage } from '../src/storage/sqlite_storage.ts';
+import type { Storage } from '../src/storage/storage.ts';
 import {
   bearer,
   createRegisterVia,
@@ -16,6 +17,7 @@ import {
   TEST_CODES,
   type TestServer,
 } from './helpers.ts';
+import { tableRows } from './support/table_rows.ts';
 
 const CODE = 'TOK-AAAA-2345-6789';
 const DAY = 86_400_000;
@@ -34,17 +36,12 @@ const tempDir = () => {
   return dir;
 };
 
-/** Every row of a table, read from the file itself, as one text. */
-function tableText(dir: string, table: string): string {
-  const db = new Database(join(dir, DATABASE_FILE), { readonly: true });
-  try {
-    return JSON.stringify(db.prepare(`SELECT * FROM ${table}`).all());
-  } finally {
-    db.close();
-  }
-}
+/** Every row of a table, read from the database itself, as one text. */
+const tableText = async (storage: Storage, dir: string, table: string): Promise<string> =>
+  JSON.stringify(await tableRows(storage, dir, table));
 
-const tokenRows = (dir: string) => JSON.parse(tableText(dir, 'tokens')) as { role: string; expires_at: string }[];
+const tokenRows = async (s: TestServer) =>
+  (await tableRows(s.storage, s.dir, 'tokens')) as { role: string; expires_at: string }[];
 
 async function storeWithOwner(now?: () => Date) {
   server = await startTestApp(now ? { now } : {});
@@ -58,7 +55,7 @@ describe('linking codes', () => {
     const { tenantId, owner } = await storeWithOwner();
     const created = await createRegisterVia(server!.app, owner, tenantId, CODE);
     expect(created.code).toBe(CODE);
-    const stored = tableText(server!.dir, 'registers');
+    const stored = await tableText(server!.storage, server!.dir, 'registers');
     expect(stored).not.toContain('AAAA-2345');
     expect(stored).toContain(TEST_CODES.digest(CODE));
     const r = await server!.app.inject({ url: '/api/registers?code=tok-aaaa 2345_6789' });
@@ -76,7 +73,7 @@ describe('linking codes', () => {
     const fetchWith = async (token: string) =>
       (await server!.app.inject({ url: '/api/inventory', headers: bearer(token) })).statusCode;
     expect(await Promise.all(tokens.map(fetchWith))).toEqual([401, 401, 200]);
-    expect(tokenRows(server!.dir).filter((t) => t.role === 'register')).toHaveLength(1);
+    expect((await tokenRows(server!)).filter((t) => t.role === 'register')).toHaveLength(1);
   });
 });
 
@@ -97,10 +94,10 @@ describe('owner tokens', () => {
     const clock = { now: Date.parse('2025-03-01T12:00:00.000Z') };
     await storeWithOwner(() => new Date(clock.now));
     await ownerToken(server!.app, 'dueno@ejemplo.com');
-    expect(tokenRows(server!.dir)).toHaveLength(2);
+    expect(await tokenRows(server!)).toHaveLength(2);
     clock.now += 31 * DAY;
     await ownerToken(server!.app, 'dueno@ejemplo.com');
-    expect(tokenRows(server!.dir)).toEqual([
+    expect(await tokenRows(server!)).toEqual([
       expect.objectContaining({ role: 'owner', expires_at: new Date(clock.now + 30 * DAY).toISOString() }),
     ]);
   });
@@ -129,7 +126,7 @@ describe('a database of an older server', () => {
       });
       expect((await storage.findToken('h1'))?.expiresAt).toEqual(expect.any(String));
       await storage.close();
-      expect(tableText(dir, 'registers')).not.toContain('AAAA-2345');
+      expect(await tableText(storage, dir, 'registers')).not.toContain('AAAA-2345');
     })();
   });
 });

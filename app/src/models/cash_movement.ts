@@ -1,5 +1,5 @@
 import { columnTable, type FieldsOf, type RowOf, real, recordBase, text, timestamp } from './record_columns.ts';
-import { type RowMap, withChanges } from './values.ts';
+import type { RowMap } from './values.ts';
 
 const COLUMNS = columnTable({
   id: text(),
@@ -25,9 +25,5 @@ export class CashMovement extends recordBase(COLUMNS) {
 
   static fromMap(m: RowMap): CashMovement {
     return new CashMovement(COLUMNS.read(m));
-  }
-
-  copyWith(changes: Partial<CashMovementFields>): CashMovement {
-    return new CashMovement(withChanges<CashMovementFields>(this, changes));
   }
 }

@@ -9,7 +9,7 @@ import {
   whole,
   yesNo,
 } from './record_columns.ts';
-import { type RowMap, withChanges } from './values.ts';
+import type { RowMap } from './values.ts';
 
 const COLUMNS = columnTable({
   id: text(),
@@ -67,9 +67,5 @@ export class CashRegister extends recordBase(COLUMNS) {
 
   static fromMap(m: RowMap): CashRegister {
     return new CashRegister(COLUMNS.read(m));
-  }
-
-  copyWith(changes: Partial<CashRegisterFields>): CashRegister {
-    return new CashRegister(withChanges<CashRegisterFields>(this, changes));
   }
 }

@@ -1,5 +1,5 @@
 import { columnTable, type FieldsOf, type RowOf, real, recordBase, text, timestamp } from './record_columns.ts';
-import { type RowMap, withChanges } from './values.ts';
+import type { RowMap } from './values.ts';
 
 const COLUMNS = columnTable({
   id: text(),
@@ -19,9 +19,5 @@ export type ClientRow = RowOf<typeof COLUMNS>;
 export class Client extends recordBase(COLUMNS) {
   static fromMap(m: RowMap): Client {
     return new Client(COLUMNS.read(m));
-  }
-
-  copyWith(changes: Partial<ClientFields>): Client {
-    return new Client(withChanges<ClientFields>(this, changes));
   }
 }

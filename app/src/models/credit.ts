@@ -8,7 +8,7 @@ import {
   text,
   timestamp,
 } from './record_columns.ts';
-import { type RowMap, withChanges } from './values.ts';
+import type { RowMap } from './values.ts';
 
 /** A balance of this much or less counts as paid. */
 export const BALANCE_TOLERANCE_USD = 0.001;
@@ -46,10 +46,6 @@ export class Credit extends recordBase(CREDIT_COLUMNS) {
 
   static fromMap(m: RowMap): Credit {
     return new Credit(CREDIT_COLUMNS.read(m));
-  }
-
-  copyWith(changes: Partial<CreditFields>): Credit {
-    return new Credit(withChanges<CreditFields>(this, changes));
   }
 }
 

@@ -10,7 +10,7 @@ import {
   whole,
   yesNo,
 } from './record_columns.ts';
-import { asDouble, asInt, asText, formatTimestamp, type RowMap, readTimestamp, withChanges } from './values.ts';
+import { asDouble, asInt, asText, formatTimestamp, type RowMap, readTimestamp } from './values.ts';
 
 const GENERIC_BRAND = 'Genérica';
 
@@ -41,10 +41,6 @@ export type { ServerInventoryItem } from '@trumbel/exchange';
 export class InventoryItem extends recordBase(COLUMNS) {
   static fromMap(m: RowMap): InventoryItem {
     return new InventoryItem(COLUMNS.read(m));
-  }
-
-  copyWith(changes: Partial<InventoryItemFields>): InventoryItem {
-    return new InventoryItem(withChanges<InventoryItemFields>(this, changes));
   }
 
   /** The product after a purchase: new stock, cost and price, active again; everything else kept. */

@@ -1,5 +1,5 @@
 import { columnTable, type FieldsOf, type RowOf, real, recordBase, text, whole } from './record_columns.ts';
-import { type RowMap, withChanges } from './values.ts';
+import type { RowMap } from './values.ts';
 
 const COLUMNS = columnTable({
   codigo_barra: text(),
@@ -35,9 +35,5 @@ export class ProductMaster extends recordBase(COLUMNS) {
 
   static fromMap(m: RowMap): ProductMaster {
     return new ProductMaster(COLUMNS.read(m));
-  }
-
-  copyWith(changes: Partial<ProductMasterFields>): ProductMaster {
-    return new ProductMaster(withChanges<ProductMasterFields>(this, changes));
   }
 }

@@ -1,6 +1,7 @@
 /**
  * A record is one table of its columns: how each is read from a stored row, written back, and filled in when a new
- * record is given none. The record's fields, its row and its class's constructor and `toMap` all follow from it.
+ * record is given none. The record's fields, its row and its class's constructor, `toMap` and `copyWith` all follow
+ * from it.
  */
 import {
   asDouble,
@@ -13,6 +14,7 @@ import {
   parseTimestamp,
   type RowMap,
   readTimestamp,
+  withChanges,
 } from './values.ts';
 
 /** One column: its field holds an `F`, its stored row an `R`. */
@@ -132,16 +134,21 @@ export type FieldsOf<T extends ColumnTable<Columns>> = Fields<T['columns']>;
 /** The stored row of a record of the table. */
 export type RowOf<T extends ColumnTable<Columns>> = Row<T['columns']>;
 
-export type RecordOf<C extends Columns> = Readonly<Fields<C>> & {
+export interface RecordMethods<C extends Columns> {
   /** Every column with its stored value, in column order. */
   toMap(): Row<C>;
-};
+  /** A copy of the record, of its own class, with the given fields changed; one left undefined is kept. */
+  copyWith(changes: Partial<Fields<C>>): this;
+}
+
+export type RecordOf<C extends Columns> = Readonly<Fields<C>> & RecordMethods<C>;
 
 export type RecordBase<C extends Columns> = new (fields?: Partial<Fields<C>>) => RecordOf<C>;
 
 /**
  * The base class of a record: its constructor sets every column's field, in column order, from the given fields
- * or the column's initial value; `toMap` writes them back.
+ * or the column's initial value; `toMap` writes them back and `copyWith` copies the record. Each record keeps its
+ * own static `fromMap`, typed to its class and callable apart from it.
  */
 export function recordBase<C extends Columns>(table: ColumnTable<C>): RecordBase<C> {
   return class {
@@ -151,6 +158,11 @@ export function recordBase<C extends Columns>(table: ColumnTable<C>): RecordBase
 
     toMap(): Row<C> {
       return table.write(this as unknown as Fields<C>);
+    }
+
+    copyWith(changes: Partial<Fields<C>>): unknown {
+      const own = this.constructor as new (fields: Partial<Fields<C>>) => unknown;
+      return new own(withChanges(this as unknown as Fields<C>, changes));
     }
   } as unknown as RecordBase<C>;
 }

@@ -9,7 +9,7 @@ import {
   timestamp,
   whole,
 } from './record_columns.ts';
-import { type RowMap, withChanges } from './values.ts';
+import type { RowMap } from './values.ts';
 
 const LINE_COLUMNS = columnTable({
   id: text(),
@@ -30,10 +30,6 @@ export type SaleItemRow = RowOf<typeof LINE_COLUMNS>;
 export class SaleItem extends recordBase(LINE_COLUMNS) {
   static fromMap(m: RowMap): SaleItem {
     return new SaleItem(LINE_COLUMNS.read(m));
-  }
-
-  copyWith(changes: Partial<SaleItemFields>): SaleItem {
-    return new SaleItem(withChanges<SaleItemFields>(this, changes));
   }
 }
 
@@ -77,7 +73,8 @@ export class Sale extends recordBase(SALE_COLUMNS) {
     return [...new Set(this.lines.map((line) => line.codigo_barra))];
   }
 
-  copyWith(changes: SaleWithLines): Sale {
-    return new Sale(withChanges<SaleWithLines>(this, changes));
+  /** The lines can be changed too. */
+  override copyWith(changes: SaleWithLines): this {
+    return super.copyWith(changes);
   }
 }

@@ -1,5 +1,5 @@
 import { columnTable, type FieldsOf, type RowOf, real, recordBase, text, timestamp, whole } from './record_columns.ts';
-import { type RowMap, withChanges } from './values.ts';
+import type { RowMap } from './values.ts';
 
 const COLUMNS = columnTable({
   id: text(),
@@ -29,9 +29,5 @@ export type ShiftClosureRow = RowOf<typeof COLUMNS>;
 export class ShiftClosure extends recordBase(COLUMNS) {
   static fromMap(m: RowMap): ShiftClosure {
     return new ShiftClosure(COLUMNS.read(m));
-  }
-
-  copyWith(changes: Partial<ShiftClosureFields>): ShiftClosure {
-    return new ShiftClosure(withChanges<ShiftClosureFields>(this, changes));
   }
 }

@@ -1,5 +1,5 @@
 import { columnTable, type FieldsOf, type RowOf, real, recordBase, text, timestamp, whole } from './record_columns.ts';
-import { type RowMap, withChanges } from './values.ts';
+import type { RowMap } from './values.ts';
 
 const COLUMNS = columnTable({
   id: text(),
@@ -25,10 +25,6 @@ export type StockEntryRow = RowOf<typeof COLUMNS>;
 export class StockEntry extends recordBase(COLUMNS) {
   static fromMap(m: RowMap): StockEntry {
     return new StockEntry(COLUMNS.read(m));
-  }
-
-  copyWith(changes: Partial<StockEntryFields>): StockEntry {
-    return new StockEntry(withChanges<StockEntryFields>(this, changes));
   }
 }
 

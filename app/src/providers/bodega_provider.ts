@@ -12,14 +12,18 @@ import type { Credit } from '../models/credit.ts';
 import type { InventoryItem } from '../models/inventory_item.ts';
 import type { RandomBytes } from '../models/linking_code.ts';
 import type { ProductMaster } from '../models/product_master.ts';
+import type { RateOrigin } from '../models/rate_origin.ts';
 import type { Sale } from '../models/sale.ts';
+import type { SettingsChanges } from '../models/settings_changes.ts';
 import type { ShiftClosure } from '../models/shift_closure.ts';
 import type { StockEntry } from '../models/stock_entry.ts';
 import type { ThemeMode } from '../models/theme_choice.ts';
+import { twoDecimals } from '../models/values.ts';
 import type { ConfigSnapshotStore } from '../platform/config_snapshot.ts';
 import { deployment } from '../platform/deployment.ts';
 import { debugLog, type LogFn } from '../platform/http.ts';
 import type { Connectivity, SharingPlatform } from '../platform/sharing.ts';
+import { type StoragePersistence, webStoragePersistence } from '../platform/storage_persistence.ts';
 import { webSharingPlatform } from '../platform/web_sharing.ts';
 import { bcvScraperService } from '../services/bcv_scraper_service.ts';
 import { type BiometricAuthService, sharedBiometricAuth } from '../services/biometric_auth_service.ts';
@@ -33,14 +37,15 @@ import {
 } from '../services/sync_service.ts';
 import { Observable } from './observable.ts';
 import { CentralSync } from './store/central_sync.ts';
-import { ShiftClosings } from './store/closings.ts';
+import { type CurrentShift, ShiftClosings } from './store/closings.ts';
 import { DeviceRoles, type SubmissionResult } from './store/device_roles.ts';
 import { ExchangeRate, type RateUpdateResult } from './store/exchange_rate.ts';
+import { StorageKeeping } from './store/storage_keeping.ts';
 import { StoreCredit } from './store/store_credit.ts';
 import { type StoreHost, StoreState } from './store/store_host.ts';
 import { type ProductSaveOptions, StoreInventory } from './store/store_inventory.ts';
 import { StoreLists } from './store/store_lists.ts';
-import { StoreSales } from './store/store_sales.ts';
+import { type MovementEntry, type MovementEntryOutcome, StoreSales } from './store/store_sales.ts';
 import { StoreSettings } from './store/store_settings.ts';
 import { StoreStart } from './store/store_start.ts';
 import { TodayFigures } from './store/today_figures.ts';
@@ -52,9 +57,12 @@ import {
 } from './store_services.ts';
 
 export { CENTRAL_TOKEN_KEY } from '../models/app_config.ts';
+export type { ClosureExportResult, ClosureImportResult, ClosureSyncPackage } from '../services/sync_service.ts';
+export type { CurrentShift } from './store/closings.ts';
 export type { SubmissionResult } from './store/device_roles.ts';
 export type { RateUpdateResult } from './store/exchange_rate.ts';
 export type { ProductSaveOptions } from './store/store_inventory.ts';
+export type { MovementEntry, MovementEntryOutcome } from './store/store_sales.ts';
 
 export interface BodegaProviderOptions {
   database?: StoreDatabase;
@@ -82,6 +90,8 @@ export interface BodegaProviderOptions {
   deferRestOfStart?: boolean;
   /** A copy of the configuration that draws the first screen before the stored one is read. */
   configSnapshot?: ConfigSnapshotStore | null;
+  /** Whether the browser keeps the data for good; the browser's own in a page, none elsewhere. */
+  storagePersistence?: StoragePersistence | null;
 }
 
 const inBrowser = (): boolean => typeof window !== 'undefined' && typeof document !== 'undefined';
@@ -106,6 +116,7 @@ export class BodegaProvider extends Observable {
   private readonly stock: StoreInventory;
   private readonly roles: DeviceRoles;
   private readonly closingFlows: ShiftClosings;
+  private readonly keeping: StorageKeeping;
 
   /** Work started without waiting (pushes, rate lookup, owner-mode saves), kept so tests can await it. */
   private readonly background = new Set<Promise<unknown>>();
@@ -158,7 +169,15 @@ export class BodegaProvider extends Observable {
       defaultServerUrl: this.defaultServerUrl,
       randomBytes: options.randomBytes,
     });
-    this.closingFlows = new ShiftClosings(host, this.syncService, this.lists, this.start, this.figures, this.sync);
+    this.closingFlows = new ShiftClosings(host, this.syncService, this.lists, this.start, this.sync);
+    this.keeping = new StorageKeeping(
+      host,
+      options.storagePersistence !== undefined
+        ? options.storagePersistence
+        : inBrowser()
+          ? webStoragePersistence()
+          : null,
+    );
   }
 
   // ---- State ----
@@ -206,6 +225,14 @@ export class BodegaProvider extends Observable {
   }
   get rateSource(): string | null {
     return this.rate.source;
+  }
+  /** Where the configured rate came from and when: a source, typed by hand, or the built-in default. */
+  get rateOrigin(): RateOrigin {
+    return this.rate.origin;
+  }
+  /** Whether the browser keeps the shop's data for good (asked once the device is set up); null until known. */
+  get storageKept(): boolean | null {
+    return this.keeping.kept;
   }
   /** True while a push waits in the outbox or the last one failed. */
   get hasPendingSync(): boolean {
@@ -264,6 +291,7 @@ export class BodegaProvider extends Observable {
 
   override notifyListeners(): void {
     this.start.rememberConfig();
+    this.keeping?.onChange();
     super.notifyListeners();
   }
 
@@ -328,6 +356,21 @@ export class BodegaProvider extends Observable {
   authenticateWithBiometrics(): Promise<boolean> {
     return this.settings.authenticateWithBiometrics();
   }
+  /** The fingerprint switch turned on: this device's credential is made, verifying the owner; owner mode only. */
+  enableBiometricLogin(): Promise<boolean> {
+    return this.settings.enableBiometricLogin();
+  }
+  /**
+   * The settings' save action. A rate other than the configured one, or one the owner confirmed ("Fijar"), is
+   * marked as typed by hand now; a new PIN is taken only while owner mode is unlocked.
+   */
+  saveSettings(changes: SettingsChanges, { rateConfirmed = false }: { rateConfirmed?: boolean } = {}): Promise<void> {
+    return this.settings.saveSettings(changes, async (previous) => {
+      if (rateConfirmed || twoDecimals(previous.bcvRate) !== twoDecimals(this.config.bcvRate)) {
+        await this.rate.recordOrigin({ kind: 'MANUAL', at: this.clock() });
+      }
+    });
+  }
   /** Compares the trimmed entry with the stored salted hash; the PIN itself is never kept or shown. */
   unlockOwnerMode(entry: string): boolean {
     return this.settings.unlockOwnerMode(entry);
@@ -353,11 +396,15 @@ export class BodegaProvider extends Observable {
   recordSale(sale: Sale): Promise<void> {
     return this.sales.recordSale(sale);
   }
-  recordCreditSale(client: Client, method: string, note: string, sale: Sale, initialPaymentUsd: number): Promise<void> {
-    return this.credit.recordCreditSale(client, method, note, sale, initialPaymentUsd);
+  recordCreditSale(...args: Parameters<StoreCredit['recordCreditSale']>): Promise<void> {
+    return this.credit.recordCreditSale(...args);
   }
-  addCashMovement(reason: string, type: string, amountBs: number, amountUsd: number): Promise<void> {
-    return this.sales.addCashMovement(reason, type, amountBs, amountUsd);
+  addCashMovement(...args: Parameters<StoreSales['addCashMovement']>): Promise<void> {
+    return this.sales.addCashMovement(...args);
+  }
+  /** A movement as typed in the cash screen's sheet; what became of it, a storage failure included. */
+  submitCashMovement(entry: MovementEntry): Promise<MovementEntryOutcome> {
+    return this.sales.submitCashMovement(entry);
   }
 
   get totalSalesUsdToday(): number {
@@ -388,18 +435,14 @@ export class BodegaProvider extends Observable {
     return this.figures.totalItemsSold;
   }
 
-  getSalesWithFilters(end?: Date | null, searchText?: string | null, start?: Date | null): Promise<Sale[]> {
-    return this.sales.getSalesWithFilters(end, searchText, start);
+  getSalesWithFilters(...args: Parameters<StoreSales['getSalesWithFilters']>): Promise<Sale[]> {
+    return this.sales.getSalesWithFilters(...args);
   }
   getSalesFiltered(sellerName?: string | null, start?: Date | null): Promise<Sale[]> {
     return this.sales.getSalesFiltered(sellerName, start);
   }
-  getProductSalesSummary(
-    end?: Date | null,
-    searchText?: string | null,
-    start?: Date | null,
-  ): Promise<ProductSalesSummaryRow[]> {
-    return this.sales.getProductSalesSummary(end, searchText, start);
+  getProductSalesSummary(...args: Parameters<StoreSales['getProductSalesSummary']>): Promise<ProductSalesSummaryRow[]> {
+    return this.sales.getProductSalesSummary(...args);
   }
   getDistinctCashiers(): Promise<string[]> {
     return this.sales.getDistinctCashiers();
@@ -412,18 +455,12 @@ export class BodegaProvider extends Observable {
     return this.stock.saveInventoryItem(item, options);
   }
   /** The stock a new product was first saved with, as a purchase. */
-  recordInitialStockEntry(item: InventoryItem, totalCostUsd: number, unitCostUsd: number): Promise<void> {
-    return this.stock.recordInitialStockEntry(item, totalCostUsd, unitCostUsd);
+  recordInitialStockEntry(...args: Parameters<StoreInventory['recordInitialStockEntry']>): Promise<void> {
+    return this.stock.recordInitialStockEntry(...args);
   }
   /** The new unit cost replaces the old one; no averaging with the stock on hand. */
-  restockProduct(
-    unitsAdded: number,
-    item: InventoryItem,
-    newSalePriceUsd: number,
-    totalCostUsd: number,
-    unitCostUsd: number,
-  ): Promise<void> {
-    return this.stock.restockProduct(unitsAdded, item, newSalePriceUsd, totalCostUsd, unitCostUsd);
+  restockProduct(...args: Parameters<StoreInventory['restockProduct']>): Promise<void> {
+    return this.stock.restockProduct(...args);
   }
   getInventoryItem(barcode: string): Promise<InventoryItem | null> {
     return this.stock.getInventoryItem(barcode);
@@ -435,8 +472,8 @@ export class BodegaProvider extends Observable {
     return this.credit.saveClient(client);
   }
   /** A payment at today's rate, entering the till as money in. */
-  addCreditPayment(clientId: string, creditId: string, method: string, amountUsd: number): Promise<void> {
-    return this.credit.addCreditPayment(clientId, creditId, method, amountUsd);
+  addCreditPayment(...args: Parameters<StoreCredit['addCreditPayment']>): Promise<void> {
+    return this.credit.addCreditPayment(...args);
   }
   get pendingCredits(): Credit[] {
     return this.credit.pendingCredits;
@@ -462,11 +499,15 @@ export class BodegaProvider extends Observable {
   linkCashRegisterWithCode(code: string): Promise<boolean> {
     return this.roles.linkCashRegisterWithCode(code);
   }
-  createCashRegister(isGuest: boolean, cashierName: string, validityDays: number): Promise<CashRegister> {
-    return this.roles.createCashRegister(isGuest, cashierName, validityDays);
+  createCashRegister(...args: Parameters<DeviceRoles['createCashRegister']>): Promise<CashRegister> {
+    return this.roles.createCashRegister(...args);
   }
   deleteCashRegister(id: string): Promise<void> {
     return this.roles.deleteCashRegister(id);
+  }
+  /** The listed terminals take the state the central server has for them; whether it answered. */
+  refreshRegistersFromServer(): Promise<boolean> {
+    return this.roles.refreshRegistersFromServer();
   }
   logoutToRoleSelection(): Promise<void> {
     return this.roles.logoutToRoleSelection();
@@ -516,9 +557,14 @@ export class BodegaProvider extends Observable {
 
   // ---- Shift closings ----
 
+  /** What a closing made now covers: today's records after this terminal's previous closing of the day. */
+  get currentShift(): CurrentShift {
+    return this.closingFlows.currentShift;
+  }
+
   /** Stores the closing and shares its package; true once the share sheet took it. */
-  closeShiftAndExport(observations: string, declaredBs: number, declaredUsd: number): Promise<boolean> {
-    return this.closingFlows.closeShiftAndExport(observations, declaredBs, declaredUsd);
+  closeShiftAndExport(...args: Parameters<ShiftClosings['closeShiftAndExport']>): Promise<boolean> {
+    return this.closingFlows.closeShiftAndExport(...args);
   }
   /** The imported package, or null when nothing was taken in (see `lastClosureImport`). */
   importClosureFile(): Promise<ClosureSyncPackage | null> {

@@ -4,7 +4,7 @@
  * files and local servers.
  */
 import type { BCVScraperService } from '../services/bcv_scraper_service.ts';
-import type { CentralAdminClient } from '../services/central_admin_client.ts';
+import type { CentralAdminClient, CentralOperation } from '../services/central_admin_client.ts';
 import type { DatabaseService } from '../services/database_service.ts';
 
 export type StoreDatabase = Pick<
@@ -58,20 +58,7 @@ export type StoreDatabase = Pick<
   | 'deletePendingSync'
 >;
 
-export type StoreCentralClient = Pick<
-  CentralAdminClient,
-  | 'setToken'
-  | 'loginOwner'
-  | 'verifyRegisterCode'
-  | 'createRegister'
-  | 'fetchStoreInventory'
-  | 'syncStoreInventory'
-  | 'deductInventoryStock'
-  | 'checkCatalogStatus'
-  | 'fetchCatalogPage'
-  | 'searchCloudCatalog'
-  | 'lookupCloudProduct'
-> &
+export type StoreCentralClient = Pick<CentralAdminClient, 'setToken' | 'submitRegister' | CentralOperation> &
   Partial<Pick<CentralAdminClient, 'deductStockReport'>>;
 
 export type RateScraper = Pick<BCVScraperService, 'getExchangeRates'>;

@@ -33,6 +33,27 @@ export const InventoryScreen = lazyPart(
   () => import('./inventory_screen/inventory_screen.tsx').then((m) => m.InventoryScreen),
   screenLoading,
 );
+export const CashFlowScreen = lazyPart(
+  () => import('./cash_flow_screen/cash_flow_screen.tsx').then((m) => m.CashFlowScreen),
+  screenLoading,
+);
+export const ShiftCloseScreen = lazyPart(
+  () => import('./shift_close_screen/shift_close_screen.tsx').then((m) => m.ShiftCloseScreen),
+  screenLoading,
+);
+export const AuditHubScreen = lazyPart(
+  () => import('./audit_hub_screen/audit_hub_screen.tsx').then((m) => m.AuditHubScreen),
+  screenLoading,
+);
+export const RegistersManagementScreen = lazyPart(
+  () =>
+    import('./registers_management_screen/registers_management_screen.tsx').then((m) => m.RegistersManagementScreen),
+  screenLoading,
+);
+export const SettingsScreen = lazyPart(
+  () => import('./settings_screen/settings_screen.tsx').then((m) => m.SettingsScreen),
+  screenLoading,
+);
 
 // Each of these screens opens the others through here, never by importing them, and always in the theme's scope.
 provideScreenOpeners({

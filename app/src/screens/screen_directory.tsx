@@ -4,7 +4,17 @@
  * its line here.
  */
 import type { ReactNode } from 'react';
-import { CreditsScreen, InventoryScreen, ScannerScreen, StockEntriesScreen } from './lazy_screens.tsx';
+import {
+  AuditHubScreen,
+  CashFlowScreen,
+  CreditsScreen,
+  InventoryScreen,
+  RegistersManagementScreen,
+  ScannerScreen,
+  SettingsScreen,
+  ShiftCloseScreen,
+  StockEntriesScreen,
+} from './lazy_screens.tsx';
 import { PosScreen } from './pos_screen/pos_screen.tsx';
 import { ScannerMode } from './scanner_screen/scanner_flow.ts';
 
@@ -39,18 +49,24 @@ export interface ScreenDirectory {
   settings: Screen;
 }
 
+/**
+ * What the audit hub embeds besides the closings: the sales history (orders, by product) and the reports. Null
+ * until that screen is part of the app; its tab says it comes in a later version.
+ */
+const auditHubViews = { orders: null, byProduct: null, reports: null };
+
 export const screens: ScreenDirectory = {
   pos: () => <PosScreen />,
   inventory: () => <InventoryScreen />,
-  auditHub: null,
-  cashFlow: null,
-  shiftClose: null,
+  auditHub: () => <AuditHubScreen views={auditHubViews} />,
+  cashFlow: () => <CashFlowScreen />,
+  shiftClose: () => <ShiftCloseScreen />,
   salesHistory: null,
   salesByProduct: null,
   reports: null,
   credits: () => <CreditsScreen />,
   stockEntries: () => <StockEntriesScreen />,
   priceScanner: () => <ScannerScreen mode={ScannerMode.checkPrice} />,
-  registersManagement: null,
-  settings: null,
+  registersManagement: () => <RegistersManagementScreen />,
+  settings: () => <SettingsScreen shiftClose={screens.shiftClose} />,
 };

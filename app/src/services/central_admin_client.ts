@@ -51,10 +51,22 @@ export interface UploadOptions {
   keepStock?: boolean;
 }
 
-type Operation =
+/**
+ * How a request the user waits on went: the server's answer, its refusal with the reason it gives (in
+ * Spanish), or no server at all (unreachable, timed out, or failing on its side).
+ */
+export type ServerOutcome =
+  | { kind: 'accepted'; answer: JsonObject }
+  | { kind: 'refused'; status: number; error: string }
+  | { kind: 'unreachable'; error: string };
+
+/** The requests the client makes, each with its own time-out and failure log. */
+export type CentralOperation =
   | 'loginOwner'
   | 'verifyRegisterCode'
   | 'createRegister'
+  | 'revokeRegister'
+  | 'listRegisters'
   | 'fetchStoreInventory'
   | 'syncStoreInventory'
   | 'deductInventoryStock'
@@ -64,10 +76,12 @@ type Operation =
   | 'lookupCloudProduct';
 
 /** Whole-request time-outs: short where a person waits at a search box or scanner, longer for bulk. */
-const DEFAULT_TIMEOUTS: Readonly<Record<Operation, number>> = {
+const DEFAULT_TIMEOUTS: Readonly<Record<CentralOperation, number>> = {
   loginOwner: 5000,
   verifyRegisterCode: 5000,
   createRegister: 8000,
+  revokeRegister: 8000,
+  listRegisters: 5000,
   fetchStoreInventory: 8000,
   syncStoreInventory: 8000,
   deductInventoryStock: 8000,
@@ -77,10 +91,12 @@ const DEFAULT_TIMEOUTS: Readonly<Record<Operation, number>> = {
   lookupCloudProduct: 4000,
 };
 
-const FAILURE_LOG: Readonly<Record<Operation, string>> = {
+const FAILURE_LOG: Readonly<Record<CentralOperation, string>> = {
   loginOwner: 'Error en login de dueño',
   verifyRegisterCode: 'Error verificando código de caja en servidor',
   createRegister: 'Error creando caja en servidor central',
+  revokeRegister: 'Error revocando caja en servidor central',
+  listRegisters: 'Error consultando las cajas en servidor central',
   fetchStoreInventory: 'Error descargando inventario de la tienda desde el servidor',
   syncStoreInventory: 'Error sincronizando inventario con el servidor central',
   deductInventoryStock: 'Error descontando stock en servidor central',
@@ -103,17 +119,19 @@ export interface CentralAdminClientOptions {
   logger?: LogFn;
   /** Base address for the owner login and for catalogue calls handed an empty one. */
   defaultServerUrl?: string;
-  timeouts?: Partial<Record<Operation, number>>;
+  timeouts?: Partial<Record<CentralOperation, number>>;
   /** The store's bearer credential, or a function asked before each request that carries it. */
   token?: TokenSource;
 }
 
 interface Send {
-  op: Operation;
+  op: CentralOperation;
   base: string;
   path: string;
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'DELETE';
   body?: JsonObject;
+  /** Read the body of every status, not only the accepted ones (a refusal carries its reason). */
+  wantAnyBody?: boolean;
   userAgent?: boolean;
   bearer?: boolean;
   okStatuses: readonly number[];
@@ -135,6 +153,11 @@ export function tokenOf(answer: JsonObject | null | undefined): string | null {
 
 const isObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The `error` text of a refusal's body, if it has one. */
+function firstErrorText(body: unknown): string | null {
+  return isObject(body) && typeof body.error === 'string' && body.error.trim() !== '' ? body.error : null;
+}
 
 const trimSlash = (base: string): string => (base.endsWith('/') ? base.slice(0, -1) : base);
 
@@ -181,7 +204,7 @@ export class CentralAdminClient {
   private readonly fetchFn: FetchFn;
   private readonly logger: LogFn;
   private readonly defaultServerUrl: string;
-  private readonly timeouts: Record<Operation, number>;
+  private readonly timeouts: Record<CentralOperation, number>;
   private token: TokenSource;
 
   constructor(options: CentralAdminClientOptions = {}) {
@@ -249,6 +272,54 @@ export class CentralAdminClient {
       userAgent: true,
       bearer: true,
       okStatuses: [200, 201],
+    });
+  }
+
+  /** POST /api/registers, telling the server's refusal (a name or code already used) from no server. */
+  async submitRegister(
+    base: string,
+    tenantId: string,
+    cashierName: string,
+    code: string,
+    role: string,
+    isGuest: boolean,
+    validityDays: number,
+  ): Promise<ServerOutcome> {
+    return this.outcome({
+      op: 'createRegister',
+      base,
+      path: '/api/registers',
+      method: 'POST',
+      body: { tenantId, cashierName, code, role, isGuest: isGuest === true, validityDays: Math.trunc(validityDays) },
+      userAgent: true,
+      bearer: true,
+      okStatuses: [200, 201],
+    });
+  }
+
+  /** DELETE /api/registers/<code>: the terminal is deactivated on the server and its token stops working. */
+  async revokeRegister(base: string, code: string): Promise<ServerOutcome> {
+    return this.outcome({
+      op: 'revokeRegister',
+      base,
+      path: `/api/registers/${encodeURIComponent(code)}`,
+      method: 'DELETE',
+      userAgent: true,
+      bearer: true,
+      okStatuses: [200],
+    });
+  }
+
+  /** GET /api/registers/list: the store's terminals (`registers`) with their states on the server. */
+  async listRegisters(base: string, tenantId: string): Promise<ServerOutcome> {
+    return this.outcome({
+      op: 'listRegisters',
+      base,
+      path: `/api/registers/list?tenantId=${encodeURIComponent(tenantOrDefault(tenantId))}`,
+      method: 'GET',
+      userAgent: true,
+      bearer: true,
+      okStatuses: [200],
     });
   }
 
@@ -414,7 +485,7 @@ export class CentralAdminClient {
     }
   }
 
-  private async search(op: Operation, query: string, base: string, limit: number): Promise<JsonObject[]> {
+  private async search(op: CentralOperation, query: string, base: string, limit: number): Promise<JsonObject[]> {
     const answer = await this.send({
       op,
       base: this.catalogBase(base),
@@ -437,6 +508,30 @@ export class CentralAdminClient {
     } catch (error) {
       this.log(`${FAILURE_LOG[send.op]}: ${describeError(error)}`);
       return null;
+    }
+  }
+
+  /** The answer, the refusal (4xx with the server's reason) or no server (anything else); failures are logged. */
+  private async outcome(send: Send): Promise<ServerOutcome> {
+    try {
+      const answer = await this.send({ ...send, wantAnyBody: true });
+      if (send.okStatuses.includes(answer.status)) return { kind: 'accepted', answer: this.decodeObject(answer) };
+      if (answer.status >= 400 && answer.status < 500) {
+        let error = `Solicitud rechazada por el servidor (${answer.status})`;
+        try {
+          error = firstErrorText(this.decode(answer)) ?? error;
+        } catch {
+          // No readable reason: the status says enough.
+        }
+        return { kind: 'refused', status: answer.status, error };
+      }
+      const error = `Error del servidor (${answer.status})`;
+      this.log(`${FAILURE_LOG[send.op]}: ${error}`);
+      return { kind: 'unreachable', error };
+    } catch (error) {
+      const reason = describeError(error);
+      this.log(`${FAILURE_LOG[send.op]}: ${reason}`);
+      return { kind: 'unreachable', error: reason };
     }
   }
 
@@ -466,7 +561,10 @@ export class CentralAdminClient {
         headers,
         body: send.body === undefined ? undefined : JSON.stringify(send.body),
       },
-      { totalMs: this.timeouts[send.op], wantBody: (status) => send.okStatuses.includes(status) },
+      {
+        totalMs: this.timeouts[send.op],
+        wantBody: (status) => send.wantAnyBody === true || send.okStatuses.includes(status),
+      },
     );
   }
 

@@ -296,8 +296,12 @@ export interface ShiftClosingInput {
   now: Date;
   cashierName: string;
   registerName: string;
-  /** Today's sales, newest first. */
+  /** The shift's sales (today's, or those after the previous closing of the day), newest first. */
   todaySales: readonly Sale[];
+  /** The end of the previous closing of the day, when this is not the day's first shift. */
+  openedAfter?: Date | null;
+  /** The id of a stored closing made again (a retry after a failed export); a new one otherwise. */
+  id?: string;
   figures: DayFigures;
   observations: string;
   declaredBs: number;
@@ -306,15 +310,19 @@ export interface ShiftClosingInput {
 
 const OPENING_FALLBACK_MS = 8 * 60 * 60 * 1000;
 
-/** The closing of the current shift: opened at the day's first sale, or 8 hours ago when there was none. */
+/**
+ * The closing of the current shift: opened at its first sale; without one, when the previous closing of the day
+ * ended, or 8 hours ago on the day's first shift.
+ */
 export function buildShiftClosure(input: ShiftClosingInput): ShiftClosure {
   const { now, figures } = input;
   const earliest = input.todaySales.at(-1);
+  const fallback = input.openedAfter ?? new Date(now.getTime() - OPENING_FALLBACK_MS);
   return new ShiftClosure({
-    id: `CIERRE_${now.getTime()}`,
+    id: input.id ?? `CIERRE_${now.getTime()}`,
     cajero_nombre: input.cashierName,
     numero_caja: input.registerName,
-    fecha_apertura: earliest ? earliest.fecha_hora : new Date(now.getTime() - OPENING_FALLBACK_MS),
+    fecha_apertura: earliest ? earliest.fecha_hora : fallback,
     fecha_cierre: now,
     total_ventas_usd: figures.totalSalesUsd,
     total_ventas_bs: figures.totalSalesBs,

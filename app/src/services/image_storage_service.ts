@@ -9,6 +9,8 @@ import { OpfsImageFolder, WebImagePicker } from '../platform/web_images.ts';
 
 export const IMAGE_FOLDER = 'product_images';
 export const PICK_LIMITS: ImagePickLimits = { maxWidth: 800, maxHeight: 800, quality: 0.85 };
+/** The store's logo is drawn small: a smaller picture is enough. */
+export const LOGO_PICK_LIMITS: ImagePickLimits = { maxWidth: 600, maxHeight: 600, quality: 0.85 };
 const DOWNLOAD_TIMEOUT_MS = 8000;
 
 export { isWebAddress };
@@ -44,9 +46,22 @@ export class ImageStorageService {
     return this.pick('camera', key, 'Error capturando foto de cámara: ');
   }
 
-  private async pick(source: ImageSource, key: string, logPrefix: string): Promise<string | null> {
+  /**
+   * A copy of the picked logo in the app's own folder, under a new name each time so a logo shown already is
+   * never drawn from a stale copy; null when cancelled or failed. The picked file itself may go: the copy stays.
+   */
+  pickLogo(source: ImageSource, now: Date = new Date()): Promise<string | null> {
+    return this.pick(source, `logo_tienda_${now.getTime()}`, 'Error seleccionando logo: ', LOGO_PICK_LIMITS);
+  }
+
+  private async pick(
+    source: ImageSource,
+    key: string,
+    logPrefix: string,
+    limits: ImagePickLimits = PICK_LIMITS,
+  ): Promise<string | null> {
     try {
-      const bytes = await this.options.picker.pickImage(source, PICK_LIMITS);
+      const bytes = await this.options.picker.pickImage(source, limits);
       if (bytes === null) return null;
       return await this.options.folder.write(imageFileName(key), bytes);
     } catch (error) {

@@ -5,14 +5,13 @@
 import type { Credit } from '../models/credit.ts';
 import { formatDayMonthYear, formatDayMonthYearClock12 } from '../models/date_patterns.ts';
 import type { InventoryItem } from '../models/inventory_item.ts';
+import { whatsAppNumber } from '../models/phone_number.ts';
 import type { Sale } from '../models/sale.ts';
 import { formatBs, formatUsd } from '../models/values.ts';
 import type { LinkLauncher, TextShareOutcome, TextShareSheet } from '../platform/text_sharing.ts';
 import { WebLinkLauncher, WebTextShareSheet } from '../platform/web_text_sharing.ts';
 
 const CHAT_BASE = 'https://wa.me/';
-const COUNTRY_CODE = '58';
-const MIN_PHONE_DIGITS = 7;
 const CATALOG_LIMIT = 40;
 const SEPARATOR = '-'.repeat(32);
 
@@ -28,13 +27,12 @@ export function shareOutcomeMessage(outcome: WhatsAppOutcome): string | null {
 
 /** The click-to-chat address for the phone, or null when the phone has too few digits. */
 export function chatLink(phone: string | null | undefined, message: string): string | null {
-  if (!phone || phone.trim() === '') return null;
-  let digits = phone.replace(/\D/g, '');
-  if (digits.length < MIN_PHONE_DIGITS) return null;
-  // A national number keeps its leading 0 behind the country code, as the shop has always sent it.
-  if (!digits.startsWith(COUNTRY_CODE)) digits = COUNTRY_CODE + digits;
-  return `${CHAT_BASE}${digits}?text=${encodeURIComponent(message)}`;
+  const number = whatsAppNumber(phone);
+  return number === null ? null : `${CHAT_BASE}${number}?text=${encodeURIComponent(message)}`;
 }
+
+/** The click-to-chat address with the text only: WhatsApp asks whom to send it to. */
+export const chatLinkWithoutNumber = (message: string): string => `${CHAT_BASE}?text=${encodeURIComponent(message)}`;
 
 /** The last 8 characters of the sale id. */
 export const ticketNumber = (saleId: string): string => (saleId.length <= 8 ? saleId : saleId.slice(-8));
@@ -141,6 +139,16 @@ export class WhatsAppService {
     const message = catalogMessage(store, products, rate);
     if (message === null) return null;
     return this._sendOrShare(message, null, `Catálogo de Precios - ${store}`);
+  }
+
+  /** Opens a chat with the text (whom to send it to is asked when no phone is given); false when it did not open. */
+  async openChat(message: string, phone?: string | null): Promise<boolean> {
+    const link = chatLink(phone, message) ?? chatLinkWithoutNumber(message);
+    try {
+      return await this.platform.links.openExternal(link);
+    } catch {
+      return false;
+    }
   }
 
   /** Never throws: a failure of the chat link falls back to the sheet, a failure of the sheet is an outcome. */

@@ -49,6 +49,8 @@ export function buildTheme(mode: ThemeMode, seedColor: string): Theme {
           root: { '& h1, & .MuiTypography-h6': { fontSize: 18, fontWeight: 700, textAlign: 'left' } },
         },
       },
+      // A focused field's label in the primary colour, lightened on the dark surface as the other primary texts are.
+      MuiInputLabel: { styleOverrides: { root: { '&.Mui-focused:not(.Mui-error)': { color: t.primaryText } } } },
       MuiCard: {
         defaultProps: { elevation: 0 },
         styleOverrides: {

@@ -167,12 +167,12 @@ function PushedScreenLayer({ screen, depth, covered, onClose }: LayerProps) {
  * The leading button of a screen's top bar: the side-menu button on a tab screen, a back button on a
  * pushed screen.
  */
-export function NavigationButton() {
+export function NavigationButton({ menuHint = 'Menú Lateral' }: { menuHint?: string }) {
   const navigation = useNavigation();
   const pushed = useIsPushedScreen();
   if (pushed) return <BackButton onClick={navigation.pop} />;
   return (
-    <HintButton title="Menú Lateral" onClick={navigation.openDrawer} className={hint.edgeStart}>
+    <HintButton title={menuHint} onClick={navigation.openDrawer} className={hint.edgeStart}>
       <PlainIcon name="menu" />
     </HintButton>
   );

@@ -10,7 +10,7 @@ export function installCors(app: FastifyInstance): void {
     reply.header('Access-Control-Allow-Origin', '*');
     if (request.method === 'OPTIONS') {
       reply
-        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+        .header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS')
         .header('Access-Control-Allow-Headers', 'Content-Type, Authorization')
         .header('Access-Control-Max-Age', '600')
         .code(204)

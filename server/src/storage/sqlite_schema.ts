@@ -108,17 +108,25 @@ const MIGRATIONS: readonly Migration[] = [
   CREATE TABLE meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
   INSERT INTO meta (key, value) VALUES ('catalog_version', 0), ('last_store_number', 0);
   `,
+  `
+  CREATE TABLE request_limits (
+    key TEXT PRIMARY KEY,
+    hits INTEGER NOT NULL,
+    window_ends INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  `,
   digestCodesAndExpireTokens,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-/** Runs the steps not yet run, up to `target` (all of them unless a test asks for an older schema). */
-export function migrate(db: Database.Database, options: MigrationOptions = {}, target = MIGRATIONS.length): void {
+/** Runs the steps not yet run, up to `target` (all of them unless a test asks for an older schema); returns their numbers. */
+export function migrate(db: Database.Database, options: MigrationOptions = {}, target = MIGRATIONS.length): number[] {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {
     throw new Error(`La base de datos es de una versión más nueva del servidor (esquema ${current})`);
   }
+  const applied: number[] = [];
   for (let version = current; version < target; version++) {
     db.transaction(() => {
       const step = MIGRATIONS[version];
@@ -126,5 +134,7 @@ export function migrate(db: Database.Database, options: MigrationOptions = {}, t
       else step(db, options);
       db.pragma(`user_version = ${version + 1}`);
     })();
+    applied.push(version + 1);
   }
+  return applied;
 }

@@ -1,17 +1,21 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { type MigrationOptions, migrate } from './sqlite_schema.ts';
+import { catalogSearchText } from './catalog_search.ts';
+import { type MigrationOptions, migrate, SCHEMA_VERSION } from './sqlite_schema.ts';
 import {
+  type AttemptCount,
   type CatalogProduct,
   type Deduction,
   type DeductOutcome,
   DuplicateError,
+  ENDED_ATTEMPTS_SWEEP,
   type InventoryItem,
   type NewRegister,
   type NewToken,
   type OwnerAccount,
   type RegisterRecord,
+  type SchemaState,
   type Storage,
   type Store,
   type StoreSummary,
@@ -121,10 +125,6 @@ const toCatalogProduct = (row: CatalogRow): CatalogProduct => ({
   productUrl: row.product_url,
 });
 
-/** Lower-case haystack of the searchable fields; instr() on it avoids LIKE's ASCII-only case folding. */
-export const catalogSearchText = (p: Pick<CatalogProduct, 'barcode' | 'sku' | 'name' | 'brand'>): string =>
-  [p.name ?? '', p.brand ?? '', p.barcode, p.sku ?? ''].join('\n').toLowerCase();
-
 const isUniqueViolation = (error: unknown): boolean =>
   error instanceof Error && (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 
@@ -132,10 +132,12 @@ const isPrimaryKeyViolation = (error: unknown): boolean =>
   error instanceof Error && (error as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
 
 export class SqliteStorage implements Storage {
+  readonly schema: SchemaState;
   private readonly db: Database.Database;
   private readonly statements;
   private lastRegisterMillis = 0;
   private pendingDeductions: PendingDeduction[] = [];
+  private attemptsCounted = 0;
 
   /**
    * Opens (creating and migrating when needed) the database file. ':memory:' works too. An older database with
@@ -148,7 +150,7 @@ export class SqliteStorage implements Storage {
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
-    migrate(this.db, options);
+    this.schema = { version: SCHEMA_VERSION, appliedNow: migrate(this.db, options).map((n) => `paso ${n}`) };
     const db = this.db;
     this.statements = {
       nextStoreNumber: db.prepare("UPDATE meta SET value = value + 1 WHERE key = 'last_store_number' RETURNING value"),
@@ -224,6 +226,13 @@ export class SqliteStorage implements Storage {
           stock, category, description, image_url, product_url, search_text)
         VALUES (@barcode, @sku, @name, @brand, @referencePriceUsd, @content, @quantity, @unit,
           @stock, @category, @description, @imageUrl, @productUrl, @searchText)`),
+      countAttempt: db.prepare(`
+        INSERT INTO request_limits (key, hits, window_ends) VALUES (@key, 1, @now + @windowMs)
+        ON CONFLICT (key) DO UPDATE SET
+          hits = CASE WHEN window_ends <= @now THEN 1 ELSE hits + 1 END,
+          window_ends = CASE WHEN window_ends <= @now THEN @now + @windowMs ELSE window_ends END
+        RETURNING hits, window_ends`),
+      dropEndedAttempts: db.prepare('DELETE FROM request_limits WHERE window_ends <= ?'),
     };
   }
 
@@ -464,6 +473,20 @@ export class SqliteStorage implements Storage {
       this.statements.bumpCatalog.run();
       return products.length;
     })();
+  }
+
+  async countAttempt(key: string, windowMs: number, nowMs: number): Promise<AttemptCount> {
+    if (++this.attemptsCounted % ENDED_ATTEMPTS_SWEEP === 0) this.statements.dropEndedAttempts.run(nowMs);
+    const row = this.statements.countAttempt.get({ key, windowMs, now: nowMs }) as {
+      hits: number;
+      window_ends: number;
+    };
+    return { count: row.hits, windowEndsMs: row.window_ends };
+  }
+
+  /** One server process has the file, and SQLite's own lock keeps every write whole. */
+  async exclusively<T>(work: () => Promise<T>): Promise<T> {
+    return work();
   }
 
   async backup(destination: string): Promise<void> {

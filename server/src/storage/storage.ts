@@ -1,4 +1,4 @@
-/** What the routes need from a database. SQLite is the embedded default; another engine fits behind it. */
+/** What the routes need from a database: SQLite, the embedded default, or PostgreSQL (DATABASE_URL). */
 
 import type { ServerInventoryItem } from '@trumbel/exchange';
 
@@ -96,7 +96,21 @@ export interface CatalogProduct {
   productUrl: string | null;
 }
 
+export interface AttemptCount {
+  count: number;
+  /** Epoch milliseconds when the count starts again from zero. */
+  windowEndsMs: number;
+}
+
+export interface SchemaState {
+  version: number;
+  /** The migrations this opening ran; empty when the schema was already current. */
+  appliedNow: readonly string[];
+}
+
 export interface Storage {
+  readonly schema: SchemaState;
+
   createStore(businessName: string): Promise<Store>;
   getStore(id: string): Promise<Store | null>;
   countStores(): Promise<number>;
@@ -148,6 +162,18 @@ export interface Storage {
   /** Inserts or replaces by barcode, in one transaction; returns the number of rows written. */
   importCatalog(products: readonly CatalogProduct[]): Promise<number>;
 
+  /**
+   * Counts one attempt under `key` (an address and a route); the window starts at the first attempt and
+   * lasts `windowMs`. Kept in the database, so every server process on it counts the same attempts.
+   */
+  countAttempt(key: string, windowMs: number, nowMs: number): Promise<AttemptCount>;
+
+  /**
+   * Runs `work` while no other server process on this database runs its own: two first starts on one empty
+   * database make one demo store, not two.
+   */
+  exclusively<T>(work: () => Promise<T>): Promise<T>;
+
   /** A consistent copy of the whole database, taken while the server runs. */
   backup(destination: string): Promise<void>;
 
@@ -155,3 +181,6 @@ export interface Storage {
 }
 
 export class DuplicateError extends Error {}
+
+/** Every so many counted attempts, a process deletes the counts whose window has ended. */
+export const ENDED_ATTEMPTS_SWEEP = 256;

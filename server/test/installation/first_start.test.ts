@@ -4,17 +4,21 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../../src/auth/passwords.ts';
 import { DEMO_OWNER, prepareFirstStart } from '../../src/installation/first_start.ts';
-import { DATABASE_FILE, SqliteStorage } from '../../src/storage/sqlite_storage.ts';
+import type { Storage } from '../../src/storage/storage.ts';
+import { type FreshDatabase, freshDatabase } from '../helpers.ts';
 
 let dir: string;
-let storage: SqliteStorage;
+let database: FreshDatabase;
+let storage: Storage;
 
-beforeEach(() => {
+beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'trumbel-first-'));
-  storage = new SqliteStorage(join(dir, DATABASE_FILE));
+  database = await freshDatabase(dir);
+  storage = database.storage;
 });
 afterEach(async () => {
   await storage.close();
+  await database.drop();
   rmSync(dir, { recursive: true, force: true });
 });
 

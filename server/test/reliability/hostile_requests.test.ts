@@ -4,10 +4,8 @@
  * request may change anything stored (a digest of every table before and after each one).
  */
 import { createServer, type Server } from 'node:http';
-import { join } from 'node:path';
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DATABASE_FILE } from '../../src/storage/sqlite_storage.ts';
 import {
   bearer,
   createRegisterVia,
@@ -214,16 +212,15 @@ function hostileRequest(rng: Rng): InjectOptions {
 describe('hostile requests to every route', () => {
   it(`${REQUESTS} requests: no 5xx, refusals in the usual form, and no refused request writes`, async () => {
     const rng = random(SEED);
-    const file = join(server.dir, DATABASE_FILE);
     const statuses: Record<number, number> = {};
     const faults: string[] = [];
-    let before = databaseDigest(file);
+    let before = await databaseDigest(server.storage, server.dir);
     const started = Date.now();
     for (let i = 0; i < REQUESTS; i++) {
       const request = hostileRequest(rng);
       const r = await server.app.inject(request);
       statuses[r.statusCode] = (statuses[r.statusCode] ?? 0) + 1;
-      const after = databaseDigest(file);
+      const after = await databaseDigest(server.storage, server.dir);
       const said = `${request.method} ${request.url} -> ${r.statusCode} ${r.body.slice(0, 200)}`;
       if (r.statusCode >= 500) faults.push(`5xx: ${said}`);
       if (r.statusCode >= 400 && after !== before) faults.push(`refused but written: ${said}`);

@@ -1,23 +1,24 @@
 import { createHash } from 'node:crypto';
-import Database from 'better-sqlite3';
+import { TABLES } from '../../src/storage/copy_sqlite.ts';
+import type { Storage } from '../../src/storage/storage.ts';
+import { tableRows } from '../support/table_rows.ts';
 
 /**
- * A digest of every row of every table of a database file, read through a connection of its own (the server's
- * stays open; WAL lets both read).
+ * The attempt counter of the rate limit: counting refused requests is its job, so it is not data a refusal
+ * must leave alone.
  */
-export function databaseDigest(file: string): string {
-  const db = new Database(file, { readonly: true, fileMustExist: true });
-  try {
-    const hash = createHash('sha256');
-    const tables = db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
-      .all() as { name: string }[];
-    for (const { name } of tables) {
-      hash.update(`\u0000${name}\u0000`);
-      for (const row of db.prepare(`SELECT * FROM "${name}" ORDER BY 1, 2`).all()) hash.update(JSON.stringify(row));
-    }
-    return hash.digest('hex');
-  } finally {
-    db.close();
+const COUNTERS: ReadonlySet<string> = new Set(['request_limits']);
+
+/**
+ * A digest of every row of every data table, read through a connection of its own (the server's stays open;
+ * SQLite's WAL lets both read).
+ */
+export async function databaseDigest(storage: Storage, dir: string): Promise<string> {
+  const hash = createHash('sha256');
+  for (const table of TABLES) {
+    if (COUNTERS.has(table)) continue;
+    hash.update(`\u0000${table}\u0000`);
+    for (const row of await tableRows(storage, dir, table)) hash.update(JSON.stringify(row));
   }
+  return hash.digest('hex');
 }

@@ -128,3 +128,83 @@ describe('GET /api/registers?code=', () => {
     expect(r.json().error).toMatch(/^Solicitud inválida/);
   });
 });
+
+describe('a register name', () => {
+  it('already used by an active register of the store is refused with 409 in Spanish', async () => {
+    await create({ ...base, tenantId });
+    const r = await create({ ...base, tenantId, code: 'TOK-2345-6789-ABCE', role: ' vendedor 1 ' });
+    expect(r.statusCode).toBe(409);
+    expect(r.json()).toEqual({
+      success: false,
+      error: 'Ya existe una terminal activa llamada Vendedor 1 en esta tienda',
+    });
+    expect(await server.storage.listRegisters(tenantId)).toHaveLength(1);
+  });
+
+  it('of a deactivated register may be used again', async () => {
+    await create({ ...base, tenantId });
+    await server.storage.setRegisterStatus(TEST_CODES.digest(CODE), 'INACTIVE');
+    const r = await create({ ...base, tenantId, code: 'TOK-2345-6789-ABCE' });
+    expect(r.statusCode).toBe(201);
+  });
+});
+
+describe('DELETE /api/registers/:code', () => {
+  const revoke = (code: string, token = owner) =>
+    server.app.inject({ method: 'DELETE', url: `/api/registers/${encodeURIComponent(code)}`, headers: bearer(token) });
+
+  it('deactivates the register, so its code no longer links and its token is refused', async () => {
+    await createRegisterVia(server.app, owner, tenantId, CODE);
+    const sellerToken = (await verify(CODE)).json().token as string;
+    const r = await revoke('tok-2345-6789-abcd');
+    expect(r.statusCode).toBe(200);
+    expect(r.json()).toEqual({ success: true });
+    expect((await verify(CODE)).json()).not.toHaveProperty('token');
+    const pull = await server.app.inject({ url: `/api/inventory?tenantId=${tenantId}`, headers: bearer(sellerToken) });
+    expect(pull.statusCode).toBe(401);
+    expect(pull.json()).toEqual({ success: false, error: 'Token de acceso inválido o revocado' });
+  });
+
+  it('answers 404 in Spanish for a code the server does not know', async () => {
+    const r = await revoke('TOK-ZZZZ-ZZZZ-ZZZZ');
+    expect(r.statusCode).toBe(404);
+    expect(r.json()).toEqual({ success: false, error: 'Terminal de vendedor no encontrada' });
+  });
+
+  it("needs an owner token, and never reaches another store's register", async () => {
+    await createRegisterVia(server.app, owner, tenantId, CODE);
+    const sellerToken = (await verify(CODE)).json().token as string;
+    expect((await revoke(CODE, sellerToken)).statusCode).toBe(403);
+    const other = await createStore(server.storage, 'Bodega Norte', 'otro@ejemplo.com');
+    expect(other).not.toBe(tenantId);
+    const otherOwner = await ownerToken(server.app, 'otro@ejemplo.com');
+    expect((await revoke(CODE, otherOwner)).statusCode).toBe(403);
+    expect((await server.storage.findRegisterByCode(TEST_CODES.digest(CODE)))?.status).toBe('ACTIVE');
+  });
+});
+
+describe('GET /api/registers/list', () => {
+  const list = (token = owner, query = '') =>
+    server.app.inject({ url: `/api/registers/list${query}`, headers: bearer(token) });
+
+  it("answers the token store's terminals with their states", async () => {
+    const created = await createRegisterVia(server.app, owner, tenantId, CODE);
+    await server.storage.setRegisterStatus(TEST_CODES.digest(CODE), 'INACTIVE');
+    const r = await list();
+    expect(r.statusCode).toBe(200);
+    // The server keeps no clear code: the list shows it masked, with its last four characters.
+    expect(r.json()).toEqual({
+      success: true,
+      registers: [{ ...created, code: 'TOK-****-****-ABCD', codeHint: 'ABCD', status: 'INACTIVE' }],
+    });
+    expect((await list(owner, `?tenantId=${tenantId}`)).json().registers).toHaveLength(1);
+  });
+
+  it('needs an owner token of the same store', async () => {
+    await createRegisterVia(server.app, owner, tenantId, CODE);
+    const sellerToken = (await verify(CODE)).json().token as string;
+    expect((await list(sellerToken)).statusCode).toBe(403);
+    expect((await list(owner, '?tenantId=OTRA')).statusCode).toBe(403);
+    expect((await server.app.inject({ url: '/api/registers/list' })).statusCode).toBe(401);
+  });
+});

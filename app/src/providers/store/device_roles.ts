@@ -36,6 +36,22 @@ export const ONBOARDING_TEXT = {
   linkInactive: 'Esta terminal de vendedor se encuentra actualmente desactivada por el dueño.',
 } as const;
 
+export const REGISTER_TEXT = {
+  /** After the server's own reason when it does not know this owner's phone. */
+  loginAgain: 'Ingresa de nuevo como dueño con conexión a internet.',
+  revokeOffline:
+    'No se pudo contactar al servidor central: el vendedor sigue activo. Intenta eliminarlo de nuevo con conexión a internet.',
+} as const;
+
+/** The central server would not create or take away a terminal; the message is the one the user sees. */
+export class RegisterRefusedError extends Error {
+  override name = 'RegisterRefusedError';
+}
+
+/** The server's reason, with what to do about it when the server does not know the owner's phone. */
+const refusalText = (status: number, error: string): string =>
+  status === 401 ? `${error.replace(/\.$/, '')}. ${REGISTER_TEXT.loginAgain}` : error;
+
 /** A register that exists but may not be used; the message is the one the user sees. */
 export class LinkRefusedError extends Error {
   override name = 'LinkRefusedError';
@@ -68,6 +84,27 @@ function registerFromServer(json: JsonObject, code: string, now: Date): CashRegi
     fecha_creacion: parseTimestamp(json.createdAt) ?? now,
     activa: json.status === 'ACTIVE',
   });
+}
+
+/**
+ * Finds this phone's terminal for an entry of the server's list. The server keeps no clear code, so its list
+ * names each by the code's last four characters (`codeHint`); a hint two terminals share matches neither. An
+ * older server's list carries the whole code.
+ */
+function registerMatcher(
+  locals: readonly CashRegister[],
+  listed: readonly JsonObject[],
+): (json: JsonObject) => CashRegister | undefined {
+  const byCode = new Map(locals.map((r) => [r.codigo_vinculacion, r]));
+  const count = <T>(keys: T[]) => keys.reduce((m, k) => m.set(k, (m.get(k) ?? 0) + 1), new Map<T, number>());
+  const localHints = count(locals.map((r) => r.codigo_vinculacion.slice(-4)));
+  const listedHints = count(listed.map((json) => asText(json.codeHint, '')));
+  return (json) => {
+    const hint = asText(json.codeHint, '');
+    if (hint === '') return byCode.get(asText(json.code, ''));
+    if (localHints.get(hint) !== 1 || listedHints.get(hint) !== 1) return undefined;
+    return locals.find((r) => r.codigo_vinculacion.endsWith(hint));
+  };
 }
 
 /** The parts of the store state a change of role goes through. */
@@ -264,13 +301,17 @@ export class DeviceRoles {
 
   // ---- Registers (owner terminal) ----
 
+  /**
+   * Made on the central server first, so its refusal (a name already used there) is the user's to see; with
+   * no server in reach it is kept on the device alone, as before, and the failure is only logged.
+   */
   async createCashRegister(isGuest: boolean, cashierName: string, validityDays: number): Promise<CashRegister> {
     // A new terminal's default name counts the terminals already listed.
     await this.parts.start.whenListsLoaded();
     requireUnits(validityDays, 'los días de vigencia');
     const h = this.host;
     const now = h.clock();
-    const name = `Vendedor ${h.state.cashRegisters.length + 1}`;
+    const name = this.nextRegisterName();
     const code = generateLinkingCode(this.parts.randomBytes);
     const person = cashierName.trim();
     const register = new CashRegister({
@@ -284,35 +325,87 @@ export class DeviceRoles {
       fecha_creacion: now,
       activa: true,
     });
+    const outcome = await h.client.submitRegister(
+      h.serverBase(),
+      h.tenant(),
+      register.nombre_encargado,
+      register.codigo_vinculacion,
+      register.numero_caja,
+      register.es_invitado,
+      register.dias_vigencia,
+    );
+    if (outcome.kind === 'refused') throw new RegisterRefusedError(refusalText(outcome.status, outcome.error));
+    if (outcome.kind === 'unreachable') {
+      h.log(`Aviso: no se pudo sincronizar caja con servidor central local: ${outcome.error}`);
+    }
     await h.database.saveCashRegister(register);
     await this.parts.lists.refreshCashRegisters();
-    h.runInBackground(this.announceRegister(register));
     return register;
   }
 
-  /** The local register stays whatever the server says; a failure is only logged. */
-  private async announceRegister(register: CashRegister): Promise<void> {
-    const h = this.host;
-    let problem: string | null = null;
-    try {
-      const answer = await h.client.createRegister(
-        h.serverBase(),
-        h.tenant(),
-        register.nombre_encargado,
-        register.codigo_vinculacion,
-        register.numero_caja,
-        register.es_invitado,
-        register.dias_vigencia,
-      );
-      if (answer === null) problem = 'el servidor no aceptó la caja';
-    } catch (error) {
-      problem = describeError(error);
-    }
-    if (problem !== null) h.log(`Aviso: no se pudo sincronizar caja con servidor central local: ${problem}`);
+  /**
+   * "Vendedor " and the count of terminals plus one; when a terminal deleted from the middle left that name to
+   * another, the next free number, so the name is never one the list already shows.
+   */
+  private nextRegisterName(): string {
+    const taken = new Set(this.host.state.cashRegisters.map((r) => r.numero_caja.trim().toLowerCase()));
+    let n = this.host.state.cashRegisters.length + 1;
+    while (taken.has(`vendedor ${n}`)) n++;
+    return `Vendedor ${n}`;
   }
 
+  /**
+   * The terminals this phone lists take the state the central server has for them (deactivated there, a pass
+   * changed); terminals only the server knows are not added, so one deleted here does not come back. Whether
+   * the server answered.
+   */
+  async refreshRegistersFromServer(): Promise<boolean> {
+    await this.parts.start.whenListsLoaded();
+    const h = this.host;
+    const outcome = await h.client.listRegisters(h.serverBase(), h.tenant());
+    if (outcome.kind !== 'accepted' || !Array.isArray(outcome.answer.registers)) return false;
+    const listed = outcome.answer.registers.filter(isObject);
+    const localFor = registerMatcher(h.state.cashRegisters, listed);
+    let changed = false;
+    for (const json of listed) {
+      const local = localFor(json);
+      if (local === undefined) continue;
+      const server = registerFromServer(json, local.codigo_vinculacion, h.clock());
+      const same =
+        server.activa === local.activa &&
+        server.es_invitado === local.es_invitado &&
+        server.dias_vigencia === local.dias_vigencia &&
+        server.fecha_expiracion?.getTime() === local.fecha_expiracion?.getTime();
+      if (same) continue;
+      await h.database.saveCashRegister(
+        local.copyWith({
+          activa: server.activa,
+          es_invitado: server.es_invitado,
+          dias_vigencia: server.dias_vigencia,
+          fecha_expiracion: server.fecha_expiracion,
+        }),
+      );
+      changed = true;
+    }
+    if (changed) await this.parts.lists.refreshCashRegisters();
+    return true;
+  }
+
+  /**
+   * Taken away on the central server first, so the seller's next request is refused; only then removed here. A
+   * terminal the server never knew (made without a connection) is simply removed.
+   */
   async deleteCashRegister(id: string): Promise<void> {
-    await this.host.database.deleteCashRegister(id);
+    const h = this.host;
+    const register = h.state.cashRegisters.find((r) => r.id === id);
+    if (register !== undefined) {
+      const outcome = await h.client.revokeRegister(h.serverBase(), register.codigo_vinculacion);
+      if (outcome.kind === 'unreachable') throw new RegisterRefusedError(REGISTER_TEXT.revokeOffline);
+      if (outcome.kind === 'refused' && outcome.status !== 404) {
+        throw new RegisterRefusedError(refusalText(outcome.status, outcome.error));
+      }
+    }
+    await h.database.deleteCashRegister(id);
     await this.parts.lists.refreshCashRegisters();
   }
 }

@@ -3,6 +3,7 @@ import { CashMovement } from '../../models/cash_movement.ts';
 import { MillisIds } from '../../models/ids.ts';
 import type { InventoryItem } from '../../models/inventory_item.ts';
 import type { Sale } from '../../models/sale.ts';
+import { readTypedAmount } from '../../models/typed_amount.ts';
 import type { ProductSalesSummaryRow, SaleReadBack } from '../../services/database_service.ts';
 import { deductionPush, encodePush, type PendingRowContent } from '../../services/sync_outbox_entries.ts';
 import { checkSale, requireAmount } from '../input_checks.ts';
@@ -42,6 +43,21 @@ export function saleDeduction(tenantId: string, sale: Sale): PendingRowContent |
   const deductions = sale.lines.map((line) => ({ barcode: line.codigo_barra, quantity: line.cantidad }));
   const push = deductionPush(tenantId, deductions, sale.id);
   return push && encodePush(push);
+}
+
+/** How a movement typed in the cash screen's sheet went. */
+export type MovementEntryOutcome =
+  /** No reason, or no amount above 0: nothing recorded, nothing to say. */
+  | { kind: 'incomplete' }
+  | { kind: 'recorded'; reason: string }
+  /** The storage refused it; nothing was stored. */
+  | { kind: 'failed'; error: unknown };
+
+export interface MovementEntry {
+  reasonText: string;
+  /** "ENTRADA" or "SALIDA". */
+  type: string;
+  amountText: string;
 }
 
 export class StoreSales {
@@ -106,6 +122,23 @@ export class StoreSales {
       }),
     );
     await this.lists.refreshTodayData();
+  }
+
+  /**
+   * A movement as typed: the reason trimmed, the dollar amount read as a decimal with a point (anything else
+   * counts as 0) and its bolivares at the configured rate. Never throws: a storage failure is the outcome.
+   */
+  async submitCashMovement({ reasonText, type, amountText }: MovementEntry): Promise<MovementEntryOutcome> {
+    const reason = reasonText.trim();
+    const amountUsd = readTypedAmount(amountText) ?? 0;
+    if (reason === '' || !(amountUsd > 0)) return { kind: 'incomplete' };
+    const rate = this.host.state.config.bcvRate;
+    try {
+      await this.addCashMovement(reason, type, amountUsd * (Number.isFinite(rate) && rate > 0 ? rate : 0), amountUsd);
+      return { kind: 'recorded', reason };
+    } catch (error) {
+      return { kind: 'failed', error };
+    }
   }
 
   getSalesWithFilters(end?: Date | null, searchText?: string | null, start?: Date | null): Promise<Sale[]> {

@@ -4,10 +4,11 @@
  */
 import { type AppConfig, CENTRAL_TOKEN_KEY } from '../../models/app_config.ts';
 import { verifyPin } from '../../models/owner_pin.ts';
+import { isOwnerPinForm, type SettingsChanges } from '../../models/settings_changes.ts';
 import { DEFAULT_THEME_COLOR, THEME_COLORS, type ThemeMode } from '../../models/theme_choice.ts';
 import { describeError } from '../../platform/http.ts';
 import type { BiometricAuthService } from '../../services/biometric_auth_service.ts';
-import { requireAmount } from '../input_checks.ts';
+import { InvalidInputError, requireAmount } from '../input_checks.ts';
 import type { StoreHost } from './store_host.ts';
 
 export class StoreSettings {
@@ -53,15 +54,60 @@ export class StoreSettings {
   }
 
   async toggleBiometricLogin(enabled: boolean): Promise<void> {
+    // A credential left behind would unlock owner mode again once the switch is back on.
+    if (!enabled) this.biometricAuth.forget?.();
     await this.commitConfig(this.host.state.config.copyWith({ isBiometricEnabled: enabled }));
+  }
+
+  /**
+   * Turns fingerprint unlock on once this device's authenticator has verified the owner and keeps a credential
+   * for it. Only with owner mode unlocked: otherwise whoever holds the phone could enrol a finger of their own and
+   * unlock owner mode with it.
+   */
+  async enableBiometricLogin(): Promise<boolean> {
+    if (!this.host.state.config.isOwner) return false;
+    let ok = false;
+    try {
+      ok = (await this.biometricAuth.enroll?.(this.biometricReason())) ?? false;
+    } catch {
+      ok = false;
+    }
+    if (!ok) return false;
+    await this.toggleBiometricLogin(true);
+    return true;
+  }
+
+  /**
+   * The settings' save action. A new PIN is taken only while owner mode is unlocked, and only in the form of a
+   * PIN; the changes are in force and saved, the listeners told once.
+   */
+  async saveSettings(changes: SettingsChanges, afterSave: (previous: AppConfig) => Promise<void>): Promise<void> {
+    const config = this.host.state.config;
+    const pin = changes.newPin?.trim() ?? '';
+    if (pin !== '' && !isOwnerPinForm(pin)) throw new InvalidInputError('El PIN debe tener de 4 a 6 dígitos');
+    const next = config.copyWith({
+      bcvRate: changes.bcvRate,
+      bodegaName: changes.bodegaName,
+      cashRegisterNumber: changes.cashRegisterNumber,
+      currentCashier: changes.currentCashier,
+      deviceRole: changes.deviceRole,
+      themeMode: changes.themeMode,
+      themeColorKey: changes.themeColorKey,
+      ownerPin: pin !== '' && config.isOwner ? pin : undefined,
+    });
+    await this.putConfigInForce(next);
+    await afterSave(config);
+    this.host.notify();
+  }
+
+  private biometricReason(): string {
+    return `Confirma tu huella dactilar para acceder a ${this.host.state.config.bodegaName}`;
   }
 
   async authenticateWithBiometrics(): Promise<boolean> {
     let ok = false;
     try {
-      ok = await this.biometricAuth.authenticate(
-        `Confirma tu huella dactilar para acceder a ${this.host.state.config.bodegaName}`,
-      );
+      ok = await this.biometricAuth.authenticate(this.biometricReason());
     } catch {
       ok = false;
     }

@@ -46,7 +46,7 @@ export class StoreStart {
     private readonly host: StoreHost,
     private readonly lists: StoreLists,
     private readonly sync: CentralSync,
-    private readonly rate: Pick<ExchangeRate, 'fetchAndUpdate'>,
+    private readonly rate: Pick<ExchangeRate, 'fetchAndUpdate' | 'loadOrigin'>,
     private readonly options: StoreStartOptions,
   ) {
     this.startState = options.startState;
@@ -111,7 +111,8 @@ export class StoreStart {
     h.notify();
     this.sync.watchConnectivity(this.options.connectivity);
     await allowed;
-    h.runInBackground(this.rate.fetchAndUpdate({ silent: true }));
+    // The stored origin first: a rate found meanwhile would otherwise be marked with the old one.
+    h.runInBackground(this.rate.loadOrigin().then(() => this.rate.fetchAndUpdate({ silent: true })));
     launchSync();
     try {
       await rest;
@@ -151,6 +152,7 @@ export class StoreStart {
   async loadStore(): Promise<void> {
     try {
       await this.sync.loadOutbox();
+      await this.rate.loadOrigin();
       await this.lists.loadInventory();
       this.otherListsLoaded = this.lists.loadOtherLists();
       await this.otherListsLoaded;

@@ -1,13 +1,19 @@
-/** The day's totals, summed from today's sales and cash movements as they are loaded now. */
+/** The day's totals, summed from today's sales and cash movements as they are loaded now (or a shift's part). */
+import type { CashMovement } from '../../models/cash_movement.ts';
 import { classifyPaymentMethod } from '../../models/payment_methods.ts';
 import type { Sale } from '../../models/sale.ts';
 import type { DayFigures } from '../../services/closure_package.ts';
-import type { StoreState } from './store_host.ts';
 
 type PaymentKind = keyof ReturnType<typeof classifyPaymentMethod>;
 
+/** The lists the figures are summed from: the day's as loaded, or a shift's part of them. */
+export interface FigureLists {
+  readonly todaySales: readonly Sale[];
+  readonly todayCashMovements: readonly CashMovement[];
+}
+
 export class TodayFigures {
-  constructor(private readonly state: StoreState) {}
+  constructor(private readonly state: FigureLists) {}
 
   get totalSalesUsd(): number {
     return this.sumSales((s) => s.total_usd);

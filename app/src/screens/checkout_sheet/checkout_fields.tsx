@@ -1,9 +1,11 @@
-/** The checkout's small parts: an amount field, a figure in a tinted box, a method picker. */
+/** The checkout's small parts: an amount field beside a figure in a tinted box, a method picker. */
 import Box from '@mui/material/Box';
-import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { formatBs, formatUsd } from '../../models/values.ts';
+import { MoneyField } from '../../widgets/money_field.tsx';
 
 /** The checkout's tints. Text on the tinted boxes: the plain amber and green reach only 4.4:1 on their own tints. */
 export const AMBER = '#B45309';
@@ -12,30 +14,7 @@ export const AMBER_TEXT = '#92400E';
 export const GREEN_TEXT = '#166534';
 export const GREEN_BG = 'rgba(21, 128, 61, 0.10)';
 
-export function MoneyField({
-  label,
-  value,
-  onChange,
-}: {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-}) {
-  return (
-    <TextField
-      label={label}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      fullWidth
-      slotProps={{
-        htmlInput: { inputMode: 'decimal', autoComplete: 'off' },
-        input: { startAdornment: <InputAdornment position="start">$ </InputAdornment> },
-      }}
-    />
-  );
-}
-
-export function FigureBox({
+function FigureBox({
   title,
   usd,
   bs,
@@ -54,6 +33,31 @@ export function FigureBox({
       <Typography sx={{ fontSize: 18, fontWeight: 800, color }}>{usd}</Typography>
       <Typography sx={{ fontSize: 13, color }}>{bs}</Typography>
     </Box>
+  );
+}
+
+/** An amount field with what it leaves beside it, in dollars and in Bs at the rate. */
+export function AmountWithFigure(p: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  title: string;
+  figureUsd: number;
+  rate: number;
+  color: string;
+  bg: string;
+}) {
+  return (
+    <Stack direction="row" spacing={1.5} sx={{ alignItems: 'stretch' }}>
+      <MoneyField label={p.label} value={p.value} onChange={p.onChange} />
+      <FigureBox
+        title={p.title}
+        usd={formatUsd(p.figureUsd)}
+        bs={formatBs(p.figureUsd * p.rate)}
+        color={p.color}
+        bg={p.bg}
+      />
+    </Stack>
   );
 }
 

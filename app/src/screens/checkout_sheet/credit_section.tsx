@@ -6,8 +6,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { Client } from '../../models/client.ts';
-import { formatBs, formatUsd } from '../../models/values.ts';
-import { AMBER_BG, AMBER_TEXT, FigureBox, MoneyField } from './checkout_fields.tsx';
+import { AMBER_BG, AMBER_TEXT, AmountWithFigure } from './checkout_fields.tsx';
 import { clientLabel } from './checkout_sheet_logic.ts';
 
 interface CreditProps {
@@ -58,16 +57,16 @@ export function CreditSection(p: CreditProps) {
           ))}
         </TextField>
       )}
-      <Stack direction="row" spacing={1.5} sx={{ alignItems: 'stretch' }}>
-        <MoneyField label="Abono Hoy Opcional ($)" value={p.downPayment} onChange={p.onDownPayment} />
-        <FigureBox
-          title="Queda debiendo:"
-          usd={formatUsd(p.stillOwed)}
-          bs={formatBs(p.stillOwed * p.rate)}
-          color={AMBER_TEXT}
-          bg={AMBER_BG}
-        />
-      </Stack>
+      <AmountWithFigure
+        label="Abono Hoy Opcional ($)"
+        value={p.downPayment}
+        onChange={p.onDownPayment}
+        title="Queda debiendo:"
+        figureUsd={p.stillOwed}
+        rate={p.rate}
+        color={AMBER_TEXT}
+        bg={AMBER_BG}
+      />
       <TextField
         fullWidth
         label="Nota rápida (Opcional)"

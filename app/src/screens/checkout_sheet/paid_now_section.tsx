@@ -1,14 +1,15 @@
 /** Paid now: one method chosen among the active ones, or two (mixed), with the change or the rest to pay. */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { formatBs, formatUsd, twoDecimals } from '../../models/values.ts';
-import { FigureBox, GREEN_BG, GREEN_TEXT, MethodSelect, MoneyField } from './checkout_fields.tsx';
+import { ChoiceChips } from '../../widgets/choice_chips.tsx';
+import { MoneyField } from '../../widgets/money_field.tsx';
+import { AmountWithFigure, GREEN_BG, GREEN_TEXT, MethodSelect } from './checkout_fields.tsx';
 import { quickAmounts } from './checkout_sheet_logic.ts';
 
 interface PaidNowProps {
@@ -27,6 +28,15 @@ interface PaidNowProps {
   remaining: number;
 }
 
+/** The chosen method filled in the theme's colour. */
+function methodLook(selected: boolean) {
+  return {
+    color: selected ? 'primary' : 'default',
+    variant: selected ? 'filled' : 'outlined',
+    sx: { height: 44, fontSize: 14, fontWeight: selected ? 800 : 500, px: 0.5 },
+  } as const;
+}
+
 export function PaidNowSection(p: PaidNowProps) {
   return (
     <Stack spacing={1.5}>
@@ -41,39 +51,29 @@ export function PaidNowSection(p: PaidNowProps) {
       </Stack>
       {!p.mixed ? (
         <>
-          <Box role="radiogroup" aria-label="Forma de Cobro" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-            {p.methods.map((m) => {
-              const selected = m === p.first;
-              return (
-                <Chip
-                  key={m}
-                  role="radio"
-                  aria-checked={selected}
-                  label={m}
-                  onClick={() => p.onFirst(m)}
-                  color={selected ? 'primary' : 'default'}
-                  variant={selected ? 'filled' : 'outlined'}
-                  sx={{ height: 44, fontSize: 14, fontWeight: selected ? 800 : 500, px: 0.5 }}
-                />
-              );
-            })}
-          </Box>
+          <ChoiceChips
+            label="Forma de Cobro"
+            options={p.methods}
+            chosen={p.first}
+            onChoose={p.onFirst}
+            look={methodLook}
+          />
           <Stack direction="row" spacing={1} sx={{ overflowX: 'auto', pb: 0.5 }}>
             <QuickAmount label="Exacto" onClick={() => p.onAmount(twoDecimals(p.total))} />
             {quickAmounts(p.total).map((v) => (
               <QuickAmount key={v} label={`$${v}`} onClick={() => p.onAmount(twoDecimals(v))} />
             ))}
           </Stack>
-          <Stack direction="row" spacing={1.5} sx={{ alignItems: 'stretch' }}>
-            <MoneyField label="Monto Recibido ($)" value={p.amount} onChange={p.onAmount} />
-            <FigureBox
-              title="Vuelto a dar:"
-              usd={formatUsd(p.change)}
-              bs={formatBs(p.change * p.rate)}
-              color={GREEN_TEXT}
-              bg={GREEN_BG}
-            />
-          </Stack>
+          <AmountWithFigure
+            label="Monto Recibido ($)"
+            value={p.amount}
+            onChange={p.onAmount}
+            title="Vuelto a dar:"
+            figureUsd={p.change}
+            rate={p.rate}
+            color={GREEN_TEXT}
+            bg={GREEN_BG}
+          />
         </>
       ) : (
         <Stack spacing={1.5} sx={{ p: 1.5, borderRadius: 2, border: 1, borderColor: 'divider' }}>

@@ -13,6 +13,7 @@ import { HintButton } from '../../widgets/hint_button.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { useMessages, useStillShown } from '../../widgets/messages.tsx';
 import { useNavigation } from '../../widgets/navigation.tsx';
+import { SCREEN_FRAME } from '../../widgets/screen_frame.ts';
 import { ClientFormDialog } from '../client_form/client_form_dialog.tsx';
 import { tellShareOutcome } from '../share_outcome.ts';
 import { CreditFilters, CreditList } from './credit_list.tsx';
@@ -42,7 +43,7 @@ export function CreditsScreen() {
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box sx={SCREEN_FRAME}>
       <AppBar position="static" elevation={0}>
         <Toolbar sx={{ gap: 0.5, px: { xs: 1, sm: 2 } }}>
           <HintButton title="Volver Atrás" onClick={navigation.pop} className={hint.edgeStart}>

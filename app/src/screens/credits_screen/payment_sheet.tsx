@@ -1,17 +1,15 @@
 /** The sheet of a payment against a credit: the amount, the method, and what the account is left at. */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
-import InputAdornment from '@mui/material/InputAdornment';
-import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useBodega } from '../../app_state.tsx';
 import type { Credit } from '../../models/credit.ts';
+import { ChoiceChips } from '../../widgets/choice_chips.tsx';
 import { showFailure } from '../../widgets/error_text.ts';
 import { useKeyboardInset } from '../../widgets/keyboard_inset.ts';
 import { useMessages, useStillShown } from '../../widgets/messages.tsx';
+import { MoneyField } from '../../widgets/money_field.tsx';
 import { useBackClose } from '../../widgets/navigation.tsx';
 import { PlainSheet, SheetTitle } from '../../widgets/plain_sheet.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
@@ -65,20 +63,21 @@ export function PaymentSheet({ credit, onClose, onRecorded }: PaymentSheetProps)
           <Typography sx={{ fontWeight: 800, fontSize: 18, whiteSpace: 'pre' }}>{owedBoxText(credit)}</Typography>
         </Box>
         <Typography sx={{ mt: 2, mb: 1, fontWeight: 700 }}>Monto que entrega el cliente:</Typography>
-        <TextField
-          fullWidth
+        <MoneyField
           autoFocus
           label="Monto del Abono ($)"
           value={amountText}
-          onChange={(e) => setAmountText(e.target.value)}
+          onChange={setAmountText}
           helperText={equivalentLine(amount, bodega.config.bcvRate)}
-          slotProps={{
-            htmlInput: { inputMode: 'decimal', autoComplete: 'off' },
-            input: { startAdornment: <InputAdornment position="start">$ </InputAdornment> },
-          }}
         />
         <Typography sx={{ mt: 2, mb: 1, fontWeight: 700 }}>Método de Pago:</Typography>
-        <MethodChips methods={bodega.config.activePaymentMethods} chosen={method} onChoose={setMethod} />
+        <ChoiceChips
+          label="Método de Pago"
+          options={bodega.config.activePaymentMethods}
+          chosen={method}
+          onChoose={setMethod}
+          look={methodLook}
+        />
         <Typography role="status" sx={{ mt: 2, fontWeight: 800, color: outcome.settles ? GREEN : ORANGE_TEXT }}>
           {outcome.text}
         </Typography>
@@ -121,36 +120,16 @@ function usePaymentSave(credit: Credit, method: string, amount: number, onRecord
   return { saving, confirm };
 }
 
-interface MethodChipsProps {
-  methods: readonly string[];
-  chosen: string;
-  onChoose: (method: string) => void;
-}
-
-function MethodChips({ methods, chosen, onChoose }: MethodChipsProps) {
-  return (
-    <Stack direction="row" role="radiogroup" aria-label="Método de Pago" sx={{ flexWrap: 'wrap', gap: 1 }}>
-      {methods.map((m) => {
-        const selected = m === chosen;
-        return (
-          <Chip
-            key={m}
-            role="radio"
-            aria-checked={selected}
-            label={m}
-            clickable
-            onClick={() => onChoose(m)}
-            sx={{
-              minHeight: 40,
-              fontSize: 14,
-              fontWeight: selected ? 800 : 500,
-              color: selected ? '#FFFFFF' : undefined,
-              bgcolor: selected ? TEAL : undefined,
-              '&:hover': selected ? { bgcolor: '#115E59' } : undefined,
-            }}
-          />
-        );
-      })}
-    </Stack>
-  );
+/** The chosen method on the sheet's teal. */
+function methodLook(selected: boolean) {
+  return {
+    sx: {
+      minHeight: 40,
+      fontSize: 14,
+      fontWeight: selected ? 800 : 500,
+      color: selected ? '#FFFFFF' : undefined,
+      bgcolor: selected ? TEAL : undefined,
+      '&:hover': selected ? { bgcolor: '#115E59' } : undefined,
+    },
+  };
 }

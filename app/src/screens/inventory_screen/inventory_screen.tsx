@@ -7,6 +7,7 @@ import { useMemo, useRef, useState } from 'react';
 import { useBodega } from '../../app_state.tsx';
 import { useStillShown } from '../../widgets/messages.tsx';
 import { PlainSearchField } from '../../widgets/plain_search_field.tsx';
+import { SCREEN_FRAME } from '../../widgets/screen_frame.ts';
 import { EmptyInventory } from './empty_inventory.tsx';
 import { FloatingActions } from './floating_actions.tsx';
 import { InventoryBar } from './inventory_bar.tsx';
@@ -32,15 +33,7 @@ export function InventoryScreen() {
   const on = useInventoryActions(products, actions.current, setMasterOpen);
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-        position: 'relative',
-      }}
-    >
+    <Box sx={{ ...SCREEN_FRAME, position: 'relative' }}>
       <InventoryBar
         isOwner={isOwner}
         onNew={on.new}

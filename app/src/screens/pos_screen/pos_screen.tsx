@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useBodegaActions, useBodegaValue, useCart } from '../../app_state.tsx';
 import { useMessages, useStillShown } from '../../widgets/messages.tsx';
 import { useNavigation } from '../../widgets/navigation.tsx';
+import { RateOriginNote } from '../../widgets/rate_origin_note.tsx';
 import { CreditsScreen, ScannerScreen } from '../lazy_screens.tsx';
 import { ScannerMode } from '../scanner_screen/scanner_flow.ts';
 import { CartList, SummaryPanel } from './cart_lines.tsx';
@@ -20,6 +21,7 @@ export function PosScreen() {
   const config = useBodegaValue((b) => b.config);
   const pendingCredits = useBodegaValue((b) => b.pendingCredits.length);
   const isFetchingRate = useBodegaValue((b) => b.isFetchingRate);
+  const rateOrigin = useBodegaValue((b) => b.rateOrigin);
   const cart = useCart();
   const navigation = useNavigation();
   const updateRate = useRateUpdate(isFetchingRate);
@@ -45,6 +47,7 @@ export function PosScreen() {
         onClearCart={() => cart.clearCart()}
       />
       <RateStrip rate={config.bcvRate} fetching={isFetchingRate} onUpdate={updateRate} />
+      <RateOriginNote origin={rateOrigin} />
       {lines.length === 0 ? (
         <EmptyCart onScan={openScanner} onSearch={_openProductSearchDialog} />
       ) : (

@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import { HintButton } from '../../widgets/hint_button.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import controls from '../../widgets/plain_controls.module.css';
@@ -76,41 +77,40 @@ function PhotoRow({ detail }: { detail: ProductDetail }) {
           {PHOTO_STATUS[kind]}
         </Typography>
         <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 0.75 }}>
-          <Button
-            size="small"
-            variant="outlined"
-            startIcon={<Icon name="cameraAlt" size={18} />}
-            onClick={() => detail.pickPhoto('camera')}
-            sx={small}
-          >
+          <PhotoButton icon={<Icon name="cameraAlt" size={18} />} onClick={() => detail.pickPhoto('camera')}>
             Cámara
-          </Button>
-          <Button
-            size="small"
-            variant="outlined"
-            startIcon={<Icon name="photoLibrary" size={18} />}
-            onClick={() => detail.pickPhoto('gallery')}
-            sx={small}
-          >
+          </PhotoButton>
+          <PhotoButton icon={<Icon name="photoLibrary" size={18} />} onClick={() => detail.pickPhoto('gallery')}>
             Galería
-          </Button>
+          </PhotoButton>
           {kind === 'web' && (
-            <Button
-              size="small"
-              variant="outlined"
+            <PhotoButton
               disabled={downloading}
-              startIcon={
-                downloading ? <Spinner size={14} label="Descargando foto" /> : <Icon name="download" size={18} />
-              }
+              icon={downloading ? <Spinner size={14} label="Descargando foto" /> : <Icon name="download" size={18} />}
               onClick={detail.saveImageLocally}
-              sx={small}
             >
               Local
-            </Button>
+            </PhotoButton>
           )}
         </Stack>
       </Box>
     </Stack>
+  );
+}
+
+interface PhotoButtonProps {
+  icon: ReactNode;
+  disabled?: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}
+
+/** One of the small buttons under the photo's status. */
+function PhotoButton({ icon, disabled, onClick, children }: PhotoButtonProps) {
+  return (
+    <Button size="small" variant="outlined" disabled={disabled} startIcon={icon} onClick={onClick} sx={small}>
+      {children}
+    </Button>
   );
 }
 

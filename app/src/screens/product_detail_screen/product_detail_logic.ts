@@ -7,6 +7,7 @@ import { isWebAddress } from '../../models/image_address.ts';
 import { InventoryItem } from '../../models/inventory_item.ts';
 import type { ProductMaster } from '../../models/product_master.ts';
 import { formatBs, formatUsd, twoDecimals } from '../../models/values.ts';
+import type { BodegaProvider } from '../../providers/bodega_provider.ts';
 
 /** How the screen is opened. */
 export interface ProductDetailParams {
@@ -201,17 +202,10 @@ export function productToSave(fields: SaveFields, photoPath: string, now: Date):
 }
 
 /** The store-state operations a save uses. */
-export interface ProductSaveOperations {
-  saveInventoryItem(item: InventoryItem, options?: { stockShown?: number }): Promise<void>;
-  recordInitialStockEntry(item: InventoryItem, totalCostUsd: number, unitCostUsd: number): Promise<void>;
-  restockProduct(
-    unitsAdded: number,
-    item: InventoryItem,
-    newSalePriceUsd: number,
-    totalCostUsd: number,
-    unitCostUsd: number,
-  ): Promise<void>;
-}
+export type ProductSaveOperations = Pick<
+  BodegaProvider,
+  'saveInventoryItem' | 'recordInitialStockEntry' | 'restockProduct'
+>;
 
 /** Keeps a web photo on the device: the local path, or null when it could not be had. */
 export type PhotoDownload = (stem: string, address: string) => Promise<string | null>;

@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import { HintButton } from '../../widgets/hint_button.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { NavigationButton } from '../../widgets/navigation.tsx';
+import { SCREEN_FRAME } from '../../widgets/screen_frame.ts';
 import { Spinner } from '../../widgets/spinner.tsx';
 import { type FieldMaker, FormText } from './form_text.tsx';
 import { EditCard, LockedCard } from './product_cards.tsx';
@@ -40,7 +41,7 @@ export function ProductDetailScreen(params: ProductDetailParams) {
   );
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box sx={SCREEN_FRAME}>
       <AppBar position="static" elevation={0}>
         <Toolbar sx={{ gap: 0.5, px: { xs: 1, sm: 2 } }}>
           <NavigationButton />

@@ -1,6 +1,7 @@
 /** The reader's small centred dialog: a title, its content, and a row of buttons at the end. */
 import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
+import dialog from '../../widgets/plain_dialog.module.css';
 import { PlainDialog } from '../../widgets/plain_dialog.tsx';
 import css from './scanner_dialog.module.css';
 
@@ -33,7 +34,7 @@ export function ScannerDialog({
   const body = (
     <>
       <div className={css.content}>{children}</div>
-      <div className={css.actions}>
+      <div className={dialog.actions}>
         {dismissText !== undefined && (
           <Button onClick={onClose} sx={{ minHeight: 44 }}>
             {dismissText}
@@ -45,7 +46,7 @@ export function ScannerDialog({
   );
   return (
     <PlainDialog labelledBy={titleId} onClose={onClose}>
-      <h2 id={titleId} className={css.title}>
+      <h2 id={titleId} className={`${dialog.title} ${dialog.withIcon}`}>
         {icon}
         {title}
       </h2>

@@ -16,6 +16,7 @@ import { HintButton } from '../../widgets/hint_button.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { useNavigation } from '../../widgets/navigation.tsx';
 import { PlainSearchField } from '../../widgets/plain_search_field.tsx';
+import { SCREEN_FRAME } from '../../widgets/screen_frame.ts';
 import { EmptyLog, EntryList, SummaryCard } from './entry_log.tsx';
 import { ProductPickerSheet } from './product_picker_sheet.tsx';
 import css from './stock_entries.module.css';
@@ -46,15 +47,7 @@ export function StockEntriesScreen() {
   const pick = () => open.picker();
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        position: 'relative',
-        bgcolor: 'background.default',
-      }}
-    >
+    <Box sx={{ ...SCREEN_FRAME, position: 'relative' }}>
       <EntriesBar onBack={navigation.pop} onSearch={pick} onScan={open.scanner} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5, pt: 1.5, pb: 12 }}>
         <SummaryCard

@@ -21,11 +21,19 @@ export type CreateBody = Static<typeof CreateBody>;
 
 export const createSchema = { body: CreateBody };
 
+export const ListQuery = Type.Object({ tenantId: Type.Optional(tenantId) });
+export const listSchema = { querystring: ListQuery };
+
+export const RevokeParams = Type.Object({ code: linkingCode });
+export const revokeSchema = { params: RevokeParams };
+
 /** A register as the devices read it; `expiresAt` is left out for a permanent pass. */
 export const RegisterAnswer = Type.Object({
   id: Type.String(),
   tenantId: Type.String(),
   code: Type.String(),
+  /** The code's last four characters; in the list, where `code` is masked, it tells the terminals apart. */
+  codeHint: Type.Optional(Type.String()),
   role: Type.String(),
   cashierName: Type.String(),
   isGuest: Type.Boolean(),
@@ -63,3 +71,9 @@ export function registerAnswer(r: RegisterRecord, code: string): RegisterAnswer 
     status: r.status,
   };
 }
+
+/** The server keeps no clear code after creation: the list shows it masked, with its last four characters. */
+export const listedRegisterAnswer = (r: RegisterRecord): RegisterAnswer => ({
+  ...registerAnswer(r, `TOK-****-****-${r.codeHint}`),
+  codeHint: r.codeHint,
+});
