@@ -3,10 +3,10 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { LinkingCodes } from './auth/linking_codes.ts';
 import {
+  DatabaseLoginAttemptStore,
   DEFAULT_ACCOUNT_LIMIT,
   type LoginAttemptStore,
   LoginAttempts,
-  MemoryLoginAttemptStore,
 } from './auth/login_attempts.ts';
 import { DEFAULT_OWNER_SESSION_DAYS, type TrustProxy } from './config.ts';
 import { serveAppFiles } from './plugins/app_files.ts';
@@ -45,7 +45,7 @@ export interface AppOptions {
   codes?: LinkingCodes;
   /** Days an owner token lasts after its last use (30 when absent). */
   ownerSessionDays?: number;
-  /** Where failed logins per account are counted (this process's memory when absent). */
+  /** Where failed logins per account are counted (the storage's database when absent). */
   loginAttempts?: LoginAttemptStore;
   now?: () => Date;
   log?: LogOptions | null;
@@ -93,7 +93,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const context: RouteContext = {
     storage: options.storage,
     limits,
-    loginAttempts: new LoginAttempts(options.loginAttempts ?? new MemoryLoginAttemptStore(), limits.account),
+    loginAttempts: new LoginAttempts(
+      options.loginAttempts ?? new DatabaseLoginAttemptStore(options.storage),
+      limits.account,
+    ),
     codes: options.codes ?? PROCESS_CODES,
     ownerSessionMs: (options.ownerSessionDays ?? DEFAULT_OWNER_SESSION_DAYS) * 86_400_000,
     now: options.now ?? (() => new Date()),

@@ -28,6 +28,8 @@ export interface TestServer {
   storage: Storage;
   dir: string;
   close(): Promise<void>;
+  /** The same database opened again, as another server process would; the caller closes it. */
+  reopen(): Promise<Storage>;
 }
 
 /** The real app on a fresh database of the suite's engine (a SQLite file in a temporary folder, or PostgreSQL). */
@@ -45,6 +47,10 @@ export async function startTestApp(options: Partial<AppOptions> = {}): Promise<T
     app,
     storage,
     dir,
+    async reopen() {
+      if (database === null) throw new Error('Solo la base que el servidor de prueba creó se puede abrir otra vez');
+      return database.reopen();
+    },
     async close() {
       await app.close();
       await storage.close();

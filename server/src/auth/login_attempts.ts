@@ -5,15 +5,9 @@
  * someone guessing from elsewhere cannot keep the owner out.
  */
 
-/** What is kept per account (its user name in lower case, trimmed). */
-export interface AccountAttempts {
-  /** Wrong passwords since the last success. */
-  failures: number;
-  /** Epoch milliseconds of the last wrong password. */
-  lastFailureAt: number;
-  /** Addresses of the last successful logins, newest first. */
-  knownAddresses: string[];
-}
+import type { AccountAttempts, Storage } from '../storage/storage.ts';
+
+export type { AccountAttempts };
 
 /** Where the attempts are kept: memory for one process; a shared database when several processes serve. */
 export interface LoginAttemptStore {
@@ -116,5 +110,14 @@ export class MemoryLoginAttemptStore implements LoginAttemptStore {
       if (oldest !== undefined) this.accounts.delete(oldest);
     }
     return after;
+  }
+}
+
+/** The attempts in the server's database, so every process (and machine) serving it counts them together. */
+export class DatabaseLoginAttemptStore implements LoginAttemptStore {
+  constructor(private readonly storage: Storage) {}
+
+  update(account: string, change: (before: AccountAttempts | null) => AccountAttempts): Promise<AccountAttempts> {
+    return this.storage.updateLoginAttempts(account, change);
   }
 }

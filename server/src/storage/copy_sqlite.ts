@@ -19,6 +19,7 @@ export const TABLES = [
   'catalog',
   'meta',
   'request_limits',
+  'login_attempts',
 ] as const;
 export type Table = (typeof TABLES)[number];
 

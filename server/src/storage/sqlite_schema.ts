@@ -116,6 +116,14 @@ const MIGRATIONS: readonly Migration[] = [
   ) WITHOUT ROWID;
   `,
   digestCodesAndExpireTokens,
+  `
+  CREATE TABLE login_attempts (
+    account TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    last_failure_at INTEGER NOT NULL,
+    known_addresses TEXT NOT NULL
+  ) WITHOUT ROWID;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { catalogSearchText } from './catalog_search.ts';
 import { type MigrationOptions, migrate, SCHEMA_VERSION } from './sqlite_schema.ts';
 import {
+  type AccountAttempts,
   type AttemptCount,
   type CatalogProduct,
   type Deduction,
@@ -172,6 +173,14 @@ export class SqliteStorage implements Storage {
         'INSERT INTO tokens (hash, tenant_id, role, register_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
       ),
       dropRegisterTokens: db.prepare('DELETE FROM tokens WHERE register_id = ?'),
+      loginAttempts: db.prepare(
+        'SELECT failures, last_failure_at AS lastFailureAt, known_addresses AS known FROM login_attempts WHERE account = ?',
+      ),
+      saveLoginAttempts: db.prepare(
+        `INSERT INTO login_attempts (account, failures, last_failure_at, known_addresses) VALUES (?, ?, ?, ?)
+         ON CONFLICT (account) DO UPDATE SET failures = excluded.failures, last_failure_at = excluded.last_failure_at,
+           known_addresses = excluded.known_addresses`,
+      ),
       findToken: db.prepare(`
         SELECT t.tenant_id AS token_tenant, t.role AS token_role, t.expires_at AS token_expires, r.*
         FROM tokens t LEFT JOIN registers r ON r.id = t.register_id
@@ -336,6 +345,32 @@ export class SqliteStorage implements Storage {
 
   async pruneTokens(now: Date): Promise<number> {
     return this.statements.pruneTokens.run(now.toISOString()).changes;
+  }
+
+  async updateLoginAttempts(
+    account: string,
+    change: (before: AccountAttempts | null) => AccountAttempts,
+  ): Promise<AccountAttempts> {
+    // Immediate: another process on the file waits before its read, not only before its write.
+    return this.db
+      .transaction(() => {
+        const row = this.statements.loginAttempts.get(account) as
+          | { failures: number; lastFailureAt: number; known: string }
+          | undefined;
+        const after = change(
+          row
+            ? { failures: row.failures, lastFailureAt: row.lastFailureAt, knownAddresses: JSON.parse(row.known) }
+            : null,
+        );
+        this.statements.saveLoginAttempts.run(
+          account,
+          after.failures,
+          after.lastFailureAt,
+          JSON.stringify(after.knownAddresses),
+        );
+        return after;
+      })
+      .immediate();
   }
 
   async revokeTokens(tenantId: string, role?: TokenRole): Promise<number> {

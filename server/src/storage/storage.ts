@@ -108,6 +108,16 @@ export interface SchemaState {
   appliedNow: readonly string[];
 }
 
+/** Failed logins of one account (its user name in lower case, trimmed). */
+export interface AccountAttempts {
+  /** Wrong passwords since the last success. */
+  failures: number;
+  /** Epoch milliseconds of the last wrong password. */
+  lastFailureAt: number;
+  /** Addresses of the last successful logins, newest first. */
+  knownAddresses: string[];
+}
+
 export interface Storage {
   readonly schema: SchemaState;
 
@@ -130,6 +140,14 @@ export interface Storage {
   /** Deletes expired and revoked tokens; returns how many. */
   pruneTokens(now: Date): Promise<number>;
   revokeTokens(tenantId: string, role?: TokenRole): Promise<number>;
+  /**
+   * Replaces an account's login attempts by `change(before)` in one step: other processes on the same database
+   * wait for it, so parallel attempts never read the same count. Gives what was stored.
+   */
+  updateLoginAttempts(
+    account: string,
+    change: (before: AccountAttempts | null) => AccountAttempts,
+  ): Promise<AccountAttempts>;
 
   /** Fails with `DuplicateError` when the linking code (its digest) exists. */
   createRegister(register: NewRegister): Promise<RegisterRecord>;

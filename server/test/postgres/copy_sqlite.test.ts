@@ -89,7 +89,16 @@ describe('copy:sqlite', () => {
     const storage = await PostgresStorage.open(target.url);
     try {
       expect(await postgresDigests(storage.pool)).toEqual(before);
-      for (const table of ['stores', 'owners', 'registers', 'tokens', 'inventory', 'applied_deductions', 'catalog']) {
+      for (const table of [
+        'stores',
+        'owners',
+        'registers',
+        'tokens',
+        'inventory',
+        'applied_deductions',
+        'catalog',
+        'login_attempts',
+      ]) {
         expect(Number(before[table as keyof typeof before].split(':')[0])).toBeGreaterThan(0);
       }
       // The moved shop works: its owners log in, its sales stay counted once, its store numbers go on.

@@ -4,10 +4,10 @@ import type { Storage } from '../../src/storage/storage.ts';
 import { tableRows } from '../support/table_rows.ts';
 
 /**
- * The attempt counter of the rate limit: counting refused requests is its job, so it is not data a refusal
- * must leave alone.
+ * The attempt counters of the rate limits: counting refused requests is their job, so they are not data a
+ * refusal must leave alone.
  */
-const COUNTERS: ReadonlySet<string> = new Set(['request_limits']);
+const COUNTERS: ReadonlySet<string> = new Set(['request_limits', 'login_attempts']);
 
 /**
  * A digest of every row of every data table, read through a connection of its own (the server's stays open;

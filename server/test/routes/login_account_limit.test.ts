@@ -101,3 +101,23 @@ describe('the login limit per account', () => {
     expect(lines.join('')).not.toContain('clave-adivinada');
   });
 });
+
+describe('the login limit per account, with two server processes on one database', () => {
+  it('counts the wrong passwords sent to either: the second refuses what the first counted', async () => {
+    await start();
+    const second = await startTestApp({ storage: await server.reopen(), now: () => new Date(clock) });
+    try {
+      for (let i = 0; i < 5; i++) expect((await attempt('mala')).json().success).toBe(false);
+      const refused = await second.app.inject({
+        method: 'POST',
+        url: '/api/client/login',
+        remoteAddress: '198.51.100.251',
+        payload: { username: USER, password: PASSWORD },
+      });
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toEqual(TOO_MANY);
+    } finally {
+      await second.close();
+    }
+  });
+});

@@ -160,6 +160,30 @@ describe(`Storage on ${ENGINE}`, () => {
     expect(await storage.findToken('o', new Date(expiry))).not.toBeNull();
   });
 
+  it('counts login attempts in one step per update, shared with another connection to the same database', async () => {
+    const other = await database.reopen();
+    try {
+      const bump = (s: Storage) =>
+        s.updateLoginAttempts('dueno@ejemplo.com', (before) => ({
+          failures: (before?.failures ?? 0) + 1,
+          lastFailureAt: 1000,
+          knownAddresses: before?.knownAddresses ?? ['10.0.0.1'],
+        }));
+      await Promise.all(Array.from({ length: 20 }, (_, i) => bump(i % 2 === 0 ? storage : other)));
+      const seen = await other.updateLoginAttempts('dueno@ejemplo.com', (before) => before!);
+      expect(seen).toEqual({ failures: 20, lastFailureAt: 1000, knownAddresses: ['10.0.0.1'] });
+      expect(
+        await storage.updateLoginAttempts('nadie', (before) => ({
+          failures: before === null ? 0 : -1,
+          lastFailureAt: 0,
+          knownAddresses: [],
+        })),
+      ).toMatchObject({ failures: 0 });
+    } finally {
+      await other.close();
+    }
+  });
+
   it('replaces pushed products by barcode, keeps the values exactly, and moves the version', async () => {
     const { id } = await storage.createStore('Bodega');
     const before = await storage.inventoryVersion(id);

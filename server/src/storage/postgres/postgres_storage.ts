@@ -4,6 +4,7 @@ import { dirname } from 'node:path';
 import pg from 'pg';
 import { catalogSearchText } from '../catalog_search.ts';
 import {
+  type AccountAttempts,
   type AttemptCount,
   type CatalogProduct,
   type Deduction,
@@ -272,6 +273,37 @@ export class PostgresStorage implements Storage {
 
   async pruneTokens(now: Date): Promise<number> {
     return this.changed('DELETE FROM tokens WHERE revoked_at IS NOT NULL OR expires_at <= $1', [now.toISOString()]);
+  }
+
+  async updateLoginAttempts(
+    account: string,
+    change: (before: AccountAttempts | null) => AccountAttempts,
+  ): Promise<AccountAttempts> {
+    // PostgreSQL text holds no NUL; such a name (never an account's) still gets a count of its own.
+    const key = account.replaceAll('\u0000', '\ufffd');
+    return this.inTransaction(async (client) => {
+      // A first attempt inserts the row it then holds; a later one locks the row, so parallel ones queue.
+      const created = await client.query(
+        `INSERT INTO login_attempts (account, failures, last_failure_at, known_addresses) VALUES ($1, 0, 0, '[]')
+         ON CONFLICT (account) DO NOTHING`,
+        [key],
+      );
+      let before: AccountAttempts | null = null;
+      if (created.rowCount === 0) {
+        const { rows } = await client.query<{ failures: number; last: number; known: string }>(
+          `SELECT failures, last_failure_at AS last, known_addresses AS known FROM login_attempts
+           WHERE account = $1 FOR UPDATE`,
+          [key],
+        );
+        before = { failures: rows[0].failures, lastFailureAt: rows[0].last, knownAddresses: JSON.parse(rows[0].known) };
+      }
+      const after = change(before);
+      await client.query(
+        'UPDATE login_attempts SET failures = $2, last_failure_at = $3, known_addresses = $4 WHERE account = $1',
+        [key, after.failures, after.lastFailureAt, JSON.stringify(after.knownAddresses)],
+      );
+      return after;
+    });
   }
 
   async revokeTokens(tenantId: string, role?: TokenRole): Promise<number> {
