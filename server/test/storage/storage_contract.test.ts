@@ -212,6 +212,13 @@ describe(`Storage on ${ENGINE}`, () => {
       unknownBarcodes: ['X'],
     });
     expect(await storage.inventoryVersion(id)).toBe(version);
+    // Text no product can have (PostgreSQL keeps no NUL) is an unknown barcode, and such an id is claimed once.
+    const odd = [{ barcode: 'A\u0000', quantity: 1 }, ...line];
+    expect(await storage.deductStock(id, odd, 'venta-\u0000', 't2')).toEqual({
+      applied: true,
+      unknownBarcodes: ['A\u0000'],
+    });
+    expect((await storage.deductStock(id, odd, 'venta-\u0000', 't2')).applied).toBe(false);
     const retried = await Promise.all(
       Array.from({ length: 40 }, (_, i) => storage.deductStock(id, line, `venta-${(i % 20) + 2}`, 't3')),
     );
@@ -228,7 +235,7 @@ describe(`Storage on ${ENGINE}`, () => {
       ),
     ).toEqual({ applied: true, unknownBarcodes: [] });
     expect((await storage.listInventory(id)).map((p) => [p.barcode, p.currentStock, p.updatedAt])).toEqual([
-      ['A', 100 - 2 - 40 - 1, 't4'],
+      ['A', 100 - 2 - 2 - 40 - 1, 't4'],
       ['B', 0, 't4'],
     ]);
   });

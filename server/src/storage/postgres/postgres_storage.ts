@@ -425,7 +425,28 @@ export class PostgresStorage implements Storage {
    * Sales that arrive while the previous batch is being written go together in the next one: one
    * statement and one commit for all of them, as the embedded database does it.
    */
-  deductStock(
+  async deductStock(
+    tenantId: string,
+    deductions: readonly Deduction[],
+    requestId: string | null,
+    updatedAt: string,
+  ): Promise<DeductOutcome> {
+    // PostgreSQL text holds no NUL: such a barcode names no product, and such an id is claimed in a form it holds.
+    const unmatchable = deductions.filter((line) => cannotMatch(line.barcode)).map((line) => line.barcode);
+    const outcome = await this.queueDeduction(
+      tenantId,
+      unmatchable.length === 0 ? deductions : deductions.filter((line) => !cannotMatch(line.barcode)),
+      requestId === null ? null : requestId.replaceAll('\u0000', '\ufffd'),
+      updatedAt,
+    );
+    if (unmatchable.length === 0) return outcome;
+    return {
+      applied: outcome.applied,
+      unknownBarcodes: inFirstOrder(deductions, [...outcome.unknownBarcodes, ...unmatchable]),
+    };
+  }
+
+  private queueDeduction(
     tenantId: string,
     deductions: readonly Deduction[],
     requestId: string | null,
