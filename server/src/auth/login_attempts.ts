@@ -16,6 +16,8 @@ export interface LoginAttemptStore {
    * and gives what was stored. Parallel attempts must not all read the same count.
    */
   update(account: string, change: (before: AccountAttempts | null) => AccountAttempts): Promise<AccountAttempts>;
+  /** Drops accounts with no known address quiet since `quietSince` (epoch milliseconds); a bounded store needs not. */
+  forget?(quietSince: number): Promise<number>;
 }
 
 export interface AccountLimit {
@@ -80,6 +82,14 @@ export class LoginAttempts {
     return wait;
   }
 
+  /**
+   * Anyone may send any user name, so the names that only ever failed are forgotten once quiet: they would be
+   * forgotten by the count anyway.
+   */
+  async forgetQuiet(now: Date): Promise<void> {
+    await this.store.forget?.(now.getTime() - this.limit.forgetAfterMs);
+  }
+
   async succeeded(username: string, address: string): Promise<void> {
     await this.store.update(accountKey(username), (before) => ({
       failures: 0,
@@ -119,5 +129,9 @@ export class DatabaseLoginAttemptStore implements LoginAttemptStore {
 
   update(account: string, change: (before: AccountAttempts | null) => AccountAttempts): Promise<AccountAttempts> {
     return this.storage.updateLoginAttempts(account, change);
+  }
+
+  forget(quietSince: number): Promise<number> {
+    return this.storage.forgetLoginAttempts(quietSince);
   }
 }

@@ -176,6 +176,9 @@ export class SqliteStorage implements Storage {
       loginAttempts: db.prepare(
         'SELECT failures, last_failure_at AS lastFailureAt, known_addresses AS known FROM login_attempts WHERE account = ?',
       ),
+      forgetLoginAttempts: db.prepare(
+        "DELETE FROM login_attempts WHERE known_addresses = '[]' AND last_failure_at <= ?",
+      ),
       saveLoginAttempts: db.prepare(
         `INSERT INTO login_attempts (account, failures, last_failure_at, known_addresses) VALUES (?, ?, ?, ?)
          ON CONFLICT (account) DO UPDATE SET failures = excluded.failures, last_failure_at = excluded.last_failure_at,
@@ -371,6 +374,10 @@ export class SqliteStorage implements Storage {
         return after;
       })
       .immediate();
+  }
+
+  async forgetLoginAttempts(quietSince: number): Promise<number> {
+    return this.statements.forgetLoginAttempts.run(quietSince).changes;
   }
 
   async revokeTokens(tenantId: string, role?: TokenRole): Promise<number> {

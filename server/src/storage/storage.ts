@@ -148,6 +148,8 @@ export interface Storage {
     account: string,
     change: (before: AccountAttempts | null) => AccountAttempts,
   ): Promise<AccountAttempts>;
+  /** Drops accounts never logged into whose last wrong password is at or before `quietSince`; returns how many. */
+  forgetLoginAttempts(quietSince: number): Promise<number>;
 
   /** Fails with `DuplicateError` when the linking code (its digest) exists. */
   createRegister(register: NewRegister): Promise<RegisterRecord>;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { waitBeforeAttempt } from '../../src/auth/login_attempts.ts';
 import { createStore, PASSWORD, startTestApp, type TestServer } from '../helpers.ts';
+import { tableRows } from '../support/table_rows.ts';
 
 const USER = 'dueno@ejemplo.com';
 const TOO_MANY = { success: false, error: 'Demasiados intentos. Espera un momento y vuelve a intentarlo.' };
@@ -119,5 +120,20 @@ describe('the login limit per account, with two server processes on one database
     } finally {
       await second.close();
     }
+  });
+});
+
+describe('the login limit per account, kept in the database', () => {
+  it('forgets, at the next login, user names that only failed and have been quiet long enough', async () => {
+    await start();
+    for (let i = 0; i < 3; i++) await attempt('mala', undefined, `inventado${i}@ejemplo.com`);
+    expect((await attempt(PASSWORD)).json().success).toBe(true);
+    const accounts = async () =>
+      (await tableRows(server.storage, server.dir, 'login_attempts')).map((row) => row.account).sort();
+    expect(await accounts()).toEqual([...[0, 1, 2].map((i) => `inventado${i}@ejemplo.com`), USER].sort());
+    clock += 15 * 60_000;
+    expect((await attempt(PASSWORD)).json().success).toBe(true);
+    // The owner's row stays: it remembers where the owner logs in from.
+    expect(await accounts()).toEqual([USER]);
   });
 });

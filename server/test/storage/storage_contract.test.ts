@@ -172,6 +172,18 @@ describe(`Storage on ${ENGINE}`, () => {
       await Promise.all(Array.from({ length: 20 }, (_, i) => bump(i % 2 === 0 ? storage : other)));
       const seen = await other.updateLoginAttempts('dueno@ejemplo.com', (before) => before!);
       expect(seen).toEqual({ failures: 20, lastFailureAt: 1000, knownAddresses: ['10.0.0.1'] });
+      await storage.updateLoginAttempts('otro', () => ({ failures: 3, lastFailureAt: 500, knownAddresses: [] }));
+      await storage.updateLoginAttempts('reciente', () => ({ failures: 3, lastFailureAt: 2000, knownAddresses: [] }));
+      // Only the quiet name never logged into goes: the account with a known address stays.
+      expect(await storage.forgetLoginAttempts(1500)).toBe(1);
+      const again = await storage.updateLoginAttempts('otro', (before) => ({
+        failures: before === null ? 0 : 9,
+        lastFailureAt: 0,
+        knownAddresses: [],
+      }));
+      expect(again.failures).toBe(0);
+      expect((await storage.updateLoginAttempts('reciente', (before) => before!)).failures).toBe(3);
+      expect((await storage.updateLoginAttempts('dueno@ejemplo.com', (before) => before!)).failures).toBe(20);
       expect(
         await storage.updateLoginAttempts('nadie', (before) => ({
           failures: before === null ? 0 : -1,

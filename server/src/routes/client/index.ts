@@ -50,6 +50,7 @@ export const clientRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
       const at = now();
       // Logins are when owner tokens are made, so they are also when the expired ones are cleared away.
       await storage.pruneTokens(at);
+      await loginAttempts.forgetQuiet(at);
       const token = newToken();
       await storage.saveToken(hashToken(token), {
         tenantId: store.id,

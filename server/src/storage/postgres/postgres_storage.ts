@@ -306,6 +306,12 @@ export class PostgresStorage implements Storage {
     });
   }
 
+  async forgetLoginAttempts(quietSince: number): Promise<number> {
+    return this.changed("DELETE FROM login_attempts WHERE known_addresses = '[]' AND last_failure_at <= $1", [
+      quietSince,
+    ]);
+  }
+
   async revokeTokens(tenantId: string, role?: TokenRole): Promise<number> {
     return this.changed(
       `UPDATE tokens SET revoked_at = $1
