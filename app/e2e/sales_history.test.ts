@@ -176,8 +176,18 @@ test('a long history is read page by page as it scrolls, to its oldest ticket', 
         const scroller = element.parentElement as HTMLElement;
         scroller.scrollTop = scroller.scrollHeight;
       });
-      const label = (await list.getByRole('article').last().getAttribute('aria-label'))?.replace(/^Ticket /, '');
-      return oldest.has(label ?? '');
+      // The rows are drawn in their slots' order, not the list's: the last one is the row at the list's end.
+      const end = list.locator('li[aria-posinset]').filter({ has: list.page().locator('article') });
+      const label = await end.evaluateAll((rows) => {
+        const last = rows.find((row) => row.getAttribute('aria-posinset') === row.getAttribute('aria-setsize'));
+        return (
+          last
+            ?.querySelector('article')
+            ?.getAttribute('aria-label')
+            ?.replace(/^Ticket /, '') ?? ''
+        );
+      });
+      return oldest.has(label);
     })
     .toBe(true);
   await expect(list.getByText('Cargando…')).toHaveCount(0);

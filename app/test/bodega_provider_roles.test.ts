@@ -235,7 +235,7 @@ describe('seller submission', () => {
     const owner = await ownerTerminal(central);
     const register = await owner.provider.createCashRegister(false, 'Ana', 0);
     await owner.provider.whenIdle();
-    await central.storage.setRegisterStatus(register.codigo_vinculacion, 'INACTIVE');
+    await central.storage.setRegisterStatus(central.codeDigest(register.codigo_vinculacion), 'INACTIVE');
     const t = await terminal(central);
     expect(await t.provider.submitSellerLink(register.codigo_vinculacion, 'Ana')).toEqual({
       kind: 'message',

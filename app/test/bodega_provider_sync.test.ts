@@ -437,4 +437,21 @@ describe('pushes kept in the outbox', () => {
       vi.useRealTimers();
     }
   });
+
+  it('names the sold barcodes the server has no product for, until their product is uploaded', async () => {
+    const central = await realCentral();
+    const owner = await ownerTerminal(central);
+    await owner.provider.saveInventoryItem(product({ codigo_barra: 'A', stock_actual: 10 }));
+    await owner.provider.whenIdle();
+    await owner.storage.service.saveInventoryItem(product({ codigo_barra: 'SOLO-AQUI', stock_actual: 5 }));
+    await owner.provider.refreshInventory();
+    await sell(owner, { A: 1, 'SOLO-AQUI': 2 });
+    await owner.provider.whenIdle();
+    expect(await serverStock(central)).toEqual({ A: 9 });
+    expect(owner.provider.unknownServerBarcodes).toEqual(['SOLO-AQUI']);
+    expect(owner.provider.hasPendingSync).toBe(false);
+
+    expect(await owner.provider.syncToCloud()).toBe(true);
+    expect(owner.provider.unknownServerBarcodes).toEqual([]);
+  });
 });

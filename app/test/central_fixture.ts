@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach } from 'vitest';
 import { buildApp } from '../../server/src/app.ts';
+import { LinkingCodes } from '../../server/src/auth/linking_codes.ts';
 import { hashPassword } from '../../server/src/auth/passwords.ts';
 import { DATABASE_FILE, SqliteStorage } from '../../server/src/storage/sqlite_storage.ts';
 import type { CatalogProduct } from '../../server/src/storage/storage.ts';
@@ -33,6 +34,8 @@ const NO_RATE_SOURCES = {
 export interface RealCentral {
   url: string;
   storage: SqliteStorage;
+  /** The stored form of a linking code: the server keeps only its keyed digest. */
+  codeDigest(code: string): string;
   tenantId: string;
   /** Method and URL (path and query as sent) of every request the server received. */
   requests: string[];
@@ -83,12 +86,14 @@ export async function realCentral({
   });
   await storage.importCatalog(catalog);
   const requests: string[] = [];
+  const codes = new LinkingCodes(Buffer.from('clave-de-prueba-de-los-codigos-de-vinculacion'));
   let app: FastifyInstance | null = null;
   let port = 0;
 
   const start = async (): Promise<void> => {
     const next = await buildApp({
       storage,
+      codes,
       relay: { sources: NO_RATE_SOURCES, cacheMs: 60_000, ca: [] },
       limits: { login: { max: 1000, timeWindow: '1 minute' }, codeCheck: { max: 1000, timeWindow: '1 minute' } },
     });
@@ -116,7 +121,16 @@ export async function realCentral({
   });
   const requestsTo = (method: string, path: string) =>
     requests.filter((r) => r === `${method} ${path}` || r.startsWith(`${method} ${path}?`));
-  return { url: `http://127.0.0.1:${port}`, storage, tenantId: store.id, requests, requestsTo, stop, start };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    storage,
+    codeDigest: (code) => codes.digest(code),
+    tenantId: store.id,
+    requests,
+    requestsTo,
+    stop,
+    start,
+  };
 }
 
 export interface Terminal {

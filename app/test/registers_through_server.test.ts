@@ -10,7 +10,8 @@ describe('seller terminals through the central server', () => {
     // Another owner phone of the same store made "Vendedor 1" meanwhile.
     await central.storage.createRegister({
       tenantId: central.tenantId,
-      code: 'TOK-AAAA-BBBB-CCCC',
+      codeDigest: central.codeDigest('TOK-AAAA-BBBB-CCCC'),
+      codeHint: 'CCCC',
       role: 'Vendedor 1',
       cashierName: 'Luis',
       isGuest: false,
@@ -52,7 +53,9 @@ describe('seller terminals through the central server', () => {
     const register = owner.provider.cashRegisters[0];
     await owner.provider.deleteCashRegister(register.id);
     expect(owner.provider.cashRegisters).toEqual([]);
-    expect((await central.storage.findRegisterByCode(register.codigo_vinculacion))?.status).toBe('INACTIVE');
+    expect((await central.storage.findRegisterByCode(central.codeDigest(register.codigo_vinculacion)))?.status).toBe(
+      'INACTIVE',
+    );
     const token = await seller.storage.service.getConfigValue(CENTRAL_TOKEN_KEY);
     expect(token).not.toBeNull();
     const pull = await fetch(`${central.url}/api/inventory?tenantId=${central.tenantId}`, {
@@ -91,10 +94,11 @@ describe('seller terminals through the central server', () => {
     const p = owner.provider;
     const ana = await p.createCashRegister(false, 'Ana', 0);
     const luis = await p.createCashRegister(true, 'Luis', 3);
-    await central.storage.setRegisterStatus(ana.codigo_vinculacion, 'INACTIVE');
+    await central.storage.setRegisterStatus(central.codeDigest(ana.codigo_vinculacion), 'INACTIVE');
     await central.storage.createRegister({
       tenantId: central.tenantId,
-      code: 'TOK-AAAA-BBBB-CCCC',
+      codeDigest: central.codeDigest('TOK-AAAA-BBBB-CCCC'),
+      codeHint: 'CCCC',
       role: 'Caja 9',
       cashierName: 'Eva',
       isGuest: false,

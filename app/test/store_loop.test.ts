@@ -27,7 +27,7 @@ describe('an owner terminal and a seller terminal of one store', () => {
     const register = await owner.provider.createCashRegister(false, ' Ana ', 0);
     await owner.provider.whenIdle();
     expect(owner.provider.cashRegisters.map((r) => r.numero_caja)).toEqual(['Vendedor 1']);
-    expect(await central.storage.findRegisterByCode(register.codigo_vinculacion)).toMatchObject({
+    expect(await central.storage.findRegisterByCode(central.codeDigest(register.codigo_vinculacion))).toMatchObject({
       role: 'Vendedor 1',
       cashierName: 'Ana',
       status: 'ACTIVE',

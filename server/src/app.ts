@@ -1,8 +1,18 @@
+import { randomBytes } from 'node:crypto';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { LinkingCodes } from './auth/linking_codes.ts';
+import {
+  DatabaseLoginAttemptStore,
+  DEFAULT_ACCOUNT_LIMIT,
+  type LoginAttemptStore,
+  LoginAttempts,
+} from './auth/login_attempts.ts';
+import { DEFAULT_OWNER_SESSION_DAYS, type TrustProxy } from './config.ts';
 import { serveAppFiles } from './plugins/app_files.ts';
 import { installCors } from './plugins/cors.ts';
 import { answerFrameworkError, installErrorHandling, installNotFound } from './plugins/errors.ts';
+import { installSecurityHeaders } from './plugins/security_headers.ts';
 import { sharedLimitStore } from './plugins/shared_limits.ts';
 import { catalogRoutes } from './routes/catalog/index.ts';
 import { clientRoutes } from './routes/client/index.ts';
@@ -31,15 +41,25 @@ export interface AppOptions {
   /** The built app, served at "/"; null serves the API alone. */
   appDist?: string | null;
   limits?: Partial<RouteLimits>;
+  /** The digests of linking codes; a key made for this process when absent (tests). */
+  codes?: LinkingCodes;
+  /** Days an owner token lasts after its last use (30 when absent). */
+  ownerSessionDays?: number;
+  /** Where failed logins per account are counted (the storage's database when absent). */
+  loginAttempts?: LoginAttemptStore;
   now?: () => Date;
   log?: LogOptions | null;
-  trustProxy?: boolean;
+  trustProxy?: TrustProxy;
 }
 
 export const DEFAULT_LIMITS: RouteLimits = {
   login: { max: 10, timeWindow: '1 minute' },
+  account: DEFAULT_ACCOUNT_LIMIT,
   codeCheck: { max: 30, timeWindow: '1 minute' },
 };
+
+/** One key for every app of a process that is given none, so an app built again over the same data finds its codes. */
+const PROCESS_CODES = new LinkingCodes(randomBytes(32));
 
 /** Request lines carry the path only: linking codes travel in the query string. */
 const requestLogFields = (request: FastifyRequest) => ({
@@ -48,6 +68,10 @@ const requestLogFields = (request: FastifyRequest) => ({
   remoteAddress: request.ip,
 });
 
+/** Fastify's types take no hop count; a count is the nearest hops, as its proxy-address reader counts them. */
+const proxyTrust = (trust: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) =>
+  typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+
 /** The Fastify instance: external plugins, then the storage it is given, then the routes. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -55,18 +79,26 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: 256 * 1024,
     // JSON bodies keep their types ("5" is no quantity); query values stay text and are read by pattern.
     ajv: { customOptions: { coerceTypes: false } },
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: proxyTrust(options.trustProxy ?? false),
     frameworkErrors: answerFrameworkError,
   });
 
   installErrorHandling(app);
   installCors(app);
+  await installSecurityHeaders(app, options.appDist ?? null);
   await app.register(rateLimit, { global: false, store: sharedLimitStore(options.storage) });
 
   app.decorate('storage', options.storage);
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const context: RouteContext = {
     storage: options.storage,
-    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    limits,
+    loginAttempts: new LoginAttempts(
+      options.loginAttempts ?? new DatabaseLoginAttemptStore(options.storage),
+      limits.account,
+    ),
+    codes: options.codes ?? PROCESS_CODES,
+    ownerSessionMs: (options.ownerSessionDays ?? DEFAULT_OWNER_SESSION_DAYS) * 86_400_000,
     now: options.now ?? (() => new Date()),
   };
 

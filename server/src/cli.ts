@@ -3,11 +3,12 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import { generateLinkingCode, normalizeLinkingCode } from '@trumbel/exchange';
+import { generateLinkingCode } from '@trumbel/exchange';
+import { codeHint, type LinkingCodes } from './auth/linking_codes.ts';
 import { generatePassword, hashPassword } from './auth/passwords.ts';
 import { readCatalogCsv } from './catalog/catalog_file.ts';
 import { readSettings, type Settings, SettingsError } from './config.ts';
-import { connectStorage, describeDatabase } from './open_storage.ts';
+import { connectStorage, describeDatabase, linkingCodesFor } from './open_storage.ts';
 import { copySqliteToPostgres, NotEmptyError, postgresDigests, sqliteDigests, TABLES } from './storage/copy_sqlite.ts';
 import { PostgresStorage } from './storage/postgres/postgres_storage.ts';
 import { DATABASE_FILE } from './storage/sqlite_storage.ts';
@@ -67,7 +68,7 @@ async function choosePassword(io: CliIo, settings: Settings): Promise<{ password
   return { password: given, generated: false };
 }
 
-type Command = (storage: Storage, args: string[], io: CliIo, settings: Settings) => Promise<void>;
+type Command = (storage: Storage, args: string[], io: CliIo, settings: Settings, codes: LinkingCodes) => Promise<void>;
 
 const commands: Record<string, Command> = {
   async 'store:create'(storage, args, io, settings) {
@@ -111,7 +112,7 @@ const commands: Record<string, Command> = {
     io.say(`Catálogo: ${count} productos cargados; total ${await storage.countCatalog()}.`);
   },
 
-  async 'register:create'(storage, args, io) {
+  async 'register:create'(storage, args, io, _settings, codes) {
     const { values } = parseArgs({
       args,
       options: {
@@ -129,9 +130,11 @@ const commands: Record<string, Command> = {
     const created = new Date();
     for (let attempt = 0; ; attempt++) {
       try {
+        const code = generateLinkingCode();
         const register = await storage.createRegister({
           tenantId,
-          code: generateLinkingCode(),
+          codeDigest: codes.digest(code),
+          codeHint: codeHint(code),
           role: values.name?.trim() || `Vendedor ${existing.length + 1}`,
           cashierName: values.cashier?.trim() || 'Vendedor',
           isGuest: days > 0,
@@ -139,7 +142,8 @@ const commands: Record<string, Command> = {
           expiresAt: days > 0 ? new Date(created.getTime() + days * 86_400_000).toISOString() : null,
           createdAt: created.toISOString(),
         });
-        io.say(`Terminal ${register.role} (${register.id}) creada. Código de vinculación: ${register.code}`);
+        // Shown this once: only its digest is kept.
+        io.say(`Terminal ${register.role} (${register.id}) creada. Código de vinculación: ${code}`);
         return;
       } catch (error) {
         if (!(error instanceof DuplicateError) || attempt > 3) throw error;
@@ -153,17 +157,17 @@ const commands: Record<string, Command> = {
     if (registers.length === 0) io.say('No hay terminales.');
     for (const r of registers) {
       io.say(
-        `${r.id}  ${r.role}  ${r.cashierName}  ${maskCode(r.code)}  ${r.status}${r.expiresAt ? `  vence ${r.expiresAt}` : ''}`,
+        `${r.id}  ${r.role}  ${r.cashierName}  ${maskedCode(r.codeHint)}  ${r.status}${r.expiresAt ? `  vence ${r.expiresAt}` : ''}`,
       );
     }
   },
 
-  async 'register:deactivate'(storage, args, io) {
-    await setStatus(storage, args, io, 'INACTIVE');
+  async 'register:deactivate'(storage, args, io, _settings, codes) {
+    await setStatus(storage, codes, args, io, 'INACTIVE');
   },
 
-  async 'register:activate'(storage, args, io) {
-    await setStatus(storage, args, io, 'ACTIVE');
+  async 'register:activate'(storage, args, io, _settings, codes) {
+    await setStatus(storage, codes, args, io, 'ACTIVE');
   },
 
   async backup(storage, args, io) {
@@ -180,14 +184,16 @@ const commands: Record<string, Command> = {
     io.say(`Esquema al día (versión ${storage.schema.version}).`);
   },
 
-  async 'copy:sqlite'(storage, args, io, settings) {
+  async 'copy:sqlite'(storage, args, io, settings, codes) {
     const { positionals } = parseArgs({ args, allowPositionals: true });
     if (!(storage instanceof PostgresStorage)) {
       throw new UsageError('Indica en DATABASE_URL la base PostgreSQL de destino (postgres://...)');
     }
     const source = resolve(positionals[0] ?? join(settings.dataDir, DATABASE_FILE));
     if (!existsSync(source)) throw new UsageError(`No existe ${source}`);
-    const copied = await copySqliteToPostgres(source, storage.pool);
+    const copied = await copySqliteToPostgres(source, storage.pool, {
+      linkingCodeDigest: (code) => codes.digest(code),
+    });
     const before = sqliteDigests(source);
     const after = await postgresDigests(storage.pool);
     for (const table of TABLES) {
@@ -206,18 +212,25 @@ const commands: Record<string, Command> = {
 };
 
 /** A linking code is a credential: after its one showing at creation only its last group is printed. */
-const maskCode = (code: string): string => code.replace(/^(TOK)-.{4}-.{4}-/, '$1-****-****-');
+const maskedCode = (hint: string): string => `TOK-****-****-${hint}`;
 
-async function setStatus(storage: Storage, args: string[], io: CliIo, status: 'ACTIVE' | 'INACTIVE'): Promise<void> {
+async function setStatus(
+  storage: Storage,
+  codes: LinkingCodes,
+  args: string[],
+  io: CliIo,
+  status: 'ACTIVE' | 'INACTIVE',
+): Promise<void> {
   const { positionals } = parseArgs({ args, allowPositionals: true });
   if (positionals.length !== 1) throw new UsageError('Indica el código de vinculación o el id de la terminal');
   const given = positionals[0].trim();
   // The list shows ids in full, codes masked; either names the terminal.
-  const target = /^REG_\d+$/i.test(given) ? given.toUpperCase() : normalizeLinkingCode(given);
+  const byId = /^REG_\d+$/i.test(given);
+  const target = byId ? given.toUpperCase() : codes.digest(given);
   if (!(await storage.setRegisterStatus(target, status))) {
     throw new UsageError('No existe el código o la terminal indicada');
   }
-  io.say(`Terminal ${maskCode(target)}: ${status}`);
+  io.say(`Terminal ${byId ? target : maskedCode(codeHint(given))}: ${status}`);
 }
 
 /** Runs one command against the database of the settings; the exit status is returned, not taken. */
@@ -236,9 +249,10 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
     io.say(error.message);
     return 2;
   }
-  const storage = await connectStorage(settings);
+  const codes = linkingCodesFor(settings.dataDir, settings.serverSecret);
+  const storage = await connectStorage(settings, codes);
   try {
-    await command(storage, args, io, settings);
+    await command(storage, args, io, settings, codes);
     return 0;
   } catch (error) {
     if (error instanceof UsageError || error instanceof DuplicateError || error instanceof NotEmptyError) {

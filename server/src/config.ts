@@ -2,6 +2,7 @@
  * Every environment variable the server and the administrator's command read, read and checked here once,
  * before anything starts. docs/operating.md lists them.
  */
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -24,6 +25,13 @@ export const DEFAULT_RATE_SOURCES: RateSources = {
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
+/** Who may name the client's address in X-Forwarded-For: no one, the nearest hops, or these proxies. */
+export type TrustProxy = false | number | string[];
+
+export const MAX_PROXY_HOPS = 10;
+
+export const DEFAULT_OWNER_SESSION_DAYS = 30;
+
 export interface Settings {
   host: string;
   port: number;
@@ -32,13 +40,16 @@ export interface Settings {
   catalogCsv: string;
   rateSources: RateSources;
   rateCacheSeconds: number;
-  trustProxy: boolean;
+  trustProxy: TrustProxy;
   logLevel: LogLevel;
   demoPassword: string | null;
   /** NODE_EXTRA_CA_CERTS: Node reads it for itself too, but the relay's own list of roots has to add it. */
   extraCaFile: string | null;
   /** Taken as typed: a password with spaces around it is refused, not trimmed. */
   storePassword: string | null;
+  /** The key of the linking-code digests; null: the one kept in the data folder. */
+  serverSecret: string | null;
+  ownerSessionDays: number;
   /** A postgres:// address puts every store in that database; null keeps the embedded SQLite file. */
   databaseUrl: string | null;
   /** Server processes sharing the port; more than one needs the shared database. */
@@ -54,6 +65,15 @@ export class SettingsError extends Error {
     super(problems.map((problem) => `Error en la configuración: ${problem}`).join('\n'));
     this.name = 'SettingsError';
   }
+}
+
+/** "10.0.0.1", "fd00::1" or a range such as "10.0.0.0/8". */
+function isAddressOrRange(text: string): boolean {
+  const [address, bits, ...rest] = text.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -88,6 +108,14 @@ class EnvReader {
     return n;
   }
 
+  /** A key: its value is never repeated in the message. */
+  secret(name: string, minLength: number): string | null {
+    const value = this.text(name);
+    if (value === null || value.length >= minLength) return value;
+    this.problems.push(`${name} debe tener al menos ${minLength} caracteres (se leyeron ${value.length})`);
+    return null;
+  }
+
   /** Relative paths are taken from the directory the command runs in. */
   path(name: string, fallback: string): string {
     return resolve(this.text(name) ?? fallback);
@@ -103,11 +131,23 @@ class EnvReader {
     return value;
   }
 
-  flag(name: string): boolean {
+  /**
+   * A number of proxy hops, or the proxies' own addresses. "true" stays one proxy: trusting every hop would let
+   * a client write its own address.
+   */
+  proxies(name: string): TrustProxy {
     const value = this.text(name);
     if (value === null || value === '0' || value === 'false') return false;
-    if (value === '1' || value === 'true') return true;
-    return this.refuse(name, value, 'debe ser 1 o true para activarlo, 0 o false para no', false);
+    if (value === 'true') return 1;
+    if (/^\d+$/.test(value) && Number(value) <= MAX_PROXY_HOPS) return Number(value);
+    const addresses = value.split(',').map((a) => a.trim());
+    if (addresses.every(isAddressOrRange)) return addresses;
+    return this.refuse(
+      name,
+      value,
+      `debe ser un número de proxies entre 0 y ${MAX_PROXY_HOPS}, true, false o una lista de direcciones IP separadas por comas`,
+      false,
+    );
   }
 
   /** A PostgreSQL connection address, kept whole: it may carry a password and socket options. */
@@ -143,11 +183,13 @@ export function readSettings(env: Env = process.env): Settings {
       contingency: read.webAddress('CONTINGENCY_URL', DEFAULT_RATE_SOURCES.contingency),
     },
     rateCacheSeconds: read.whole('RATE_CACHE_SECONDS', 300, 0, 86400),
-    trustProxy: read.flag('TRUST_PROXY'),
+    trustProxy: read.proxies('TRUST_PROXY'),
     logLevel: read.choice('LOG_LEVEL', 'warn', LOG_LEVELS),
     demoPassword: read.text('DEMO_PASSWORD'),
     extraCaFile: read.raw('NODE_EXTRA_CA_CERTS') || null,
     storePassword: read.raw('STORE_PASSWORD'),
+    serverSecret: read.secret('SERVER_SECRET', 32),
+    ownerSessionDays: read.whole('OWNER_SESSION_DAYS', DEFAULT_OWNER_SESSION_DAYS, 1, 365),
     databaseUrl: read.databaseAddress('DATABASE_URL'),
     workers: read.whole('WORKERS', 1, 1, MAX_WORKERS),
   };

@@ -2,10 +2,11 @@
 import cluster from 'node:cluster';
 import { join } from 'node:path';
 import { buildApp } from './app.ts';
+import type { LinkingCodes } from './auth/linking_codes.ts';
 import { PROJECT_ROOT, readSettings, type Settings, SettingsError } from './config.ts';
 import { prepareApp, runAppBuild } from './installation/app_build.ts';
 import { type FirstStartResult, prepareFirstStart } from './installation/first_start.ts';
-import { connectStorage, describeDatabase } from './open_storage.ts';
+import { connectStorage, describeDatabase, linkingCodesFor } from './open_storage.ts';
 import { CERTS_DIR, relayCertificates } from './routes/rates/trust.ts';
 import { closeOnSignals, listen, type RunningServer } from './server.ts';
 import type { Storage } from './storage/storage.ts';
@@ -27,7 +28,12 @@ function settingsOrExit(): Settings {
   }
 }
 
-async function serve(settings: Settings, storage: Storage, appDist: string | null): Promise<RunningServer> {
+async function serve(
+  settings: Settings,
+  storage: Storage,
+  codes: LinkingCodes,
+  appDist: string | null,
+): Promise<RunningServer> {
   const server = await buildApp({
     storage,
     appDist,
@@ -38,6 +44,8 @@ async function serve(settings: Settings, storage: Storage, appDist: string | nul
     },
     log: { level: settings.logLevel },
     trustProxy: settings.trustProxy,
+    codes,
+    ownerSessionDays: settings.ownerSessionDays,
   });
   return listen(server, storage, { host: settings.host, port: settings.port });
 }
@@ -62,10 +70,12 @@ function greet(settings: Settings, url: string, first: FirstStartResult): void {
 }
 
 const settings = settingsOrExit();
+// The primary reads (or first writes) the key before any worker starts, so every process digests alike.
+const codes = linkingCodesFor(settings.dataDir, settings.serverSecret);
 
 if (cluster.isWorker) {
   const dist = process.env[APP_DIST_VARIABLE] || null;
-  const running = connectStorage(settings).then((storage) => serve(settings, storage, dist));
+  const running = connectStorage(settings, codes).then((storage) => serve(settings, storage, codes, dist));
   // Told from the start: the primary may stop a worker that is still connecting.
   closeWhenTold(async () => (await running).close());
   await running;
@@ -74,13 +84,13 @@ if (cluster.isWorker) {
   if (app.warning) say(`⚠️  ${app.warning}`);
 
   // The schema and the first start run once here, before any worker opens the database.
-  const storage = await connectStorage(settings);
+  const storage = await connectStorage(settings, codes);
   const first = await storage.exclusively(() =>
     prepareFirstStart(storage, { catalogCsv: settings.catalogCsv, demoPassword: settings.demoPassword }),
   );
 
   if (settings.workers === 1) {
-    const running = await serve(settings, storage, app.distDir);
+    const running = await serve(settings, storage, codes, app.distDir);
     closeOnSignals(running, say);
     greet(settings, running.url, first);
   } else {

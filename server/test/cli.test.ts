@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../src/auth/passwords.ts';
 import { runCli } from '../src/cli.ts';
 import { PROJECT_ROOT } from '../src/config.ts';
+import { linkingCodesFor } from '../src/open_storage.ts';
 import { SqliteStorage } from '../src/storage/sqlite_storage.ts';
 import type { Storage } from '../src/storage/storage.ts';
 import { ENGINE, type FreshDatabase, freshDatabase } from './helpers.ts';
@@ -27,6 +28,9 @@ afterEach(async () => {
 
 const admin = (args: string[], env: Record<string, string> = {}, typed: string | null = null) =>
   runCli(args, { say: (line) => out.push(line), askPassword: async () => typed, env: { ...database.env, ...env } });
+
+/** The server keeps only the keyed digest of a code; the key is the one the command made in the data folder. */
+const digestOf = (code: string) => linkingCodesFor(dataDir).digest(code);
 
 async function withStorage<T>(work: (s: Storage) => Promise<T>): Promise<T> {
   const storage = await database.reopen();
@@ -89,15 +93,17 @@ describe('admin command', () => {
 
     expect(await admin(['register:create', '--store', 'TENANT_001', '--cashier', 'Ana', '--days', '7'])).toBe(0);
     const code = /TOK-[2-9A-HJ-NP-Z]{4}-[2-9A-HJ-NP-Z]{4}-[2-9A-HJ-NP-Z]{4}/.exec(out.at(-1)!)![0];
-    const made = await withStorage((s) => s.findRegisterByCode(code));
+    const made = await withStorage((s) => s.findRegisterByCode(digestOf(code)));
     expect(made).toMatchObject({ role: 'Vendedor 1', cashierName: 'Ana', isGuest: true, validityDays: 7 });
 
     expect(await admin(['register:deactivate', code.toLowerCase()])).toBe(0);
-    expect((await withStorage((s) => s.findRegisterByCode(code)))?.status).toBe('INACTIVE');
+    expect((await withStorage((s) => s.findRegisterByCode(digestOf(code))))?.status).toBe('INACTIVE');
     await admin(['register:list', '--store', 'TENANT_001']);
     expect(out.at(-1)).toContain('INACTIVE');
 
-    await withStorage((s) => s.saveToken('h1', { tenantId: 'TENANT_001', role: 'owner', registerId: null }));
+    await withStorage((s) =>
+      s.saveToken('h1', { tenantId: 'TENANT_001', role: 'owner', registerId: null, expiresAt: null }),
+    );
     expect(await admin(['tokens:revoke', '--store', 'TENANT_001'])).toBe(0);
     expect(await withStorage((s) => s.findToken('h1'))).toBeNull();
 
@@ -115,15 +121,17 @@ describe('admin command', () => {
     await admin(['register:list', '--store', 'TENANT_001']);
     expect(out.at(-1)).toContain(`${id}  Vendedor 1  Vendedor  TOK-****-****-${code[1]}  ACTIVE`);
     expect(await admin(['register:deactivate', id.toLowerCase()])).toBe(0);
-    expect((await withStorage((s) => s.findRegisterByCode(code[0])))?.status).toBe('INACTIVE');
+    expect((await withStorage((s) => s.findRegisterByCode(digestOf(code[0]))))?.status).toBe('INACTIVE');
     expect(await admin(['register:activate', code[0]])).toBe(0);
-    expect((await withStorage((s) => s.findRegisterByCode(code[0])))?.status).toBe('ACTIVE');
+    expect((await withStorage((s) => s.findRegisterByCode(digestOf(code[0]))))?.status).toBe('ACTIVE');
     expect(out.slice(shown).join('\n')).not.toContain(code[0]);
   });
 
   it('owner:password changes the password and revokes the owner sessions', async () => {
     await admin(['store:create', '--name', 'Bodega', '--user', 'a@x.com']);
-    await withStorage((s) => s.saveToken('h1', { tenantId: 'TENANT_001', role: 'owner', registerId: null }));
+    await withStorage((s) =>
+      s.saveToken('h1', { tenantId: 'TENANT_001', role: 'owner', registerId: null, expiresAt: null }),
+    );
     expect(await admin(['owner:password', '--user', 'a@x.com'], { STORE_PASSWORD: 'nueva-clave-1' })).toBe(0);
     const owner = await withStorage((s) => s.findOwner('a@x.com'));
     expect(await verifyPassword('nueva-clave-1', owner!.passwordHash)).toBe(true);

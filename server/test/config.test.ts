@@ -28,6 +28,8 @@ describe('readSettings', () => {
       demoPassword: null,
       extraCaFile: null,
       storePassword: null,
+      serverSecret: null,
+      ownerSessionDays: 30,
       databaseUrl: null,
       workers: 1,
     });
@@ -50,6 +52,8 @@ describe('readSettings', () => {
         DEMO_PASSWORD: 'demo-clave',
         NODE_EXTRA_CA_CERTS: 'certs/extra.pem',
         STORE_PASSWORD: ' con espacios ',
+        SERVER_SECRET: 'una-clave-larga-de-al-menos-32-caracteres',
+        OWNER_SESSION_DAYS: '7',
         DATABASE_URL: 'postgres://trumbel:clave@db.example:5432/trumbel',
         WORKERS: '4',
       }),
@@ -65,19 +69,24 @@ describe('readSettings', () => {
         contingency: 'https://respaldo.example/tasa',
       },
       rateCacheSeconds: 86400,
-      trustProxy: true,
+      trustProxy: 1,
       logLevel: 'info',
       demoPassword: 'demo-clave',
       extraCaFile: 'certs/extra.pem',
       // The administrator's command refuses a password with spaces around it, so they are kept for it to see.
       storePassword: ' con espacios ',
+      serverSecret: 'una-clave-larga-de-al-menos-32-caracteres',
+      ownerSessionDays: 7,
       databaseUrl: 'postgres://trumbel:clave@db.example:5432/trumbel',
       workers: 4,
     });
   });
 
   it.each([
-    ['TRUST_PROXY', '1', { trustProxy: true }],
+    ['TRUST_PROXY', '1', { trustProxy: 1 }],
+    ['TRUST_PROXY', 'true', { trustProxy: 1 }],
+    ['TRUST_PROXY', '2', { trustProxy: 2 }],
+    ['TRUST_PROXY', '10.0.0.1, 192.168.0.0/16,fd00::/8', { trustProxy: ['10.0.0.1', '192.168.0.0/16', 'fd00::/8'] }],
     ['TRUST_PROXY', '0', { trustProxy: false }],
     ['TRUST_PROXY', 'false', { trustProxy: false }],
     ['PORT', '', { port: 8080 }],
@@ -101,7 +110,11 @@ describe('readSettings', () => {
     ['PORT', '0x50', 'PORT debe ser un entero entre 0 y 65535 (se leyó "0x50")'],
     ['RATE_CACHE_SECONDS', '5m', 'RATE_CACHE_SECONDS debe ser un entero entre 0 y 86400 (se leyó "5m")'],
     ['RATE_CACHE_SECONDS', '86401', 'RATE_CACHE_SECONDS debe ser un entero entre 0 y 86400 (se leyó "86401")'],
-    ['TRUST_PROXY', 'yes', 'TRUST_PROXY debe ser 1 o true para activarlo, 0 o false para no (se leyó "yes")'],
+    ...['yes', '11', '10.0.0.1/33', '10.0.0.1,proxy.local'].map((value) => [
+      'TRUST_PROXY',
+      value,
+      `TRUST_PROXY debe ser un número de proxies entre 0 y 10, true, false o una lista de direcciones IP separadas por comas (se leyó ${JSON.stringify(value)})`,
+    ]),
     [
       'LOG_LEVEL',
       'verbose',
@@ -113,6 +126,8 @@ describe('readSettings', () => {
       'ftp://banco.example/',
       'BDV_URL debe ser una dirección http:// o https:// (se leyó "ftp://banco.example/")',
     ],
+    ['SERVER_SECRET', 'corta', 'SERVER_SECRET debe tener al menos 32 caracteres (se leyeron 5)'],
+    ['OWNER_SESSION_DAYS', '0', 'OWNER_SESSION_DAYS debe ser un entero entre 1 y 365 (se leyó "0")'],
     ['CONTINGENCY_URL', 'http//x', 'CONTINGENCY_URL debe ser una dirección http:// o https:// (se leyó "http//x")'],
     ['DATABASE_URL', 'mysql://db/x', 'DATABASE_URL debe ser una dirección postgres:// (se leyó "mysql://db/x")'],
     ['WORKERS', '0', 'WORKERS debe ser un entero entre 1 y 64 (se leyó "0")'],

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { type AppOptions, buildApp } from '../src/app.ts';
+import { LinkingCodes } from '../src/auth/linking_codes.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
 import type { RateSources } from '../src/config.ts';
 import type { Storage } from '../src/storage/storage.ts';
@@ -11,6 +12,9 @@ import { freshDatabase } from './support/engines.ts';
 export { ENGINE, type FreshDatabase, freshDatabase } from './support/engines.ts';
 
 export const PASSWORD = 'clave-segura-1';
+
+/** The key the test apps digest linking codes with, so a test can find a register by its code. */
+export const TEST_CODES = new LinkingCodes(Buffer.from('clave-de-prueba-de-los-codigos-de-vinculacion'));
 
 /** Nothing listens on port 9 of loopback, so a relay pointed there fails fast. */
 export const UNREACHABLE_SOURCES: RateSources = {
@@ -24,6 +28,8 @@ export interface TestServer {
   storage: Storage;
   dir: string;
   close(): Promise<void>;
+  /** The same database opened again, as another server process would; the caller closes it. */
+  reopen(): Promise<Storage>;
 }
 
 /** The real app on a fresh database of the suite's engine (a SQLite file in a temporary folder, or PostgreSQL). */
@@ -33,6 +39,7 @@ export async function startTestApp(options: Partial<AppOptions> = {}): Promise<T
   const storage = options.storage ?? database!.storage;
   const app = await buildApp({
     relay: { sources: UNREACHABLE_SOURCES, cacheMs: 60_000, ca: [] },
+    codes: TEST_CODES,
     ...options,
     storage,
   });
@@ -40,6 +47,10 @@ export async function startTestApp(options: Partial<AppOptions> = {}): Promise<T
     app,
     storage,
     dir,
+    async reopen() {
+      if (database === null) throw new Error('Solo la base que el servidor de prueba creó se puede abrir otra vez');
+      return database.reopen();
+    },
     async close() {
       await app.close();
       await storage.close();

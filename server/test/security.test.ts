@@ -7,6 +7,7 @@ import {
   ownerToken,
   PASSWORD,
   startTestApp,
+  TEST_CODES,
   type TestServer,
 } from './helpers.ts';
 
@@ -126,7 +127,7 @@ describe('tenant-scoped routes', () => {
 
   it.each([
     ['its guest pass ran out', (clock: { now: Date }) => (clock.now = new Date(T0.getTime() + 2 * 86_400_000))],
-    ['it was deactivated', () => server.storage.setRegisterStatus(CODE_A, 'INACTIVE')],
+    ['it was deactivated', () => server.storage.setRegisterStatus(TEST_CODES.digest(CODE_A), 'INACTIVE')],
   ])('stops a register token when %s', async (_label, change) => {
     const clock = { now: T0 };
     const { a, registerA } = await twoStores({ now: () => clock.now });

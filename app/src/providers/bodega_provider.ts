@@ -245,6 +245,10 @@ export class BodegaProvider extends Observable {
   get hasPendingSync(): boolean {
     return this.sync.hasPendingSync;
   }
+  /** Barcodes sold or changed here that the server has no product for, until their product reaches it. */
+  get unknownServerBarcodes(): readonly string[] {
+    return this.sync.unknownServerBarcodes;
+  }
   /** Pushes kept on the device until the server confirms them. */
   get pendingSyncCount(): number {
     return this.sync.pendingPushes;

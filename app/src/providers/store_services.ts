@@ -63,7 +63,8 @@ export type StoreDatabase = Pick<
 export type StoreCentralClient = Pick<
   CentralAdminClient,
   'setToken' | 'submitRegister' | 'checkRegisterCode' | 'pullStoreInventory' | CentralOperation
->;
+> &
+  Partial<Pick<CentralAdminClient, 'deductStockReport'>>;
 
 export type RateScraper = Pick<BCVScraperService, 'getExchangeRates'>;
 

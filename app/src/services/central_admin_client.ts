@@ -47,6 +47,12 @@ export interface StockChange {
 export type InventoryPull =
   { kind: 'changed'; items: RowMap[]; etag: string | null } | { kind: 'unchanged' } | { kind: 'failed' };
 
+/** What the server said about an applied (or already applied) deduction request. */
+export interface DeductReport {
+  /** Barcodes the store has no product for on the server: their units were not taken off there. */
+  unknownBarcodes: string[];
+}
+
 export interface UploadOptions {
   /** Products the server already has keep its stock; their stock changes travel as deductions. */
   keepStock?: boolean;
@@ -402,13 +408,24 @@ export class CentralAdminClient {
     id?: string,
     changes: readonly StockChange[] = [],
   ): Promise<boolean> {
+    return (await this.deductStockReport(base, tenantId, deductions, id, changes)) !== null;
+  }
+
+  /** As `deductInventoryStock`, with what the answer said; null when the server did not apply it. */
+  async deductStockReport(
+    base: string,
+    tenantId: string,
+    deductions: readonly StockDeduction[],
+    id?: string,
+    changes: readonly StockChange[] = [],
+  ): Promise<DeductReport | null> {
     const body: JsonObject = {
       tenantId: tenantOrDefault(tenantId),
       deductions: deductions.map((d) => ({ barcode: d.barcode, quantity: Math.trunc(d.quantity) })),
     };
     if (id !== undefined) body.id = id;
     if (changes.length > 0) body.changes = changes.map((c) => ({ barcode: c.barcode, units: Math.trunc(c.units) }));
-    return this.accepted({
+    const send: Send = {
       op: 'deductInventoryStock',
       base,
       path: '/api/inventory/deduct',
@@ -417,7 +434,25 @@ export class CentralAdminClient {
       userAgent: true,
       bearer: true,
       okStatuses: [200],
-    });
+    };
+    try {
+      const answer = await this.send(send);
+      if (!send.okStatuses.includes(answer.status)) return null;
+      return { unknownBarcodes: this.unknownBarcodesOf(answer) };
+    } catch (error) {
+      this.log(`${FAILURE_LOG[send.op]}: ${describeError(error)}`);
+      return null;
+    }
+  }
+
+  /** An answer without the key (an older server) or that cannot be read names none: the status is what counts. */
+  private unknownBarcodesOf(answer: HttpAnswer): string[] {
+    try {
+      const listed = this.decodeObject(answer).unknownBarcodes;
+      return Array.isArray(listed) ? listed.filter((b): b is string => typeof b === 'string') : [];
+    } catch {
+      return [];
+    }
   }
 
   /** GET /api/catalog/stats (callers read `totalProducts`), or null. */

@@ -7,7 +7,7 @@
 import { uuidV4 } from '../models/ids.ts';
 import type { ServerInventoryItem } from '../models/inventory_item.ts';
 import { debugLog, type LogFn } from '../platform/http.ts';
-import type { CentralAdminClient, StockDeduction } from './central_admin_client.ts';
+import type { CentralAdminClient, StockChange, StockDeduction } from './central_admin_client.ts';
 import { decodePush, deductionPush, encodePush, type PendingPush, productsPush } from './sync_outbox_entries.ts';
 import type { PendingSyncRow } from './sync_outbox_store.ts';
 
@@ -22,8 +22,9 @@ export interface OutboxStorage {
   deletePendingSync(id: number): Promise<void>;
 }
 
-/** The two requests of `CentralAdminClient` the outbox sends. */
-export type OutboxClient = Pick<CentralAdminClient, 'deductInventoryStock' | 'syncStoreInventory'>;
+/** The two requests of `CentralAdminClient` the outbox sends; with `deductStockReport` it also learns what the server lacks. */
+export type OutboxClient = Pick<CentralAdminClient, 'deductInventoryStock' | 'syncStoreInventory'> &
+  Partial<Pick<CentralAdminClient, 'deductStockReport'>>;
 
 export interface FlushResult {
   /** Entries the server confirmed in this run. */
@@ -58,6 +59,8 @@ export class SyncOutbox {
   private flushTail: Promise<unknown> = Promise.resolve();
   private readonly onChange: () => void;
   private readonly log: LogFn;
+  /** Barcodes the server said it has no product for, until an upload of that product reaches it. */
+  private readonly unknown = new Set<string>();
 
   constructor(
     private readonly storage: OutboxStorage,
@@ -73,6 +76,11 @@ export class SyncOutbox {
 
   get isEmpty(): boolean {
     return this.entries.length === 0;
+  }
+
+  /** Sold or changed barcodes whose units the server could not take off: it has no such product. */
+  get unknownBarcodes(): readonly string[] {
+    return [...this.unknown];
   }
 
   /** The waiting pushes, oldest first. */
@@ -251,17 +259,37 @@ export class SyncOutbox {
     return ok && !this.entries.some((e) => e.seq === seq);
   }
 
-  private send(client: OutboxClient, baseUrl: string, push: PendingPush): Promise<boolean> {
+  private async send(client: OutboxClient, baseUrl: string, push: PendingPush): Promise<boolean> {
     switch (push.kind) {
       case 'deduction':
-        return client.deductInventoryStock(baseUrl, push.tenantId, push.deductions, push.id);
+        return this.deduct(client, baseUrl, push.tenantId, push.deductions, push.id);
       case 'change':
-        return client.deductInventoryStock(baseUrl, push.tenantId, [], push.id, push.changes);
-      case 'products':
-        return push.keepStock
-          ? client.syncStoreInventory(baseUrl, push.items, push.tenantId, { keepStock: true })
-          : client.syncStoreInventory(baseUrl, push.items, push.tenantId);
+        return this.deduct(client, baseUrl, push.tenantId, [], push.id, push.changes);
+      case 'products': {
+        const sent = push.keepStock
+          ? await client.syncStoreInventory(baseUrl, push.items, push.tenantId, { keepStock: true })
+          : await client.syncStoreInventory(baseUrl, push.items, push.tenantId);
+        if (sent) for (const item of push.items) this.unknown.delete(item.barcode);
+        return sent;
+      }
     }
+  }
+
+  private async deduct(
+    client: OutboxClient,
+    baseUrl: string,
+    tenantId: string,
+    deductions: readonly StockDeduction[],
+    id: string,
+    changes: readonly StockChange[] = [],
+  ): Promise<boolean> {
+    if (client.deductStockReport === undefined) {
+      return client.deductInventoryStock(baseUrl, tenantId, deductions, id, changes);
+    }
+    const report = await client.deductStockReport(baseUrl, tenantId, deductions, id, changes);
+    if (report === null) return false;
+    for (const barcode of report.unknownBarcodes) this.unknown.add(barcode);
+    return true;
   }
 
   private async runFlush(client: OutboxClient, baseUrl: string): Promise<FlushResult> {

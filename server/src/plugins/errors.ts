@@ -7,6 +7,8 @@ export type Failure = Static<typeof Failure>;
 
 export const failure = (error: string): Failure => ({ success: false, error });
 
+export const TOO_MANY_ATTEMPTS = 'Demasiados intentos. Espera un momento y vuelve a intentarlo.';
+
 interface SchemaError {
   keyword: string;
   instancePath: string;
@@ -85,7 +87,7 @@ function messageFor(error: FastifyError): { status: number; message: string } {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
       return { status: 400, message: 'El cuerpo de la solicitud no es JSON válido' };
   }
-  if (status === 429) return { status, message: 'Demasiados intentos. Espera un momento y vuelve a intentarlo.' };
+  if (status === 429) return { status, message: TOO_MANY_ATTEMPTS };
   if (status === 400 && error instanceof SyntaxError) {
     return { status, message: 'El cuerpo de la solicitud no es JSON válido' };
   }

@@ -1,8 +1,13 @@
 import type { RateLimitOptions } from '@fastify/rate-limit';
+import type { LinkingCodes } from '../auth/linking_codes.ts';
+import type { AccountLimit, LoginAttempts } from '../auth/login_attempts.ts';
 import type { Storage } from '../storage/storage.ts';
 
 export interface RouteLimits {
+  /** Per client address. */
   login: RateLimitOptions;
+  /** Per user name, whatever the address. */
+  account: AccountLimit;
   codeCheck: RateLimitOptions;
 }
 
@@ -10,5 +15,9 @@ export interface RouteLimits {
 export interface RouteContext {
   storage: Storage;
   limits: RouteLimits;
+  loginAttempts: LoginAttempts;
+  codes: LinkingCodes;
+  /** How long an owner token lasts after its last use. */
+  ownerSessionMs: number;
   now: () => Date;
 }

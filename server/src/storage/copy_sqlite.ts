@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
 import type pg from 'pg';
+import type { MigrationOptions } from './sqlite_schema.ts';
 import { SqliteStorage } from './sqlite_storage.ts';
 
 /** Parents before children, for the foreign keys. */
@@ -18,6 +19,7 @@ export const TABLES = [
   'catalog',
   'meta',
   'request_limits',
+  'login_attempts',
 ] as const;
 export type Table = (typeof TABLES)[number];
 
@@ -107,8 +109,12 @@ export class NotEmptyError extends Error {}
  * Copies every row of the SQLite file (brought to the current schema first) into the PostgreSQL database,
  * which must hold no data yet. Returns the rows copied per table.
  */
-export async function copySqliteToPostgres(file: string, pool: pg.Pool): Promise<Record<Table, number>> {
-  await new SqliteStorage(file).close();
+export async function copySqliteToPostgres(
+  file: string,
+  pool: pg.Pool,
+  options: MigrationOptions = {},
+): Promise<Record<Table, number>> {
+  await new SqliteStorage(file, options).close();
   const source = new Database(file, { readonly: true });
   const client = await pool.connect();
   const copied = {} as Record<Table, number>;

@@ -1,7 +1,36 @@
 import type Database from 'better-sqlite3';
 
+export interface MigrationOptions {
+  /** Keyed digest of a linking code; needed only to convert the clear codes of an older database. */
+  linkingCodeDigest?: (code: string) => string;
+}
+
+type Migration = string | ((db: Database.Database, options: MigrationOptions) => void);
+
+/** Linking codes become keyed digests (with their last four characters kept apart); owner tokens get an expiry. */
+function digestCodesAndExpireTokens(db: Database.Database, options: MigrationOptions): void {
+  db.exec(`
+    ALTER TABLE registers RENAME COLUMN code TO code_digest;
+    ALTER TABLE registers ADD COLUMN code_hint TEXT NOT NULL DEFAULT '';
+    ALTER TABLE tokens ADD COLUMN expires_at TEXT;
+    CREATE INDEX tokens_expiry ON tokens(expires_at) WHERE expires_at IS NOT NULL;
+    CREATE INDEX tokens_register ON tokens(register_id) WHERE register_id IS NOT NULL;
+  `);
+  const rows = db.prepare('SELECT id, code_digest AS code FROM registers').all() as { id: string; code: string }[];
+  if (rows.length > 0 && options.linkingCodeDigest === undefined) {
+    throw new Error('Hace falta la clave del servidor para convertir los códigos de vinculación guardados');
+  }
+  const update = db.prepare('UPDATE registers SET code_digest = ?, code_hint = ? WHERE id = ?');
+  for (const row of rows) update.run(options.linkingCodeDigest!(row.code), row.code.slice(-4), row.id);
+  // Sessions opened before expiry existed get the usual thirty days from now.
+  db.prepare(
+    `UPDATE tokens SET expires_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '+30 days')
+     WHERE role = 'owner' AND revoked_at IS NULL`,
+  ).run();
+}
+
 /** Each step runs once, in order; `user_version` records how many have run. Append, never edit. */
-const MIGRATIONS: readonly string[] = [
+const MIGRATIONS: readonly Migration[] = [
   `
   CREATE TABLE stores (
     id TEXT PRIMARY KEY,
@@ -86,6 +115,15 @@ const MIGRATIONS: readonly string[] = [
     window_ends INTEGER NOT NULL
   ) WITHOUT ROWID;
   `,
+  digestCodesAndExpireTokens,
+  `
+  CREATE TABLE login_attempts (
+    account TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    last_failure_at INTEGER NOT NULL,
+    known_addresses TEXT NOT NULL
+  ) WITHOUT ROWID;
+  `,
   // The catalogue's search texts through a trigram index: a text that few products contain is found without
   // reading the other hundred thousand. The triggers keep it in step with every write of the table.
   `
@@ -108,16 +146,18 @@ const MIGRATIONS: readonly string[] = [
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-/** Runs the steps the file lacks; returns their numbers. */
-export function migrate(db: Database.Database): number[] {
+/** Runs the steps not yet run, up to `target` (all of them unless a test asks for an older schema); returns their numbers. */
+export function migrate(db: Database.Database, options: MigrationOptions = {}, target = MIGRATIONS.length): number[] {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {
     throw new Error(`La base de datos es de una versión más nueva del servidor (esquema ${current})`);
   }
   const applied: number[] = [];
-  for (let version = current; version < MIGRATIONS.length; version++) {
+  for (let version = current; version < target; version++) {
     db.transaction(() => {
-      db.exec(MIGRATIONS[version]);
+      const step = MIGRATIONS[version];
+      if (typeof step === 'string') db.exec(step);
+      else step(db, options);
       db.pragma(`user_version = ${version + 1}`);
     })();
     applied.push(version + 1);

@@ -2,15 +2,18 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { catalogSearchText } from './catalog_search.ts';
-import { migrate, SCHEMA_VERSION } from './sqlite_schema.ts';
+import { type MigrationOptions, migrate, SCHEMA_VERSION } from './sqlite_schema.ts';
 import {
+  type AccountAttempts,
   type AttemptCount,
   type CatalogProduct,
   type Deduction,
+  type DeductOutcome,
   DuplicateError,
   ENDED_ATTEMPTS_SWEEP,
   type InventoryItem,
   type NewRegister,
+  type NewToken,
   type OwnerAccount,
   type RegisterRecord,
   type SchemaState,
@@ -29,14 +32,15 @@ interface PendingDeduction {
   deductions: readonly Deduction[];
   requestId: string | null;
   updatedAt: string;
-  resolve: (applied: boolean) => void;
+  resolve: (outcome: DeductOutcome) => void;
   reject: (error: unknown) => void;
 }
 
 interface RegisterRow {
   id: string;
   tenant_id: string;
-  code: string;
+  code_digest: string;
+  code_hint: string;
   role: string;
   cashier_name: string;
   is_guest: number;
@@ -80,7 +84,8 @@ interface CatalogRow {
 const toRegister = (row: RegisterRow): RegisterRecord => ({
   id: row.id,
   tenantId: row.tenant_id,
-  code: row.code,
+  codeDigest: row.code_digest,
+  codeHint: row.code_hint,
   role: row.role,
   cashierName: row.cashier_name,
   isGuest: row.is_guest === 1,
@@ -141,15 +146,18 @@ export class SqliteStorage implements Storage {
   private pendingDeductions: PendingDeduction[] = [];
   private attemptsCounted = 0;
 
-  /** Opens (creating and migrating when needed) the database file. ':memory:' works too. */
-  constructor(file: string) {
+  /**
+   * Opens (creating and migrating when needed) the database file. ':memory:' works too. An older database with
+   * linking codes in clear needs `linkingCodeDigest` to convert them.
+   */
+  constructor(file: string, options: MigrationOptions = {}) {
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
-    this.schema = { version: SCHEMA_VERSION, appliedNow: migrate(this.db).map((n) => `paso ${n}`) };
+    this.schema = { version: SCHEMA_VERSION, appliedNow: migrate(this.db, options).map((n) => `paso ${n}`) };
     const db = this.db;
     this.statements = {
       nextStoreNumber: db.prepare("UPDATE meta SET value = value + 1 WHERE key = 'last_store_number' RETURNING value"),
@@ -168,21 +176,37 @@ export class SqliteStorage implements Storage {
       findOwner: db.prepare('SELECT username, tenant_id, password_hash FROM owners WHERE username = ?'),
       setOwnerPassword: db.prepare('UPDATE owners SET password_hash = ? WHERE username = ?'),
       insertToken: db.prepare(
-        'INSERT INTO tokens (hash, tenant_id, role, register_id, created_at) VALUES (?, ?, ?, ?, ?)',
+        'INSERT INTO tokens (hash, tenant_id, role, register_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ),
+      dropRegisterTokens: db.prepare('DELETE FROM tokens WHERE register_id = ?'),
+      loginAttempts: db.prepare(
+        'SELECT failures, last_failure_at AS lastFailureAt, known_addresses AS known FROM login_attempts WHERE account = ?',
+      ),
+      forgetLoginAttempts: db.prepare(
+        "DELETE FROM login_attempts WHERE known_addresses = '[]' AND last_failure_at <= ?",
+      ),
+      saveLoginAttempts: db.prepare(
+        `INSERT INTO login_attempts (account, failures, last_failure_at, known_addresses) VALUES (?, ?, ?, ?)
+         ON CONFLICT (account) DO UPDATE SET failures = excluded.failures, last_failure_at = excluded.last_failure_at,
+           known_addresses = excluded.known_addresses`,
       ),
       findToken: db.prepare(`
-        SELECT t.tenant_id AS token_tenant, t.role AS token_role, r.*
+        SELECT t.tenant_id AS token_tenant, t.role AS token_role, t.expires_at AS token_expires, r.*
         FROM tokens t LEFT JOIN registers r ON r.id = t.register_id
-        WHERE t.hash = ? AND t.revoked_at IS NULL`),
+        WHERE t.hash = ? AND t.revoked_at IS NULL AND (t.expires_at IS NULL OR t.expires_at > ?)`),
+      renewToken: db.prepare('UPDATE tokens SET expires_at = ? WHERE hash = ?'),
+      pruneTokens: db.prepare('DELETE FROM tokens WHERE revoked_at IS NOT NULL OR expires_at <= ?'),
       revokeTokens: db.prepare(
         'UPDATE tokens SET revoked_at = ? WHERE tenant_id = ? AND revoked_at IS NULL AND (? IS NULL OR role = ?)',
       ),
       insertRegister: db.prepare(`
-        INSERT INTO registers (id, tenant_id, code, role, cashier_name, is_guest, validity_days, expires_at, created_at)
-        VALUES (@id, @tenantId, @code, @role, @cashierName, @isGuest, @validityDays, @expiresAt, @createdAt)`),
-      findRegisterByCode: db.prepare('SELECT * FROM registers WHERE code = ?'),
+        INSERT INTO registers (id, tenant_id, code_digest, code_hint, role, cashier_name, is_guest, validity_days,
+          expires_at, created_at)
+        VALUES (@id, @tenantId, @codeDigest, @codeHint, @role, @cashierName, @isGuest, @validityDays, @expiresAt,
+          @createdAt)`),
+      findRegisterByCode: db.prepare('SELECT * FROM registers WHERE code_digest = ?'),
       listRegisters: db.prepare('SELECT * FROM registers WHERE tenant_id = ? ORDER BY role, id'),
-      setRegisterStatus: db.prepare('UPDATE registers SET status = @status WHERE code = @key OR id = @key'),
+      setRegisterStatus: db.prepare('UPDATE registers SET status = @status WHERE code_digest = @key OR id = @key'),
       inventoryVersion: db.prepare('SELECT inventory_version AS v FROM stores WHERE id = ?'),
       bumpInventory: db.prepare('UPDATE stores SET inventory_version = inventory_version + 1 WHERE id = ?'),
       listInventory: db.prepare(`
@@ -209,6 +233,7 @@ export class SqliteStorage implements Storage {
       deduct: db.prepare(`
         UPDATE inventory SET current_stock = current_stock - ?, updated_at = ?
         WHERE tenant_id = ? AND barcode = ?`),
+      hasProduct: db.prepare('SELECT 1 FROM inventory WHERE tenant_id = ? AND barcode = ?'),
       catalogVersion: db.prepare("SELECT value AS v FROM meta WHERE key = 'catalog_version'"),
       bumpCatalog: db.prepare("UPDATE meta SET value = value + 1 WHERE key = 'catalog_version'"),
       countCatalog: db.prepare('SELECT count(*) AS n FROM catalog'),
@@ -309,23 +334,69 @@ export class SqliteStorage implements Storage {
     return this.statements.setOwnerPassword.run(passwordHash, username).changes > 0;
   }
 
-  async saveToken(
-    tokenHash: string,
-    grant: { tenantId: string; role: TokenRole; registerId: string | null },
-  ): Promise<void> {
-    this.statements.insertToken.run(tokenHash, grant.tenantId, grant.role, grant.registerId, new Date().toISOString());
+  async saveToken(tokenHash: string, grant: NewToken): Promise<void> {
+    this.db.transaction(() => {
+      if (grant.registerId !== null) this.statements.dropRegisterTokens.run(grant.registerId);
+      this.statements.insertToken.run(
+        tokenHash,
+        grant.tenantId,
+        grant.role,
+        grant.registerId,
+        new Date().toISOString(),
+        grant.expiresAt,
+      );
+    })();
   }
 
-  async findToken(tokenHash: string): Promise<TokenGrant | null> {
-    const row = this.statements.findToken.get(tokenHash) as
-      | (Partial<RegisterRow> & { token_tenant: string; token_role: TokenRole })
+  async findToken(tokenHash: string, now: Date = new Date()): Promise<TokenGrant | null> {
+    const row = this.statements.findToken.get(tokenHash, now.toISOString()) as
+      | (Partial<RegisterRow> & { token_tenant: string; token_role: TokenRole; token_expires: string | null })
       | undefined;
     if (!row) return null;
     return {
       tenantId: row.token_tenant,
       role: row.token_role,
+      expiresAt: row.token_expires,
       register: row.id ? toRegister(row as RegisterRow) : null,
     };
+  }
+
+  async renewToken(tokenHash: string, expiresAt: string): Promise<void> {
+    this.statements.renewToken.run(expiresAt, tokenHash);
+  }
+
+  async pruneTokens(now: Date): Promise<number> {
+    return this.statements.pruneTokens.run(now.toISOString()).changes;
+  }
+
+  async updateLoginAttempts(
+    account: string,
+    change: (before: AccountAttempts | null) => AccountAttempts,
+  ): Promise<AccountAttempts> {
+    // Immediate: another process on the file waits before its read, not only before its write.
+    return this.db
+      .transaction(() => {
+        const row = this.statements.loginAttempts.get(account) as
+          | { failures: number; lastFailureAt: number; known: string }
+          | undefined;
+        const after = change(
+          row
+            ? { failures: row.failures, lastFailureAt: row.lastFailureAt, knownAddresses: JSON.parse(row.known) }
+            : null,
+        );
+        this.statements.saveLoginAttempts.run(
+          account,
+          after.failures,
+          after.lastFailureAt,
+          JSON.stringify(after.knownAddresses),
+        );
+        return after;
+      })
+      .immediate();
+  }
+
+  async forgetLoginAttempts(quietSince: number): Promise<number> {
+    return this.statements.forgetLoginAttempts.run(quietSince).changes;
   }
 
   async revokeTokens(tenantId: string, role?: TokenRole): Promise<number> {
@@ -392,7 +463,7 @@ export class SqliteStorage implements Storage {
     deductions: readonly Deduction[],
     requestId: string | null,
     updatedAt: string,
-  ): Promise<boolean> {
+  ): Promise<DeductOutcome> {
     return new Promise((resolve, reject) => {
       this.pendingDeductions.push({ tenantId, deductions, requestId, updatedAt, resolve, reject });
       if (this.pendingDeductions.length === 1) setImmediate(() => this.flushDeductions());
@@ -418,19 +489,26 @@ export class SqliteStorage implements Storage {
     }
   }
 
-  private applyDeduction(d: PendingDeduction): boolean {
+  private applyDeduction(d: PendingDeduction): DeductOutcome {
+    const unknown = new Set<string>();
     if (
       d.requestId !== null &&
       this.statements.claimDeduction.run(d.tenantId, d.requestId, d.updatedAt).changes === 0
     ) {
-      return false;
+      // A retry whose first answer was lost still learns which barcodes the store lacks.
+      for (const line of d.deductions) {
+        if (this.statements.hasProduct.get(d.tenantId, line.barcode) === undefined) unknown.add(line.barcode);
+      }
+      return { applied: false, unknownBarcodes: [...unknown] };
     }
     let changed = 0;
     for (const line of d.deductions) {
-      changed += this.statements.deduct.run(line.quantity, d.updatedAt, d.tenantId, line.barcode).changes;
+      const lineChanged = this.statements.deduct.run(line.quantity, d.updatedAt, d.tenantId, line.barcode).changes;
+      if (lineChanged === 0) unknown.add(line.barcode);
+      changed += lineChanged;
     }
     if (changed > 0) this.statements.bumpInventory.run(d.tenantId);
-    return true;
+    return { applied: true, unknownBarcodes: [...unknown] };
   }
 
   async catalogVersion(): Promise<number> {

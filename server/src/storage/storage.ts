@@ -25,7 +25,10 @@ export interface OwnerAccount {
 export interface RegisterRecord {
   id: string;
   tenantId: string;
-  code: string;
+  /** Keyed digest of the linking code (`LinkingCodes.digest`); the code itself is never stored. */
+  codeDigest: string;
+  /** The code's last four characters, for the administrator's list. */
+  codeHint: string;
   role: string;
   cashierName: string;
   isGuest: boolean;
@@ -38,9 +41,19 @@ export interface RegisterRecord {
 
 export type NewRegister = Omit<RegisterRecord, 'id' | 'status'>;
 
+export interface NewToken {
+  tenantId: string;
+  role: TokenRole;
+  registerId: string | null;
+  /** UTC ISO-8601; null: no expiry of its own (a register token ends with its register). */
+  expiresAt: string | null;
+}
+
 export interface TokenGrant {
   tenantId: string;
   role: TokenRole;
+  /** UTC ISO-8601; null for a token that lasts as long as its register. */
+  expiresAt: string | null;
   /** The register a register token was issued for; its current state decides whether the token still works. */
   register: RegisterRecord | null;
 }
@@ -52,6 +65,13 @@ export interface Deduction {
   barcode: string;
   /** Units taken off the stock; a negative quantity adds units (a restock or an adjustment). */
   quantity: number;
+}
+
+export interface DeductOutcome {
+  /** False when the request id was already applied for this store. */
+  applied: boolean;
+  /** Barcodes of the request the store has no product for, in their first order; their lines change nothing. */
+  unknownBarcodes: string[];
 }
 
 export interface UpsertOptions {
@@ -88,6 +108,16 @@ export interface SchemaState {
   appliedNow: readonly string[];
 }
 
+/** Failed logins of one account (its user name in lower case, trimmed). */
+export interface AccountAttempts {
+  /** Wrong passwords since the last success. */
+  failures: number;
+  /** Epoch milliseconds of the last wrong password. */
+  lastFailureAt: number;
+  /** Addresses of the last successful logins, newest first. */
+  knownAddresses: string[];
+}
+
 export interface Storage {
   readonly schema: SchemaState;
 
@@ -101,17 +131,32 @@ export interface Storage {
   findOwner(username: string): Promise<OwnerAccount | null>;
   setOwnerPassword(username: string, passwordHash: string): Promise<boolean>;
 
-  saveToken(tokenHash: string, grant: { tenantId: string; role: TokenRole; registerId: string | null }): Promise<void>;
-  /** Unknown and revoked tokens give null. */
-  findToken(tokenHash: string): Promise<TokenGrant | null>;
+  /** A register keeps one token: saving one for a register removes the register's earlier ones. */
+  saveToken(tokenHash: string, grant: NewToken): Promise<void>;
+  /** Unknown, revoked and expired (at `now`, the current time when absent) tokens give null. */
+  findToken(tokenHash: string, now?: Date): Promise<TokenGrant | null>;
+  /** Moves a token's expiry (renewal on use). */
+  renewToken(tokenHash: string, expiresAt: string): Promise<void>;
+  /** Deletes expired and revoked tokens; returns how many. */
+  pruneTokens(now: Date): Promise<number>;
   revokeTokens(tenantId: string, role?: TokenRole): Promise<number>;
+  /**
+   * Replaces an account's login attempts by `change(before)` in one step: other processes on the same database
+   * wait for it, so parallel attempts never read the same count. Gives what was stored.
+   */
+  updateLoginAttempts(
+    account: string,
+    change: (before: AccountAttempts | null) => AccountAttempts,
+  ): Promise<AccountAttempts>;
+  /** Drops accounts never logged into whose last wrong password is at or before `quietSince`; returns how many. */
+  forgetLoginAttempts(quietSince: number): Promise<number>;
 
-  /** Fails with `DuplicateError` when the linking code exists. */
+  /** Fails with `DuplicateError` when the linking code (its digest) exists. */
   createRegister(register: NewRegister): Promise<RegisterRecord>;
-  findRegisterByCode(code: string): Promise<RegisterRecord | null>;
+  findRegisterByCode(codeDigest: string): Promise<RegisterRecord | null>;
   listRegisters(tenantId: string): Promise<RegisterRecord[]>;
-  /** By linking code or by register id. */
-  setRegisterStatus(codeOrId: string, status: RegisterRecord['status']): Promise<boolean>;
+  /** By the digest of its linking code or by register id. */
+  setRegisterStatus(codeDigestOrId: string, status: RegisterRecord['status']): Promise<boolean>;
 
   /** Changes whenever the store's inventory does, so answers built from it can be reused. */
   inventoryVersion(tenantId: string): Promise<number>;
@@ -119,15 +164,15 @@ export interface Storage {
   listInventory(tenantId: string): Promise<InventoryItem[]>;
   upsertInventory(tenantId: string, items: readonly InventoryItem[], options?: UpsertOptions): Promise<void>;
   /**
-   * Applies all deductions in one transaction; false when `requestId` was already applied for this store. The
-   * balance may go below 0 and is not raised back: changes arriving in any order then end at the same stock.
+   * Applies all deductions in one transaction; not applied when `requestId` was already applied for this store.
+   * The balance may go below 0 and is not raised back: changes arriving in any order then end at the same stock.
    */
   deductStock(
     tenantId: string,
     deductions: readonly Deduction[],
     requestId: string | null,
     updatedAt: string,
-  ): Promise<boolean>;
+  ): Promise<DeductOutcome>;
 
   catalogVersion(): Promise<number>;
   countCatalog(): Promise<number>;

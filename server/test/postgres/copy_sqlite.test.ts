@@ -89,14 +89,26 @@ describe('copy:sqlite', () => {
     const storage = await PostgresStorage.open(target.url);
     try {
       expect(await postgresDigests(storage.pool)).toEqual(before);
-      for (const table of ['stores', 'owners', 'registers', 'tokens', 'inventory', 'applied_deductions', 'catalog']) {
+      for (const table of [
+        'stores',
+        'owners',
+        'registers',
+        'tokens',
+        'inventory',
+        'applied_deductions',
+        'catalog',
+        'login_attempts',
+      ]) {
         expect(Number(before[table as keyof typeof before].split(':')[0])).toBeGreaterThan(0);
       }
       // The moved shop works: its owners log in, its sales stay counted once, its store numbers go on.
       const server = await startTestApp({ storage });
       const token = await ownerToken(server.app, 'b@ejemplo.com');
       expect(token).toMatch(/\S/);
-      expect(await storage.deductStock('TENANT_001', [{ barcode: 'B1', quantity: 1 }], 'venta-1', 't')).toBe(false);
+      expect(await storage.deductStock('TENANT_001', [{ barcode: 'B1', quantity: 1 }], 'venta-1', 't')).toEqual({
+        applied: false,
+        unknownBarcodes: [],
+      });
       expect((await storage.createStore('Bodega C')).id).toBe('TENANT_003');
       await server.close();
     } finally {

@@ -144,7 +144,7 @@ describe('POST /api/inventory/deduct', () => {
     await sync([item('A', { currentStock: 5 }), item('B', { currentStock: 1 })]);
   });
 
-  it('lowers stock, never below zero, ignores unknown barcodes and accepts zero quantities', async () => {
+  it('lowers stock, never below zero, names unknown barcodes and accepts zero quantities', async () => {
     const r = await deduct({
       deductions: [
         { barcode: 'A', quantity: 2 },
@@ -152,10 +152,12 @@ describe('POST /api/inventory/deduct', () => {
         { barcode: 'NO-EXISTE', quantity: 1 },
         { barcode: 'A', quantity: 0 },
         { barcode: ' A ', quantity: 1 },
+        { barcode: 'NO-EXISTE', quantity: 2 },
+        { barcode: 'TAMPOCO', quantity: 1 },
       ],
     });
     expect(r.statusCode).toBe(200);
-    expect(r.json()).toEqual({ success: true, applied: true });
+    expect(r.json()).toEqual({ success: true, applied: true, unknownBarcodes: ['NO-EXISTE', 'TAMPOCO'] });
     expect(await stockOf()).toEqual({ A: 2, B: 0 });
   });
 
@@ -164,6 +166,9 @@ describe('POST /api/inventory/deduct', () => {
     expect((await deduct(payload)).json()).toEqual({ success: true, applied: true });
     expect((await deduct(payload)).json()).toEqual({ success: true, applied: false });
     expect(await stockOf()).toEqual({ A: 3, B: 1 });
+    const unknown = { id: 'venta-2', deductions: [{ barcode: 'Z', quantity: 1 }] };
+    expect((await deduct(unknown)).json()).toEqual({ success: true, applied: true, unknownBarcodes: ['Z'] });
+    expect((await deduct(unknown)).json()).toEqual({ success: true, applied: false, unknownBarcodes: ['Z'] });
     const other = await createStore(server.storage, 'Otra', 'otra@ejemplo.com');
     const otherToken = await ownerToken(server.app, 'otra@ejemplo.com');
     await sync([item('A', { currentStock: 5 })], otherToken, other);

@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, createRegisterVia, createStore, ownerToken, startTestApp, type TestServer } from '../helpers.ts';
+import {
+  bearer,
+  createRegisterVia,
+  createStore,
+  ownerToken,
+  startTestApp,
+  TEST_CODES,
+  type TestServer,
+} from '../helpers.ts';
 
 const CODE = 'TOK-2345-6789-ABCD';
 const T0 = new Date('2025-03-01T12:00:00.000Z');
@@ -100,7 +108,7 @@ describe('GET /api/registers?code=', () => {
       'a deactivated register',
       async () => {
         await createRegisterVia(server.app, owner, tenantId, CODE);
-        await server.storage.setRegisterStatus(CODE, 'INACTIVE');
+        await server.storage.setRegisterStatus(TEST_CODES.digest(CODE), 'INACTIVE');
       },
       { status: 'INACTIVE' },
     ],
@@ -135,7 +143,7 @@ describe('a register name', () => {
 
   it('of a deactivated register may be used again', async () => {
     await create({ ...base, tenantId });
-    await server.storage.setRegisterStatus(CODE, 'INACTIVE');
+    await server.storage.setRegisterStatus(TEST_CODES.digest(CODE), 'INACTIVE');
     const r = await create({ ...base, tenantId, code: 'TOK-2345-6789-ABCE' });
     expect(r.statusCode).toBe(201);
   });
@@ -171,7 +179,7 @@ describe('DELETE /api/registers/:code', () => {
     expect(other).not.toBe(tenantId);
     const otherOwner = await ownerToken(server.app, 'otro@ejemplo.com');
     expect((await revoke(CODE, otherOwner)).statusCode).toBe(403);
-    expect((await server.storage.findRegisterByCode(CODE))?.status).toBe('ACTIVE');
+    expect((await server.storage.findRegisterByCode(TEST_CODES.digest(CODE)))?.status).toBe('ACTIVE');
   });
 });
 
@@ -181,10 +189,14 @@ describe('GET /api/registers/list', () => {
 
   it("answers the token store's terminals with their states", async () => {
     const created = await createRegisterVia(server.app, owner, tenantId, CODE);
-    await server.storage.setRegisterStatus(CODE, 'INACTIVE');
+    await server.storage.setRegisterStatus(TEST_CODES.digest(CODE), 'INACTIVE');
     const r = await list();
     expect(r.statusCode).toBe(200);
-    expect(r.json()).toEqual({ success: true, registers: [{ ...created, status: 'INACTIVE' }] });
+    // The server keeps no clear code: the list shows it masked, with its last four characters.
+    expect(r.json()).toEqual({
+      success: true,
+      registers: [{ ...created, code: 'TOK-****-****-ABCD', codeHint: 'ABCD', status: 'INACTIVE' }],
+    });
     expect((await list(owner, `?tenantId=${tenantId}`)).json().registers).toHaveLength(1);
   });
 

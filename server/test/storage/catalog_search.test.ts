@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { catalogSearchText } from '../../src/storage/catalog_search.ts';
+import { SCHEMA_VERSION } from '../../src/storage/sqlite_schema.ts';
 import { SqliteStorage } from '../../src/storage/sqlite_storage.ts';
 import type { CatalogProduct } from '../../src/storage/storage.ts';
 
@@ -119,7 +120,8 @@ describe('the catalogue search through its text index', () => {
     const db = new Database(file);
     db.exec(`DROP TRIGGER catalog_text_insert; DROP TRIGGER catalog_text_delete; DROP TRIGGER catalog_text_update;
       DROP TABLE catalog_text;`);
-    db.pragma('user_version = 2');
+    // The text index is the last step of the schema: an earlier file is one step behind.
+    db.pragma(`user_version = ${SCHEMA_VERSION - 1}`);
     db.close();
     storage = new SqliteStorage(file);
     expect(await storage.countCatalog()).toBe(200);

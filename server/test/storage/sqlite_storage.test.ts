@@ -16,9 +16,10 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-const register = (tenantId: string, code: string) => ({
+const register = (tenantId: string, codeDigest: string) => ({
   tenantId,
-  code,
+  codeDigest,
+  codeHint: codeDigest.slice(-4),
   role: 'Vendedor 1',
   cashierName: 'Ana',
   isGuest: false,
@@ -88,11 +89,11 @@ describe('SqliteStorage', () => {
       storage.deductStock(id, line, null, 't2'),
       storage.deductStock(id, line, 'venta-2', 't3'),
     ]);
-    expect(results).toEqual([true, false, true, true]);
+    expect(results.map((r) => r.applied)).toEqual([true, false, true, true]);
     expect((await storage.listInventory(id))[0]).toMatchObject({ currentStock: 4, updatedAt: 't3' });
     const pending = storage.deductStock(id, line, null, 't4');
     await storage.close();
-    await expect(pending).resolves.toBe(true);
+    await expect(pending).resolves.toEqual({ applied: true, unknownBarcodes: [] });
   });
 
   it('keeps the stock as a running balance: negative quantities add, below 0 is listed as 0', async () => {

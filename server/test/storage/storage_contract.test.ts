@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type CatalogProduct, DuplicateError, type InventoryItem, type Storage } from '../../src/storage/storage.ts';
-import { ENGINE, type FreshDatabase, freshDatabase } from '../helpers.ts';
+import { ENGINE, type FreshDatabase, freshDatabase, TEST_CODES } from '../helpers.ts';
 
 let dir: string;
 let database: FreshDatabase;
@@ -23,7 +23,8 @@ afterEach(async () => {
 
 const register = (tenantId: string, code: string) => ({
   tenantId,
-  code,
+  codeDigest: TEST_CODES.digest(code),
+  codeHint: code.slice(-4),
   role: 'Vendedor 1',
   cashierName: 'Ana',
   isGuest: false,
@@ -102,7 +103,12 @@ describe(`Storage on ${ENGINE}`, () => {
     );
     expect(new Set(made.map((r) => r.id)).size).toBe(3);
     await expect(storage.createRegister(register(id, 'TOK-2222-2222-2222'))).rejects.toThrow(DuplicateError);
-    expect((await storage.listRegisters(id)).map((r) => r.code).sort()).toEqual(made.map((r) => r.code).sort());
+    expect((await storage.listRegisters(id)).map((r) => r.codeDigest).sort()).toEqual(
+      made.map((r) => r.codeDigest).sort(),
+    );
+    expect(await storage.findRegisterByCode(TEST_CODES.digest('TOK-3333-3333-3333'))).toMatchObject({
+      codeHint: '3333',
+    });
   });
 
   it('lists stores with their owners, registers and products', async () => {
@@ -120,18 +126,74 @@ describe(`Storage on ${ENGINE}`, () => {
   it('finds tokens with their register, and revokes by store and role', async () => {
     const { id } = await storage.createStore('Bodega');
     const reg = await storage.createRegister(register(id, 'TOK-2222-2222-2222'));
-    await storage.saveToken('o', { tenantId: id, role: 'owner', registerId: null });
-    await storage.saveToken('r', { tenantId: id, role: 'register', registerId: reg.id });
-    expect(await storage.findToken('o')).toEqual({ tenantId: id, role: 'owner', register: null });
-    expect(await storage.findToken('r')).toEqual({ tenantId: id, role: 'register', register: reg });
+    await storage.saveToken('o', { tenantId: id, role: 'owner', registerId: null, expiresAt: null });
+    await storage.saveToken('r', { tenantId: id, role: 'register', registerId: reg.id, expiresAt: null });
+    expect(await storage.findToken('o')).toEqual({ tenantId: id, role: 'owner', expiresAt: null, register: null });
+    expect(await storage.findToken('r')).toEqual({ tenantId: id, role: 'register', expiresAt: null, register: reg });
     expect(await storage.setRegisterStatus(reg.id, 'INACTIVE')).toBe(true);
     expect((await storage.findToken('r'))?.register?.status).toBe('INACTIVE');
-    expect(await storage.setRegisterStatus('TOK-9999-9999-9999', 'ACTIVE')).toBe(false);
+    expect(await storage.setRegisterStatus(TEST_CODES.digest('TOK-9999-9999-9999'), 'ACTIVE')).toBe(false);
+    expect(await storage.setRegisterStatus(TEST_CODES.digest('TOK-2222-2222-2222'), 'ACTIVE')).toBe(true);
     expect(await storage.revokeTokens(id, 'owner')).toBe(1);
     expect(await storage.findToken('o')).toBeNull();
     expect(await storage.revokeTokens(id)).toBe(1);
     expect(await storage.findToken('r')).toBeNull();
     expect(await storage.findToken('nunca')).toBeNull();
+  });
+
+  it('keeps one token per register, refuses expired tokens, renews and prunes them', async () => {
+    const { id } = await storage.createStore('Bodega');
+    const reg = await storage.createRegister(register(id, 'TOK-2222-2222-2222'));
+    await storage.saveToken('r1', { tenantId: id, role: 'register', registerId: reg.id, expiresAt: null });
+    await storage.saveToken('r2', { tenantId: id, role: 'register', registerId: reg.id, expiresAt: null });
+    expect(await storage.findToken('r1')).toBeNull();
+    expect((await storage.findToken('r2'))?.register?.id).toBe(reg.id);
+    const expiry = '2030-01-01T00:00:00.000Z';
+    await storage.saveToken('o', { tenantId: id, role: 'owner', registerId: null, expiresAt: expiry });
+    expect((await storage.findToken('o', new Date('2029-12-31T23:59:59.000Z')))?.expiresAt).toBe(expiry);
+    expect(await storage.findToken('o', new Date(expiry))).toBeNull();
+    await storage.renewToken('o', '2030-02-01T00:00:00.000Z');
+    expect(await storage.findToken('o', new Date(expiry))).not.toBeNull();
+    await storage.saveToken('gone', { tenantId: id, role: 'owner', registerId: null, expiresAt: expiry });
+    expect(await storage.pruneTokens(new Date('2030-01-15T00:00:00.000Z'))).toBe(1);
+    expect(await storage.findToken('gone', new Date('2029-01-01T00:00:00.000Z'))).toBeNull();
+    expect(await storage.findToken('o', new Date(expiry))).not.toBeNull();
+  });
+
+  it('counts login attempts in one step per update, shared with another connection to the same database', async () => {
+    const other = await database.reopen();
+    try {
+      const bump = (s: Storage) =>
+        s.updateLoginAttempts('dueno@ejemplo.com', (before) => ({
+          failures: (before?.failures ?? 0) + 1,
+          lastFailureAt: 1000,
+          knownAddresses: before?.knownAddresses ?? ['10.0.0.1'],
+        }));
+      await Promise.all(Array.from({ length: 20 }, (_, i) => bump(i % 2 === 0 ? storage : other)));
+      const seen = await other.updateLoginAttempts('dueno@ejemplo.com', (before) => before!);
+      expect(seen).toEqual({ failures: 20, lastFailureAt: 1000, knownAddresses: ['10.0.0.1'] });
+      await storage.updateLoginAttempts('otro', () => ({ failures: 3, lastFailureAt: 500, knownAddresses: [] }));
+      await storage.updateLoginAttempts('reciente', () => ({ failures: 3, lastFailureAt: 2000, knownAddresses: [] }));
+      // Only the quiet name never logged into goes: the account with a known address stays.
+      expect(await storage.forgetLoginAttempts(1500)).toBe(1);
+      const again = await storage.updateLoginAttempts('otro', (before) => ({
+        failures: before === null ? 0 : 9,
+        lastFailureAt: 0,
+        knownAddresses: [],
+      }));
+      expect(again.failures).toBe(0);
+      expect((await storage.updateLoginAttempts('reciente', (before) => before!)).failures).toBe(3);
+      expect((await storage.updateLoginAttempts('dueno@ejemplo.com', (before) => before!)).failures).toBe(20);
+      expect(
+        await storage.updateLoginAttempts('nadie', (before) => ({
+          failures: before === null ? 0 : -1,
+          lastFailureAt: 0,
+          knownAddresses: [],
+        })),
+      ).toMatchObject({ failures: 0 });
+    } finally {
+      await other.close();
+    }
   });
 
   it('replaces pushed products by barcode, keeps the values exactly, and moves the version', async () => {
@@ -154,15 +216,25 @@ describe(`Storage on ${ENGINE}`, () => {
     const { id } = await storage.createStore('Bodega');
     await storage.upsertInventory(id, [product('A', { currentStock: 100 }), product('B', { currentStock: 1 })]);
     const line = [{ barcode: 'A', quantity: 2 }];
-    expect(await storage.deductStock(id, line, 'venta-1', 't1')).toBe(true);
-    expect(await storage.deductStock(id, line, 'venta-1', 't1')).toBe(false);
+    expect(await storage.deductStock(id, line, 'venta-1', 't1')).toEqual({ applied: true, unknownBarcodes: [] });
+    expect(await storage.deductStock(id, line, 'venta-1', 't1')).toEqual({ applied: false, unknownBarcodes: [] });
     const version = await storage.inventoryVersion(id);
-    expect(await storage.deductStock(id, [{ barcode: 'X', quantity: 1 }], null, 't2')).toBe(true);
+    expect(await storage.deductStock(id, [{ barcode: 'X', quantity: 1 }], null, 't2')).toEqual({
+      applied: true,
+      unknownBarcodes: ['X'],
+    });
     expect(await storage.inventoryVersion(id)).toBe(version);
+    // Text no product can have (PostgreSQL keeps no NUL) is an unknown barcode, and such an id is claimed once.
+    const odd = [{ barcode: 'A\u0000', quantity: 1 }, ...line];
+    expect(await storage.deductStock(id, odd, 'venta-\u0000', 't2')).toEqual({
+      applied: true,
+      unknownBarcodes: ['A\u0000'],
+    });
+    expect((await storage.deductStock(id, odd, 'venta-\u0000', 't2')).applied).toBe(false);
     const retried = await Promise.all(
       Array.from({ length: 40 }, (_, i) => storage.deductStock(id, line, `venta-${(i % 20) + 2}`, 't3')),
     );
-    expect(retried.filter(Boolean)).toHaveLength(20);
+    expect(retried.filter((r) => r.applied)).toHaveLength(20);
     expect(
       await storage.deductStock(
         id,
@@ -173,9 +245,9 @@ describe(`Storage on ${ENGINE}`, () => {
         null,
         't4',
       ),
-    ).toBe(true);
+    ).toEqual({ applied: true, unknownBarcodes: [] });
     expect((await storage.listInventory(id)).map((p) => [p.barcode, p.currentStock, p.updatedAt])).toEqual([
-      ['A', 100 - 2 - 40 - 1, 't4'],
+      ['A', 100 - 2 - 2 - 40 - 1, 't4'],
       ['B', 0, 't4'],
     ]);
   });
@@ -192,16 +264,23 @@ describe(`Storage on ${ENGINE}`, () => {
       storage.deductStock(a.id, line, 'venta-1', 't1'),
       storage.deductStock(a.id, [{ barcode: 'Z', quantity: 2 }, ...line, { barcode: 'Z', quantity: 2 }], null, 't2'),
       storage.deductStock(a.id, line, 'venta-2', 't3'),
+      storage.deductStock(
+        b.id,
+        [{ barcode: 'Y', quantity: 1 }, ...line, { barcode: 'W', quantity: 1 }],
+        'venta-3',
+        'b2',
+      ),
     ]);
-    expect(results).toEqual([true, true, false, true, true]);
+    expect(results.map((r) => r.applied)).toEqual([true, true, false, true, true, true]);
+    expect(results.map((r) => r.unknownBarcodes)).toEqual([[], [], [], [], [], ['Y', 'W']]);
     expect((await storage.listInventory(a.id)).map((p) => [p.barcode, p.currentStock, p.updatedAt])).toEqual([
       ['A', 4, 't3'],
       ['Z', 0, 't2'],
     ]);
-    expect((await storage.listInventory(b.id))[0]).toMatchObject({ currentStock: 8, updatedAt: 'b1' });
+    expect((await storage.listInventory(b.id))[0]).toMatchObject({ currentStock: 6, updatedAt: 'b2' });
     const pending = storage.deductStock(a.id, line, null, 't4');
     await storage.close();
-    await expect(pending).resolves.toBe(true);
+    await expect(pending).resolves.toEqual({ applied: true, unknownBarcodes: [] });
     storage = await database.reopen();
     expect((await storage.listInventory(a.id))[0].currentStock).toBe(2);
   });

@@ -92,6 +92,10 @@ export class CentralSync {
   get catalogSyncMessage(): string {
     return this._catalogSyncMessage;
   }
+  /** Barcodes sold or changed here that the server has no product for (their units stayed there). */
+  get unknownServerBarcodes(): readonly string[] {
+    return this.outbox.unknownBarcodes;
+  }
   /** Pushes kept on the device until the server confirms them, oldest first. */
   get pendingPushes(): number {
     return this.outbox.size;

@@ -90,6 +90,27 @@ function registerFromServer(json: JsonObject, code: string, now: Date): CashRegi
   });
 }
 
+/**
+ * Finds this phone's terminal for an entry of the server's list. The server keeps no clear code, so its list
+ * names each by the code's last four characters (`codeHint`); a hint two terminals share matches neither. An
+ * older server's list carries the whole code.
+ */
+function registerMatcher(
+  locals: readonly CashRegister[],
+  listed: readonly JsonObject[],
+): (json: JsonObject) => CashRegister | undefined {
+  const byCode = new Map(locals.map((r) => [r.codigo_vinculacion, r]));
+  const count = <T>(keys: T[]) => keys.reduce((m, k) => m.set(k, (m.get(k) ?? 0) + 1), new Map<T, number>());
+  const localHints = count(locals.map((r) => r.codigo_vinculacion.slice(-4)));
+  const listedHints = count(listed.map((json) => asText(json.codeHint, '')));
+  return (json) => {
+    const hint = asText(json.codeHint, '');
+    if (hint === '') return byCode.get(asText(json.code, ''));
+    if (localHints.get(hint) !== 1 || listedHints.get(hint) !== 1) return undefined;
+    return locals.find((r) => r.codigo_vinculacion.endsWith(hint));
+  };
+}
+
 /** The parts of the store state a change of role goes through. */
 export interface DeviceRoleParts {
   settings: Pick<StoreSettings, 'commitConfig' | 'saveCentralToken'>;
@@ -359,10 +380,11 @@ export class DeviceRoles {
     const h = this.host;
     const outcome = await h.client.listRegisters(h.serverBase(), h.tenant());
     if (outcome.kind !== 'accepted' || !Array.isArray(outcome.answer.registers)) return false;
-    const known = new Map(h.state.cashRegisters.map((r) => [r.codigo_vinculacion, r]));
+    const listed = outcome.answer.registers.filter(isObject);
+    const localFor = registerMatcher(h.state.cashRegisters, listed);
     let changed = false;
-    for (const json of outcome.answer.registers.filter(isObject)) {
-      const local = known.get(asText(json.code, ''));
+    for (const json of listed) {
+      const local = localFor(json);
       if (local === undefined) continue;
       const server = registerFromServer(json, local.codigo_vinculacion, h.clock());
       const same =

@@ -17,6 +17,7 @@ export function SyncStatusSheet({ open, onClose }: { open: boolean; onClose: () 
   const stillShown = useStillShown();
   const pending = bodega.hasPendingSync;
   const lastSync = bodega.lastSyncTime;
+  const unknown = bodega.unknownServerBarcodes;
 
   const upload = async () => {
     const ok = await bodega.syncToCloud();
@@ -44,6 +45,11 @@ export function SyncStatusSheet({ open, onClose }: { open: boolean; onClose: () 
         {lastSync && (
           <Typography variant="body2" sx={{ fontWeight: 600 }}>
             {`Última sincronización exitosa: ${formatClock24(lastSync)}`}
+          </Typography>
+        )}
+        {unknown.length > 0 && (
+          <Typography variant="body2" sx={{ color: 'warning.dark', fontWeight: 600 }}>
+            {`El servidor no tiene estos productos y no descontó sus ventas: ${unknown.join(', ')}`}
           </Typography>
         )}
         {bodega.config.isOwner && (

@@ -32,9 +32,12 @@ function toStoredItem(item: PushedItem, now: Date): InventoryItem {
   };
 }
 
-export const inventoryRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { storage, now }) => {
-  const anyTerminal = requireToken(storage, ['owner', 'register'], now);
-  const ownerOnly = requireToken(storage, ['owner'], now);
+export const inventoryRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
+  app,
+  { storage, ownerSessionMs, now },
+) => {
+  const anyTerminal = requireToken(storage, ['owner', 'register'], now, ownerSessionMs);
+  const ownerOnly = requireToken(storage, ['owner'], now, ownerSessionMs);
   // Seller terminals poll every 30 seconds; most polls find the same inventory version.
   const answers = new AnswerCache(64 * 1024 * 1024);
 
@@ -74,7 +77,10 @@ export const inventoryRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (a
       ...body.deductions.map((d) => ({ barcode: d.barcode.trim(), quantity: d.quantity })),
       ...(body.changes ?? []).map((c) => ({ barcode: c.barcode.trim(), quantity: -c.units })),
     ];
-    const applied = await storage.deductStock(body.tenantId, deductions, body.id ?? null, formatTimestamp(now()));
-    return { success: true, applied } satisfies DeductAnswer;
+    const outcome = await storage.deductStock(body.tenantId, deductions, body.id ?? null, formatTimestamp(now()));
+    const answer: DeductAnswer = { success: true, applied: outcome.applied };
+    // Only when there are some: the answer of a deduction the store can apply keeps its two keys.
+    if (outcome.unknownBarcodes.length > 0) answer.unknownBarcodes = outcome.unknownBarcodes;
+    return answer;
   });
 };

@@ -64,6 +64,10 @@ export type DeductBody = Static<typeof DeductBody>;
 
 export const deductSchema = { body: DeductBody };
 
-/** `applied` is false for a retried sale already counted. */
-export const DeductAnswer = Type.Object({ success: Type.Literal(true), applied: Type.Boolean() });
+/** `applied` is false for a retried sale already counted; `unknownBarcodes` names lines the store has no product for. */
+export const DeductAnswer = Type.Object({
+  success: Type.Literal(true),
+  applied: Type.Boolean(),
+  unknownBarcodes: Type.Optional(Type.Array(Type.String())),
+});
 export type DeductAnswer = Static<typeof DeductAnswer>;

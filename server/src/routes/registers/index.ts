@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { isLinkingCodeForm, normalizeLinkingCode } from '@trumbel/exchange';
 import { isRegisterUsable, refuseOtherStore, requireToken } from '../../auth/bearer.ts';
+import { codeHint } from '../../auth/linking_codes.ts';
 import { hashToken, newToken } from '../../auth/tokens.ts';
 import { failure } from '../../plugins/errors.ts';
 import { DuplicateError } from '../../storage/storage.ts';
@@ -8,6 +9,7 @@ import type { RouteContext } from '../context.ts';
 import {
   type CreateAnswer,
   createSchema,
+  listedRegisterAnswer,
   listSchema,
   registerAnswer,
   revokeSchema,
@@ -17,16 +19,23 @@ import {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-export const registerRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { storage, limits, now }) => {
-  /** Linking a seller terminal: a usable register also gets a token of its own. */
+export const registerRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
+  app,
+  { storage, limits, codes, ownerSessionMs, now },
+) => {
+  /**
+   * Linking a seller terminal: a usable register also gets a token of its own, which replaces the one an earlier
+   * check gave it (one token per terminal).
+   */
   app.get('/registers', { schema: verifySchema, config: { rateLimit: limits.codeCheck } }, async (request, reply) => {
-    const register = await storage.findRegisterByCode(normalizeLinkingCode(request.query.code));
+    const code = normalizeLinkingCode(request.query.code);
+    const register = await storage.findRegisterByCode(codes.digest(code));
     if (register === null) return reply.code(404).send(failure('Código de vinculación no encontrado'));
     const store = await storage.getStore(register.tenantId);
     const answer: VerifyAnswer = {
       success: true,
       businessName: store?.businessName ?? '',
-      register: registerAnswer(register),
+      register: registerAnswer(register, code),
     };
     if (isRegisterUsable(register, now())) {
       const token = newToken();
@@ -34,6 +43,7 @@ export const registerRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (ap
         tenantId: register.tenantId,
         role: 'register',
         registerId: register.id,
+        expiresAt: null,
       });
       answer.token = token;
     }
@@ -43,18 +53,18 @@ export const registerRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (ap
   /** The store's terminals as the server knows them, so the owner's phone shows their current state. */
   app.get(
     '/registers/list',
-    { schema: listSchema, onRequest: requireToken(storage, ['owner'], now) },
+    { schema: listSchema, onRequest: requireToken(storage, ['owner'], now, ownerSessionMs) },
     async (request, reply) => {
       const tenantId = request.query.tenantId ?? request.grant?.tenantId ?? '';
       if (refuseOtherStore(request, reply, tenantId)) return reply;
       const registers = await storage.listRegisters(tenantId);
-      return { success: true as const, registers: registers.map(registerAnswer) };
+      return { success: true as const, registers: registers.map(listedRegisterAnswer) };
     },
   );
 
   app.post(
     '/registers',
-    { schema: createSchema, onRequest: requireToken(storage, ['owner'], now) },
+    { schema: createSchema, onRequest: requireToken(storage, ['owner'], now, ownerSessionMs) },
     async (request, reply) => {
       const body = request.body;
       if (refuseOtherStore(request, reply, body.tenantId)) return reply;
@@ -64,7 +74,7 @@ export const registerRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (ap
           .code(400)
           .send(failure('Solicitud inválida: el código de vinculación debe tener la forma TOK-XXXX-XXXX-XXXX'));
       }
-      if ((await storage.findRegisterByCode(code)) !== null) {
+      if ((await storage.findRegisterByCode(codes.digest(code))) !== null) {
         return reply.code(409).send(failure('El código de vinculación ya existe'));
       }
       const role = body.role.trim();
@@ -80,7 +90,8 @@ export const registerRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (ap
       try {
         const register = await storage.createRegister({
           tenantId: body.tenantId,
-          code,
+          codeDigest: codes.digest(code),
+          codeHint: codeHint(code),
           role,
           cashierName: body.cashierName.trim(),
           isGuest: body.isGuest,
@@ -88,7 +99,7 @@ export const registerRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (ap
           expiresAt: expires?.toISOString() ?? null,
           createdAt: created.toISOString(),
         });
-        return reply.code(201).send({ success: true, register: registerAnswer(register) } satisfies CreateAnswer);
+        return reply.code(201).send({ success: true, register: registerAnswer(register, code) } satisfies CreateAnswer);
       } catch (error) {
         if (error instanceof DuplicateError) return reply.code(409).send(failure('El código de vinculación ya existe'));
         throw error;
@@ -102,9 +113,9 @@ export const registerRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (ap
    */
   app.delete(
     '/registers/:code',
-    { schema: revokeSchema, onRequest: requireToken(storage, ['owner'], now) },
+    { schema: revokeSchema, onRequest: requireToken(storage, ['owner'], now, ownerSessionMs) },
     async (request, reply) => {
-      const register = await storage.findRegisterByCode(normalizeLinkingCode(request.params.code));
+      const register = await storage.findRegisterByCode(codes.digest(request.params.code));
       if (register === null) return reply.code(404).send(failure('Terminal de vendedor no encontrada'));
       if (refuseOtherStore(request, reply, register.tenantId)) return reply;
       await storage.setRegisterStatus(register.id, 'INACTIVE');

@@ -32,6 +32,8 @@ export const RegisterAnswer = Type.Object({
   id: Type.String(),
   tenantId: Type.String(),
   code: Type.String(),
+  /** The code's last four characters; in the list, where `code` is masked, it tells the terminals apart. */
+  codeHint: Type.Optional(Type.String()),
   role: Type.String(),
   cashierName: Type.String(),
   isGuest: Type.Boolean(),
@@ -54,11 +56,12 @@ export type VerifyAnswer = Static<typeof VerifyAnswer>;
 export const CreateAnswer = Type.Object({ success: Type.Literal(true), register: RegisterAnswer });
 export type CreateAnswer = Static<typeof CreateAnswer>;
 
-export function registerAnswer(r: RegisterRecord): RegisterAnswer {
+/** `code` is the one the request carried: the server keeps only its digest. */
+export function registerAnswer(r: RegisterRecord, code: string): RegisterAnswer {
   return {
     id: r.id,
     tenantId: r.tenantId,
-    code: r.code,
+    code,
     role: r.role,
     cashierName: r.cashierName,
     isGuest: r.isGuest,
@@ -68,3 +71,9 @@ export function registerAnswer(r: RegisterRecord): RegisterAnswer {
     status: r.status,
   };
 }
+
+/** The server keeps no clear code after creation: the list shows it masked, with its last four characters. */
+export const listedRegisterAnswer = (r: RegisterRecord): RegisterAnswer => ({
+  ...registerAnswer(r, `TOK-****-****-${r.codeHint}`),
+  codeHint: r.codeHint,
+});

@@ -4,13 +4,16 @@ import { dirname } from 'node:path';
 import pg from 'pg';
 import { catalogSearchText } from '../catalog_search.ts';
 import {
+  type AccountAttempts,
   type AttemptCount,
   type CatalogProduct,
   type Deduction,
+  type DeductOutcome,
   DuplicateError,
   ENDED_ATTEMPTS_SWEEP,
   type InventoryItem,
   type NewRegister,
+  type NewToken,
   type OwnerAccount,
   type RegisterRecord,
   type SchemaState,
@@ -45,7 +48,7 @@ interface PendingDeduction {
   deductions: readonly Deduction[];
   requestId: string | null;
   updatedAt: string;
-  resolve: (applied: boolean) => void;
+  resolve: (outcome: DeductOutcome) => void;
   reject: (error: unknown) => void;
 }
 
@@ -65,7 +68,8 @@ function lastByBarcode<T extends { barcode: string }>(rows: readonly T[]): T[] {
 interface RegisterRow {
   id: string;
   tenant_id: string;
-  code: string;
+  code_digest: string;
+  code_hint: string;
   role: string;
   cashier_name: string;
   is_guest: boolean;
@@ -78,7 +82,8 @@ interface RegisterRow {
 const toRegister = (row: RegisterRow): RegisterRecord => ({
   id: row.id,
   tenantId: row.tenant_id,
-  code: row.code,
+  codeDigest: row.code_digest,
+  codeHint: row.code_hint,
   role: row.role,
   cashierName: row.cashier_name,
   isGuest: row.is_guest,
@@ -97,6 +102,12 @@ const CATALOG_COLUMNS = `barcode, sku, name, brand, reference_price_usd AS "refe
 
 /** PostgreSQL text cannot hold U+0000, so no stored value contains it: a lookup with it finds nothing. */
 const cannotMatch = (text: string): boolean => text.includes('\u0000');
+
+/** The database reports unknown barcodes in its lock order; the answer names them as the request did. */
+function inFirstOrder(deductions: readonly Deduction[], unknown: readonly string[]): string[] {
+  const missing = new Set(unknown);
+  return [...new Set(deductions.map((line) => line.barcode))].filter((barcode) => missing.has(barcode));
+}
 
 const pgCode = (error: unknown): { code?: string; constraint?: string } =>
   error instanceof Error ? (error as { code?: string; constraint?: string }) : {};
@@ -227,30 +238,78 @@ export class PostgresStorage implements Storage {
     );
   }
 
-  async saveToken(
-    tokenHash: string,
-    grant: { tenantId: string; role: TokenRole; registerId: string | null },
-  ): Promise<void> {
+  /** A register's new token replaces its earlier ones, in one statement so two checks leave one. */
+  async saveToken(tokenHash: string, grant: NewToken): Promise<void> {
     await this.pool.query(
-      'INSERT INTO tokens (hash, tenant_id, role, register_id, created_at) VALUES ($1, $2, $3, $4, $5)',
-      [tokenHash, grant.tenantId, grant.role, grant.registerId, new Date().toISOString()],
+      `WITH dropped AS (DELETE FROM tokens WHERE $4::text IS NOT NULL AND register_id = $4::text)
+       INSERT INTO tokens (hash, tenant_id, role, register_id, created_at, expires_at)
+       VALUES ($1, $2, $3, $4, $5, $6)`,
+      [tokenHash, grant.tenantId, grant.role, grant.registerId, new Date().toISOString(), grant.expiresAt],
     );
   }
 
-  async findToken(tokenHash: string): Promise<TokenGrant | null> {
-    const [row] = await this.prepared<Partial<RegisterRow> & { token_tenant: string; token_role: TokenRole }>(
+  async findToken(tokenHash: string, now: Date = new Date()): Promise<TokenGrant | null> {
+    const [row] = await this.prepared<
+      Partial<RegisterRow> & { token_tenant: string; token_role: TokenRole; token_expires: string | null }
+    >(
       'find-token',
-      `SELECT t.tenant_id AS token_tenant, t.role AS token_role, r.*
+      `SELECT t.tenant_id AS token_tenant, t.role AS token_role, t.expires_at AS token_expires, r.*
        FROM tokens t LEFT JOIN registers r ON r.id = t.register_id
-       WHERE t.hash = $1 AND t.revoked_at IS NULL`,
-      [tokenHash],
+       WHERE t.hash = $1 AND t.revoked_at IS NULL AND (t.expires_at IS NULL OR t.expires_at > $2)`,
+      [tokenHash, now.toISOString()],
     );
     if (!row) return null;
     return {
       tenantId: row.token_tenant,
       role: row.token_role,
+      expiresAt: row.token_expires,
       register: row.id ? toRegister(row as RegisterRow) : null,
     };
+  }
+
+  async renewToken(tokenHash: string, expiresAt: string): Promise<void> {
+    await this.pool.query('UPDATE tokens SET expires_at = $1 WHERE hash = $2', [expiresAt, tokenHash]);
+  }
+
+  async pruneTokens(now: Date): Promise<number> {
+    return this.changed('DELETE FROM tokens WHERE revoked_at IS NOT NULL OR expires_at <= $1', [now.toISOString()]);
+  }
+
+  async updateLoginAttempts(
+    account: string,
+    change: (before: AccountAttempts | null) => AccountAttempts,
+  ): Promise<AccountAttempts> {
+    // PostgreSQL text holds no NUL; such a name (never an account's) still gets a count of its own.
+    const key = account.replaceAll('\u0000', '\ufffd');
+    return this.inTransaction(async (client) => {
+      // A first attempt inserts the row it then holds; a later one locks the row, so parallel ones queue.
+      const created = await client.query(
+        `INSERT INTO login_attempts (account, failures, last_failure_at, known_addresses) VALUES ($1, 0, 0, '[]')
+         ON CONFLICT (account) DO NOTHING`,
+        [key],
+      );
+      let before: AccountAttempts | null = null;
+      if (created.rowCount === 0) {
+        const { rows } = await client.query<{ failures: number; last: number; known: string }>(
+          `SELECT failures, last_failure_at AS last, known_addresses AS known FROM login_attempts
+           WHERE account = $1 FOR UPDATE`,
+          [key],
+        );
+        before = { failures: rows[0].failures, lastFailureAt: rows[0].last, knownAddresses: JSON.parse(rows[0].known) };
+      }
+      const after = change(before);
+      await client.query(
+        'UPDATE login_attempts SET failures = $2, last_failure_at = $3, known_addresses = $4 WHERE account = $1',
+        [key, after.failures, after.lastFailureAt, JSON.stringify(after.knownAddresses)],
+      );
+      return after;
+    });
+  }
+
+  async forgetLoginAttempts(quietSince: number): Promise<number> {
+    return this.changed("DELETE FROM login_attempts WHERE known_addresses = '[]' AND last_failure_at <= $1", [
+      quietSince,
+    ]);
   }
 
   async revokeTokens(tenantId: string, role?: TokenRole): Promise<number> {
@@ -269,12 +328,14 @@ export class PostgresStorage implements Storage {
       const id = `REG_${millis}`;
       try {
         await this.pool.query(
-          `INSERT INTO registers (id, tenant_id, code, role, cashier_name, is_guest, validity_days, expires_at, created_at)
-           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
+          `INSERT INTO registers (id, tenant_id, code_digest, code_hint, role, cashier_name, is_guest, validity_days,
+             expires_at, created_at)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)`,
           [
             id,
             register.tenantId,
-            register.code,
+            register.codeDigest,
+            register.codeHint,
             register.role,
             register.cashierName,
             register.isGuest,
@@ -292,9 +353,9 @@ export class PostgresStorage implements Storage {
     }
   }
 
-  async findRegisterByCode(code: string): Promise<RegisterRecord | null> {
-    if (cannotMatch(code)) return null;
-    const [row] = await this.rows<RegisterRow>('SELECT * FROM registers WHERE code = $1', [code]);
+  async findRegisterByCode(codeDigest: string): Promise<RegisterRecord | null> {
+    if (cannotMatch(codeDigest)) return null;
+    const [row] = await this.rows<RegisterRow>('SELECT * FROM registers WHERE code_digest = $1', [codeDigest]);
     return row ? toRegister(row) : null;
   }
 
@@ -304,8 +365,14 @@ export class PostgresStorage implements Storage {
     ).map(toRegister);
   }
 
-  async setRegisterStatus(codeOrId: string, status: RegisterRecord['status']): Promise<boolean> {
-    return (await this.changed('UPDATE registers SET status = $1 WHERE code = $2 OR id = $2', [status, codeOrId])) > 0;
+  async setRegisterStatus(codeDigestOrId: string, status: RegisterRecord['status']): Promise<boolean> {
+    if (cannotMatch(codeDigestOrId)) return false;
+    return (
+      (await this.changed('UPDATE registers SET status = $1 WHERE code_digest = $2 OR id = $2', [
+        status,
+        codeDigestOrId,
+      ])) > 0
+    );
   }
 
   async inventoryVersion(tenantId: string): Promise<number> {
@@ -364,12 +431,33 @@ export class PostgresStorage implements Storage {
    * Sales that arrive while the previous batch is being written go together in the next one: one
    * statement and one commit for all of them, as the embedded database does it.
    */
-  deductStock(
+  async deductStock(
     tenantId: string,
     deductions: readonly Deduction[],
     requestId: string | null,
     updatedAt: string,
-  ): Promise<boolean> {
+  ): Promise<DeductOutcome> {
+    // PostgreSQL text holds no NUL: such a barcode names no product, and such an id is claimed in a form it holds.
+    const unmatchable = deductions.filter((line) => cannotMatch(line.barcode)).map((line) => line.barcode);
+    const outcome = await this.queueDeduction(
+      tenantId,
+      unmatchable.length === 0 ? deductions : deductions.filter((line) => !cannotMatch(line.barcode)),
+      requestId === null ? null : requestId.replaceAll('\u0000', '\ufffd'),
+      updatedAt,
+    );
+    if (unmatchable.length === 0) return outcome;
+    return {
+      applied: outcome.applied,
+      unknownBarcodes: inFirstOrder(deductions, [...outcome.unknownBarcodes, ...unmatchable]),
+    };
+  }
+
+  private queueDeduction(
+    tenantId: string,
+    deductions: readonly Deduction[],
+    requestId: string | null,
+    updatedAt: string,
+  ): Promise<DeductOutcome> {
     return new Promise((resolve, reject) => {
       this.pendingDeductions.push({ tenantId, deductions, requestId, updatedAt, resolve, reject });
       if (this.deductionsInFlight === null && this.pendingDeductions.length === 1) {
@@ -401,19 +489,19 @@ export class PostgresStorage implements Storage {
     await Promise.all(batch.map((d) => this.deductOne(d).then(d.resolve, d.reject)));
   }
 
-  private async deductOne(d: PendingDeduction): Promise<boolean> {
+  private async deductOne(d: PendingDeduction): Promise<DeductOutcome> {
     // A stable sort: lines of one barcode keep their order, and with it the same floor at zero.
     const lines = [...d.deductions].sort((a, b) => compare(a.barcode, b.barcode));
-    const [row] = await this.prepared<{ applied: boolean }>(
+    const [row] = await this.prepared<{ applied: boolean; unknown: string[] }>(
       'deduct',
-      'SELECT deduct_stock($1, $2, $3, $4, $5) AS applied',
+      'SELECT applied, unknown FROM deduct_stock($1, $2, $3, $4, $5)',
       [d.tenantId, d.requestId, d.updatedAt, lines.map((line) => line.barcode), lines.map((line) => line.quantity)],
     );
-    return row.applied;
+    return { applied: row.applied, unknownBarcodes: inFirstOrder(d.deductions, row.unknown) };
   }
 
   /** The batch in the lock order deduct_stock_batch expects; the answers come back in arrival order. */
-  private async deductBatch(batch: readonly PendingDeduction[]): Promise<boolean[]> {
+  private async deductBatch(batch: readonly PendingDeduction[]): Promise<DeductOutcome[]> {
     const order = batch
       .map((_, i) => i)
       .sort(
@@ -429,9 +517,9 @@ export class PostgresStorage implements Storage {
         (a, b) =>
           compare(a.tenantId, b.tenantId) || compare(a.barcode, b.barcode) || a.arrival - b.arrival || a.n - b.n,
       );
-    const [row] = await this.prepared<{ applied: boolean[] }>(
+    const [row] = await this.prepared<{ applied: boolean[]; unknown_request: number[]; unknown_barcode: string[] }>(
       'deduct-batch',
-      'SELECT deduct_stock_batch($1, $2, $3, $4, $5, $6) AS applied',
+      'SELECT applied, unknown_request, unknown_barcode FROM deduct_stock_batch($1, $2, $3, $4, $5, $6)',
       [
         order.map((i) => batch[i].tenantId),
         order.map((i) => batch[i].requestId),
@@ -441,7 +529,11 @@ export class PostgresStorage implements Storage {
         lines.map((line) => line.quantity),
       ],
     );
-    return batch.map((_, arrival) => row.applied[position.get(arrival)! - 1]);
+    return batch.map((d, arrival) => {
+      const at = position.get(arrival)!;
+      const unknown = row.unknown_barcode.filter((_, i) => row.unknown_request[i] === at);
+      return { applied: row.applied[at - 1], unknownBarcodes: inFirstOrder(d.deductions, unknown) };
+    });
   }
 
   async catalogVersion(): Promise<number> {
