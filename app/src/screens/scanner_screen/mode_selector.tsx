@@ -5,13 +5,13 @@ import { Icon, type IconName } from '../../widgets/icon.tsx';
 import { BRAND } from './scanner_colours.ts';
 import { ScannerMode } from './scanner_flow.ts';
 
-interface ModeSpec {
+interface ModeOption {
   mode: ScannerMode;
   label: string;
   icon: IconName;
 }
 
-const MODES: readonly ModeSpec[] = [
+const MODES: readonly ModeOption[] = [
   { mode: ScannerMode.sell, label: 'Vender (POS)', icon: 'pointOfSale' },
   { mode: ScannerMode.inventory, label: 'Inventario', icon: 'inventory2' },
   { mode: ScannerMode.checkPrice, label: 'Ver Precio', icon: 'priceCheck' },
@@ -32,13 +32,13 @@ export function ModeSelector({ current, onSelect }: { current: ScannerMode; onSe
   return (
     <Stack direction="row" role="tablist" aria-label="Modo del lector" sx={bar}>
       {MODES.map((m) => (
-        <ModeTab key={m.mode} spec={m} selected={m.mode === current} onClick={() => onSelect(m.mode)} />
+        <ModeTab key={m.mode} option={m} selected={m.mode === current} onClick={() => onSelect(m.mode)} />
       ))}
     </Stack>
   );
 }
 
-function ModeTab({ spec, selected, onClick }: { spec: ModeSpec; selected: boolean; onClick: () => void }) {
+function ModeTab({ option, selected, onClick }: { option: ModeOption; selected: boolean; onClick: () => void }) {
   return (
     <ButtonBase
       role="tab"
@@ -55,8 +55,8 @@ function ModeTab({ spec, selected, onClick }: { spec: ModeSpec; selected: boolea
         fontSize: 13,
       }}
     >
-      <Icon name={spec.icon} size={20} />
-      {spec.label}
+      <Icon name={option.icon} size={20} />
+      {option.label}
     </ButtonBase>
   );
 }
