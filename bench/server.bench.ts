@@ -1,32 +1,36 @@
 /**
  * The central server under load (autocannon on loopback): the seller terminals' inventory poll for a
- * store of 1,000 products, a 5-line stock deduction, a catalogue page and a catalogue search over 10,878
- * products. Each is measured beside a ceiling: a bare node:http server answering the same bytes.
- * The server and the ceiling run in child processes so that the load generator does not share their
- * event loop. Then the engines: the same mix through `npm start` on SQLite, on PostgreSQL with one process
- * and with four (a throwaway local cluster; skipped where PostgreSQL is not installed). All data is
- * synthetic, generated into a temporary directory and removed afterwards.
+ * store of 1,000 products (changed, and unchanged: a 304 with no body), a 5-line stock deduction, catalogue
+ * pages (by number and by key) and catalogue searches over 100,000 products (a different text in every request,
+ * so none is answered from the server's cache, and one text asked again, which is). Each is measured beside a
+ * ceiling: a bare node:http server answering the same bytes; for the deduction, one that also makes the same
+ * write with better-sqlite3 on its own copy of the data. The server and the ceilings run in child processes so
+ * that the load generator does not share their event loop. Then the engines: the same mix through `npm start`
+ * on SQLite, on PostgreSQL with one process and with four (a throwaway local cluster; skipped where PostgreSQL
+ * is not installed). All data is synthetic, generated into a temporary directory and removed afterwards.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
 import { buildApp } from '../server/src/app.ts';
 import { hashPassword } from '../server/src/auth/passwords.ts';
 import { openStorage } from '../server/src/open_storage.ts';
 import { PostgresStorage } from '../server/src/storage/postgres/postgres_storage.ts';
+import { DATABASE_FILE } from '../server/src/storage/sqlite_storage.ts';
 import type { CatalogProduct, InventoryItem, Storage } from '../server/src/storage/storage.ts';
 import { findPostgresBin, SKIP_VARIABLE, startThrowawayCluster } from '../server/test/support/postgres_cluster.ts';
 import { type ServerProcess, startServer, stubApp } from '../server/test/support/server_process.ts';
 import { formatMs, formatRatio, printTable, sample, statsOf } from './timing.ts';
 
 const STORE_ITEMS = 1_000;
-const CATALOG_ROWS = 10_878;
+const CATALOG_ROWS = 100_000;
 const CONNECTIONS = 50;
 /** Load-generator threads, so that the client is not what limits the ceiling. */
 const WORKERS = 4;
@@ -45,8 +49,14 @@ interface Scenario {
   path: string;
   headers: Record<string, string>;
   body?: string;
+  /** The answer's status (200 unless told). */
+  status?: number;
+  /** A different path for every request (the load generator then runs in one thread, as the path is made there). */
+  pathOf?: (i: number) => string;
   /** Printed against the measured figures. */
   target: string;
+  /** Whether the figures meet the target. */
+  meets?: (subject: Figures, ceiling: Figures) => boolean;
 }
 
 interface Figures {
@@ -58,11 +68,12 @@ interface Figures {
 
 /** Minimal shape of autocannon's result (the package ships no types). */
 interface CannonResult {
-  requests: { average: number };
+  requests: { average: number; total: number };
   latency: { p50: number; p99: number };
   errors: number;
   non2xx: number;
-  '3xx': number;
+  timeouts: number;
+  statusCodeStats: Record<string, { count: number }>;
 }
 
 function seed(dataDir: string): Promise<string> {
@@ -76,42 +87,40 @@ function seed(dataDir: string): Promise<string> {
 
 /** The store, its owner and inventory, and a catalogue of `catalogRows` products; the store id. */
 async function seedStorage(storage: Storage, catalogRows: number): Promise<string> {
-  {
-    const store = await storage.createStore('Bodega de prueba');
-    await storage.createOwner({ tenantId: store.id, username: OWNER, passwordHash: await hashPassword(PASSWORD) });
-    const items: InventoryItem[] = Array.from({ length: STORE_ITEMS }, (_, i) => ({
-      barcode: barcode(2, i),
-      sku: `SKU${i}`,
-      name: `SINTETICO ${WORDS[i % WORDS.length]} ${i}`,
-      brand: `Marca ${i % 40}`,
-      category: 'Víveres',
-      content: '1 UNIDAD',
-      imageUrl: `https://example.com/img/${i}.jpg`,
-      costPriceUsd: 1 + (i % 90) / 10,
-      salePriceUsd: 1.5 + (i % 90) / 10,
-      currentStock: 1_000_000,
-      isActive: true,
-      updatedAt: '2025-01-01T08:00:00.000',
-    }));
-    await storage.upsertInventory(store.id, items);
-    const products: CatalogProduct[] = Array.from({ length: catalogRows }, (_, i) => ({
-      barcode: barcode(1, i),
-      sku: `CAT${i}`,
-      name: `SINTETICO ${WORDS[i % WORDS.length]} ${String(i).padStart(5, '0')}`,
-      brand: `Marca ${i % 50}`,
-      referencePriceUsd: 1 + (i % 300) / 100,
-      content: '1 kg',
-      quantity: 1,
-      unit: 'kg',
-      stock: null,
-      category: 'Víveres',
-      description: null,
-      imageUrl: `https://example.com/cat/${i}.jpg`,
-      productUrl: null,
-    }));
-    await storage.importCatalog(products);
-    return store.id;
-  }
+  const store = await storage.createStore('Bodega de prueba');
+  await storage.createOwner({ tenantId: store.id, username: OWNER, passwordHash: await hashPassword(PASSWORD) });
+  const items: InventoryItem[] = Array.from({ length: STORE_ITEMS }, (_, i) => ({
+    barcode: barcode(2, i),
+    sku: `SKU${i}`,
+    name: `SINTETICO ${WORDS[i % WORDS.length]} ${i}`,
+    brand: `Marca ${i % 40}`,
+    category: 'Víveres',
+    content: '1 UNIDAD',
+    imageUrl: `https://example.com/img/${i}.jpg`,
+    costPriceUsd: 1 + (i % 90) / 10,
+    salePriceUsd: 1.5 + (i % 90) / 10,
+    currentStock: 1_000_000,
+    isActive: true,
+    updatedAt: '2025-01-01T08:00:00.000',
+  }));
+  await storage.upsertInventory(store.id, items);
+  const products: CatalogProduct[] = Array.from({ length: catalogRows }, (_, i) => ({
+    barcode: barcode(1, i),
+    sku: `CAT${i}`,
+    name: `SINTETICO ${WORDS[i % WORDS.length]} ${String(i).padStart(5, '0')}`,
+    brand: `Marca ${i % 50}`,
+    referencePriceUsd: 1 + (i % 300) / 100,
+    content: '1 kg',
+    quantity: 1,
+    unit: 'kg',
+    stock: null,
+    category: 'Víveres',
+    description: null,
+    imageUrl: `https://example.com/cat/${i}.jpg`,
+    productUrl: null,
+  }));
+  await storage.importCatalog(products);
+  return store.id;
 }
 
 /** Starts this file as a child server ("app" or "ceiling") and resolves its base address. */
@@ -139,29 +148,44 @@ async function stopChild(child: ChildProcess): Promise<void> {
 }
 
 async function load(base: string, s: Scenario, workers = WORKERS): Promise<Figures> {
+  let i = 0;
+  const pathOf = s.pathOf;
   const result = (await autocannon({
     url: base + s.path,
     method: s.method,
     headers: s.headers,
     body: s.body,
     connections: CONNECTIONS,
-    workers,
     duration: SECONDS,
+    ...(pathOf
+      ? { requests: [{ setupRequest: (request: { path: string }) => ({ ...request, path: pathOf(i++) }) }] }
+      : { workers }),
   })) as unknown as CannonResult;
+  const expected = result.statusCodeStats[String(s.status ?? 200)]?.count ?? 0;
+  const answered = Object.values(result.statusCodeStats).reduce((sum, { count }) => sum + count, 0);
   return {
     rps: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
-    // A revalidated poll is answered 304 Not Modified, which is its success.
-    errors: result.errors + result.non2xx - (s.headers['If-None-Match'] ? result['3xx'] : 0),
+    errors: result.errors + answered - expected,
   };
 }
+
+/**
+ * Catalogue texts that each match a few rows (a product's number), in an order that repeats none before
+ * 100,000 requests: none is in the server's cache of answers.
+ */
+const distinctSearch = (i: number): string =>
+  `/api/catalog?search=${String((i * 7_919 + 13) % CATALOG_ROWS).padStart(5, '0')}&limit=20`;
 
 export default async function run(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'trumbel-bench-server-'));
   const children: ChildProcess[] = [];
   try {
     const tenantId = await seed(join(dir, 'data'));
+    // The deduction's ceiling writes to a copy of its own.
+    cpSync(join(dir, 'data'), join(dir, 'ceiling-data'), { recursive: true });
+    const pageDepths = await pageReads(join(dir, 'data'));
     // Polls reuse the answer while the inventory version stands; after a change the next poll rebuilds it.
     const storage = openStorage(join(dir, 'data'));
     const rebuild = statsOf(
@@ -183,21 +207,26 @@ export default async function run(): Promise<void> {
       tenantId,
       deductions: Array.from({ length: 5 }, (_, i) => ({ barcode: barcode(2, i * 97), quantity: 1 })),
     });
+    const pollPath = `/api/inventory?tenantId=${tenantId}`;
+    const etag = (await fetch(app.base + pollPath, { headers: auth })).headers.get('etag') ?? '';
+    const halfOfCeiling = (subject: Figures, bare: Figures) => subject.rps >= 0.5 * bare.rps;
     const scenarios: Scenario[] = [
       {
         name: `GET /api/inventory (${STORE_ITEMS} items)`,
         method: 'GET',
-        path: `/api/inventory?tenantId=${tenantId}`,
+        path: pollPath,
         headers: auth,
         target: '>= 0.5 of ceiling',
+        meets: halfOfCeiling,
       },
       {
-        name: 'POST /api/inventory/deduct (5 lines)',
-        method: 'POST',
-        path: '/api/inventory/deduct',
-        headers: { ...auth, ...json },
-        body: deductBody,
-        target: `p99 < 20 ms at ${CONNECTIONS} conn.`,
+        name: 'GET /api/inventory unchanged (If-None-Match: 304)',
+        method: 'GET',
+        path: pollPath,
+        headers: { ...auth, 'If-None-Match': etag },
+        status: 304,
+        target: '>= 0.5 of ceiling',
+        meets: halfOfCeiling,
       },
       {
         name: 'GET /api/catalog?page=1&limit=100',
@@ -205,25 +234,54 @@ export default async function run(): Promise<void> {
         path: '/api/catalog?page=1&limit=100',
         headers: {},
         target: '>= 0.5 of ceiling',
+        meets: halfOfCeiling,
       },
       {
-        name: `GET /api/catalog?search=harina (${CATALOG_ROWS})`,
+        name: `GET /api/catalog?search=<a new text each> (${CATALOG_ROWS}, uncached)`,
+        method: 'GET',
+        path: distinctSearch(0),
+        pathOf: distinctSearch,
+        headers: {},
+        target: '>= 5000 req/s',
+        meets: (subject) => subject.rps >= 5000,
+      },
+      {
+        name: `GET /api/catalog?search=harina (${CATALOG_ROWS}, cache hit)`,
         method: 'GET',
         path: '/api/catalog?search=harina',
         headers: {},
         target: '',
       },
+      // Last: its writes change the inventory's version.
+      {
+        name: 'POST /api/inventory/deduct (5 lines)',
+        method: 'POST',
+        path: '/api/inventory/deduct',
+        headers: { ...auth, ...json },
+        body: deductBody,
+        target: `p99 < 20 ms at ${CONNECTIONS} conn.`,
+        meets: (subject) => subject.p99 < 20,
+      },
     ];
 
-    // The ceiling answers each request with the bytes the server gave for it.
-    const answers: Record<string, string> = {};
+    // The ceiling answers each request with the status and bytes the server gave for it.
+    const answers: Record<string, CeilingAnswer> = {};
     for (const s of scenarios) {
       const r = await fetch(app.base + s.path, { method: s.method, headers: s.headers, body: s.body });
-      if (!r.ok) throw new Error(`${s.name}: ${r.status}`);
-      answers[`${s.method} ${s.path}`] = Buffer.from(await r.arrayBuffer()).toString('base64');
+      if (r.status !== (s.status ?? 200)) throw new Error(`${s.name}: ${r.status}`);
+      const body = Buffer.from(await r.arrayBuffer());
+      answers[ceilingKey(s.method, s.pathOf ? SEARCH_PATH : s.path, 'If-None-Match' in s.headers)] = {
+        status: r.status,
+        etag: r.headers.get('etag'),
+        body: body.toString('base64'),
+      };
     }
+    const unchangedBytes = Buffer.from(answers[ceilingKey('GET', pollPath, true)].body, 'base64').length;
+    // The deduction recorded above changed the inventory: the unchanged poll asks about the version now standing.
+    const standing = (await fetch(app.base + pollPath, { headers: auth })).headers.get('etag') ?? '';
+    for (const s of scenarios) if ('If-None-Match' in s.headers) s.headers['If-None-Match'] = standing;
     const answersFile = join(dir, 'answers.json');
-    writeFileSync(answersFile, JSON.stringify(answers));
+    writeFileSync(answersFile, JSON.stringify({ answers, data: join(dir, 'ceiling-data'), tenantId }));
     const ceiling = await startChild('ceiling', answersFile);
     children.push(ceiling.child);
 
@@ -232,7 +290,7 @@ export default async function run(): Promise<void> {
     for (const s of scenarios) {
       const subject = await load(app.base, s);
       const bare = await load(ceiling.base, s);
-      if (s.path.startsWith('/api/inventory?')) pollRps = subject.rps;
+      if (s.path === pollPath && s.status === undefined) pollRps = subject.rps;
       rows.push([
         s.name,
         subject.rps.toFixed(0),
@@ -243,12 +301,30 @@ export default async function run(): Promise<void> {
         formatRatio(subject.rps / bare.rps),
         String(subject.errors),
         s.target,
+        s.meets ? (s.meets(subject, bare) ? 'yes' : 'NO') : '',
       ]);
     }
     printTable(
-      `Central server on loopback: ${CONNECTIONS} connections, ${SECONDS} s each; ceiling = node:http sending the same bytes`,
-      ['request', 'req/s', 'p50 ms', 'p99 ms', 'ceiling req/s', 'ceiling p99', 'ratio', 'errors', 'target'],
+      `Central server on loopback: ${CONNECTIONS} connections, ${SECONDS} s each; ceiling = node:http sending the same bytes ` +
+        '(for the deduction, after the same write with better-sqlite3)',
+      ['request', 'req/s', 'p50 ms', 'p99 ms', 'ceiling req/s', 'ceiling p99', 'ratio', 'errors', 'target', 'met'],
       rows,
+    );
+    console.log(
+      `\nAn unchanged inventory's answer: status 304, ${unchangedBytes} body bytes (target 0: ${unchangedBytes === 0 ? 'yes' : 'NO'}).`,
+    );
+    printTable(
+      `Catalogue page ${DEEP_PAGE} of 100 rows at ${CATALOG_ROWS} rows, read by the storage (no cache)`,
+      ['read', 'median ms', 'p95 ms', 'ratio to the key'],
+      [
+        [
+          'by OFFSET (page=)',
+          formatMs(pageDepths.offset.median),
+          formatMs(pageDepths.offset.p95),
+          formatRatio(pageDepths.offset.median / pageDepths.key.median),
+        ],
+        ['by key (after=)', formatMs(pageDepths.key.median), formatMs(pageDepths.key.p95), formatRatio(1)],
+      ],
     );
     console.log(
       `\nRebuilding the ${STORE_ITEMS}-item inventory answer after a change: median ${formatMs(rebuild.median)} ms, ` +
@@ -264,6 +340,63 @@ export default async function run(): Promise<void> {
     for (const child of children) await stopChild(child);
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+const DEEP_PAGE = 900;
+const SEARCH_PATH = '/api/catalog?search=*';
+
+interface CeilingAnswer {
+  status: number;
+  etag: string | null;
+  body: string;
+}
+
+const ceilingKey = (method: string, path: string, conditional: boolean): string =>
+  `${method} ${path}${conditional ? ' (conditional)' : ''}`;
+
+/** A deep catalogue page read by OFFSET and by key, straight from the storage. */
+async function pageReads(dataDir: string) {
+  const storage = openStorage(dataDir);
+  const offset = (DEEP_PAGE - 1) * 100;
+  const [before] = await storage.catalogPage(offset - 1, 1);
+  const byOffset = await sample(() => storage.catalogPage(offset, 100), { runs: 50 });
+  const byKey = await sample(() => storage.catalogPageAfter(before.barcode, 100), { runs: 50 });
+  await storage.close();
+  return { offset: statsOf(byOffset), key: statsOf(byKey) };
+}
+
+/** The deduction's write as the storage makes it, with the same statements, in one transaction per turn. */
+function bareDeductions(dataDir: string): (body: string) => Promise<void> {
+  const db = new Database(join(dataDir, DATABASE_FILE));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  const deduct = db.prepare(
+    'UPDATE inventory SET current_stock = current_stock - ?, updated_at = ? WHERE tenant_id = ? AND barcode = ?',
+  );
+  const bump = db.prepare('UPDATE stores SET inventory_version = inventory_version + 1 WHERE id = ?');
+  let waiting: { body: string; done: () => void }[] = [];
+  const flush = db.transaction((batch: { body: string }[]) => {
+    for (const { body } of batch) {
+      const { tenantId, deductions } = JSON.parse(body) as {
+        tenantId: string;
+        deductions: { barcode: string; quantity: number }[];
+      };
+      const at = new Date().toISOString();
+      for (const d of deductions) deduct.run(d.quantity, at, tenantId, d.barcode);
+      bump.run(tenantId);
+    }
+  });
+  return (body) =>
+    new Promise((done) => {
+      waiting.push({ body, done });
+      if (waiting.length > 1) return;
+      setImmediate(() => {
+        const batch = waiting;
+        waiting = [];
+        flush(batch);
+        for (const w of batch) w.done();
+      });
+    });
 }
 
 /** The catalogue the engines are compared on, as large as a national catalogue grows. */
@@ -322,7 +455,11 @@ async function loadSetup(setup: Setup, tenantId: string, appDir: string): Promis
     figures.pull = await load(server.url, scenario(pullPath, auth), ENGINE_CLIENT_WORKERS);
     // What a browser's cache sends on a poll once it holds the answer: most polls find no change.
     const revalidate = { ...auth, 'If-None-Match': etag };
-    figures.revalidate = await load(server.url, scenario(pullPath, revalidate), ENGINE_CLIENT_WORKERS);
+    figures.revalidate = await load(
+      server.url,
+      { ...scenario(pullPath, revalidate), status: 304 },
+      ENGINE_CLIENT_WORKERS,
+    );
     const json = { ...auth, 'Content-Type': 'application/json' };
     figures.deduct = await load(server.url, scenario('/api/inventory/deduct', json, deductBody), ENGINE_CLIENT_WORKERS);
     figures.page = await load(server.url, scenario('/api/catalog?page=2&limit=100', {}), ENGINE_CLIENT_WORKERS);
@@ -478,21 +615,27 @@ async function serveAsChild(role: string, arg: string): Promise<void> {
     process.stdout.write(`LISTENING http://127.0.0.1:${(app.server.address() as AddressInfo).port}\n`);
     return;
   }
+  const recorded = JSON.parse(readFileSync(arg, 'utf8')) as { answers: Record<string, CeilingAnswer>; data: string };
   const answers = new Map(
-    Object.entries(JSON.parse(readFileSync(arg, 'utf8')) as Record<string, string>).map(([k, v]) => [
-      k,
-      Buffer.from(v, 'base64'),
-    ]),
+    Object.entries(recorded.answers).map(([k, v]) => [k, { ...v, bytes: Buffer.from(v.body, 'base64') }]),
   );
+  const write = bareDeductions(recorded.data);
   const server = createServer((req, res) => {
-    const body = answers.get(`${req.method} ${req.url}`);
-    req.resume();
-    req.on('end', () => {
-      if (!body) res.writeHead(404).end();
-      else
-        res
-          .writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': body.length })
-          .end(body);
+    const url = req.url ?? '';
+    const path = url.startsWith('/api/catalog?search=') && !url.includes('harina') ? SEARCH_PATH : url;
+    const answer = answers.get(ceilingKey(req.method ?? '', path, req.headers['if-none-match'] !== undefined));
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', async () => {
+      if (!answer) {
+        res.writeHead(404).end();
+        return;
+      }
+      if (url === '/api/inventory/deduct') await write(Buffer.concat(chunks).toString('utf8'));
+      const headers: Record<string, string | number> = { 'Content-Length': answer.bytes.length };
+      if (answer.status === 200) headers['Content-Type'] = 'application/json; charset=utf-8';
+      if (answer.etag) headers.ETag = answer.etag;
+      res.writeHead(answer.status, headers).end(answer.bytes);
     });
   });
   server.listen(0, '127.0.0.1', () => {
