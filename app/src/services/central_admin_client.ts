@@ -137,6 +137,17 @@ export interface CentralAdminClientOptions {
   token?: TokenSource;
 }
 
+/** What a new register is sent with, in the order both register calls take it. */
+type RegisterArgs = [
+  base: string,
+  tenantId: string,
+  cashierName: string,
+  code: string,
+  role: string,
+  isGuest: boolean,
+  validityDays: number,
+];
+
 interface Send {
   op: CentralOperation;
   base: string;
@@ -277,47 +288,13 @@ export class CentralAdminClient {
   }
 
   /** POST /api/registers. The decoded answer (nobody reads it), or null. */
-  async createRegister(
-    base: string,
-    tenantId: string,
-    cashierName: string,
-    code: string,
-    role: string,
-    isGuest: boolean,
-    validityDays: number,
-  ): Promise<JsonObject | null> {
-    return this.objectOrNull({
-      op: 'createRegister',
-      base,
-      path: '/api/registers',
-      method: 'POST',
-      body: { tenantId, cashierName, code, role, isGuest: isGuest === true, validityDays: Math.trunc(validityDays) },
-      userAgent: true,
-      bearer: true,
-      okStatuses: [200, 201],
-    });
+  async createRegister(...register: RegisterArgs): Promise<JsonObject | null> {
+    return this.objectOrNull(this.registerSend(...register));
   }
 
   /** POST /api/registers, telling the server's refusal (a name or code already used) from no server. */
-  async submitRegister(
-    base: string,
-    tenantId: string,
-    cashierName: string,
-    code: string,
-    role: string,
-    isGuest: boolean,
-    validityDays: number,
-  ): Promise<ServerOutcome> {
-    return this.outcome({
-      op: 'createRegister',
-      base,
-      path: '/api/registers',
-      method: 'POST',
-      body: { tenantId, cashierName, code, role, isGuest: isGuest === true, validityDays: Math.trunc(validityDays) },
-      userAgent: true,
-      bearer: true,
-      okStatuses: [200, 201],
-    });
+  async submitRegister(...register: RegisterArgs): Promise<ServerOutcome> {
+    return this.outcome(this.registerSend(...register));
   }
 
   /** DELETE /api/registers/<code>: the terminal is deactivated on the server and its token stops working. */
@@ -536,6 +513,20 @@ export class CentralAdminClient {
 
   private catalogBase(base: string): string {
     return base === '' ? this.defaultServerUrl : base;
+  }
+
+  /** The POST /api/registers both register calls send; they differ only in how they read the answer. */
+  private registerSend(...[base, tenantId, cashierName, code, role, isGuest, validityDays]: RegisterArgs): Send {
+    return {
+      op: 'createRegister',
+      base,
+      path: '/api/registers',
+      method: 'POST',
+      body: { tenantId, cashierName, code, role, isGuest: isGuest === true, validityDays: Math.trunc(validityDays) },
+      userAgent: true,
+      bearer: true,
+      okStatuses: [200, 201],
+    };
   }
 
   /** The decoded object on a success status, otherwise null; failures are logged. */
