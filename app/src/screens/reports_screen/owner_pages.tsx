@@ -1,5 +1,6 @@
 /** The owner's three pages side by side, moved between by the tabs (not when embedded) or by a swipe. */
 import { type ReactNode, useRef, useState } from 'react';
+import barTabs from '../../widgets/bar_tab_row.module.css';
 import css from './reports.module.css';
 
 export const PAGE_TITLES = ['Ventas por Vendedor', 'Libro Ventas', 'Libro Compras'];
@@ -19,7 +20,7 @@ export function OwnerPages({ withTabs, pages }: { withTabs: boolean; pages: read
   return (
     <>
       {withTabs && (
-        <div role="tablist" aria-label="Páginas del reporte" className={css.tabs}>
+        <div role="tablist" aria-label="Páginas del reporte" className={barTabs.tabs}>
           {PAGE_TITLES.map((label, index) => (
             <button
               key={label}

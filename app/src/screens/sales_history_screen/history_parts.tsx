@@ -3,6 +3,7 @@ import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import barTabs from '../../widgets/bar_tab_row.module.css';
 import hint from '../../widgets/hint_button.module.css';
 import { HintButton } from '../../widgets/hint_button.tsx';
 import { Icon, type IconName } from '../../widgets/icon.tsx';
@@ -52,7 +53,7 @@ interface TabsProps {
 export function HistoryTabs({ tab, orders, products, onChange }: TabsProps) {
   const tabs = [`Órdenes (${orders})`, `Ventas x Producto (${products})`];
   return (
-    <div role="tablist" aria-label="Listas del historial" className={css.tabs}>
+    <div role="tablist" aria-label="Listas del historial" className={barTabs.tabs}>
       {tabs.map((label, index) => (
         <button
           key={label.slice(0, 3)}
