@@ -455,14 +455,8 @@ export class BodegaProvider extends Observable {
     return this.sales.getSalesTotals(end, searchText, start);
   }
   /** One page of what `getSalesWithFilters` would list, for a list drawn as it scrolls. */
-  getSalesPage(
-    end: Date | null,
-    searchText: string | null,
-    start: Date | null,
-    offset: number,
-    limit: number,
-  ): Promise<Sale[]> {
-    return this.sales.getSalesPage(end, searchText, start, offset, limit);
+  getSalesPage(...args: Parameters<StoreSales['getSalesPage']>): Promise<Sale[]> {
+    return this.sales.getSalesPage(...args);
   }
   getSalesFiltered(sellerName?: string | null, start?: Date | null): Promise<Sale[]> {
     return this.sales.getSalesFiltered(sellerName, start);

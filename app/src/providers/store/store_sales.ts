@@ -4,7 +4,12 @@ import { MillisIds } from '../../models/ids.ts';
 import type { InventoryItem } from '../../models/inventory_item.ts';
 import type { Sale } from '../../models/sale.ts';
 import { readTypedAmount } from '../../models/typed_amount.ts';
-import type { ProductSalesSummaryRow, SaleReadBack, SalesTotals } from '../../services/database_service.ts';
+import type {
+  DatabaseService,
+  ProductSalesSummaryRow,
+  SaleReadBack,
+  SalesTotals,
+} from '../../services/database_service.ts';
 import { deductionPush, encodePush, type PendingRowContent } from '../../services/sync_outbox_entries.ts';
 import { checkSale, requireAmount } from '../input_checks.ts';
 import type { CentralSync } from './central_sync.ts';
@@ -149,14 +154,8 @@ export class StoreSales {
     return this.host.database.getSalesTotals(end, searchText, start);
   }
 
-  getSalesPage(
-    end: Date | null,
-    searchText: string | null,
-    start: Date | null,
-    offset: number,
-    limit: number,
-  ): Promise<Sale[]> {
-    return this.host.database.getSalesPage(end, searchText, start, offset, limit);
+  getSalesPage(...args: Parameters<DatabaseService['getSalesPage']>): Promise<Sale[]> {
+    return this.host.database.getSalesPage(...args);
   }
 
   getSalesFiltered(sellerName?: string | null, start?: Date | null): Promise<Sale[]> {
