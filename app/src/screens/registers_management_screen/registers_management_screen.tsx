@@ -2,16 +2,14 @@
 import { useEffect, useState } from 'react';
 import { useBodegaActions, useBodegaValue } from '../../app_state.tsx';
 import type { CashRegister } from '../../models/cash_register.ts';
+import { BackBar } from '../../widgets/back_bar.tsx';
 import { ConfirmDialog } from '../../widgets/confirm_dialog.tsx';
-import hint from '../../widgets/hint_button.module.css';
-import { HintButton } from '../../widgets/hint_button.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { useNavigation } from '../../widgets/navigation.tsx';
 import controls from '../../widgets/plain_controls.module.css';
 import { RegisterCreatedDialog } from '../../widgets/register_created_dialog.tsx';
 import { RegisterCreationSheet } from '../../widgets/register_creation_sheet.tsx';
 import { toneProperties, useStatusTones } from '../../widgets/status_tones.ts';
-import bar from '../../widgets/top_bar.module.css';
 import { useRegisterActions } from './register_actions.ts';
 import { RegisterCard } from './register_card.tsx';
 import {
@@ -48,14 +46,7 @@ export function RegistersManagementScreen() {
 
   return (
     <div className={css.screen} style={toneProperties(tones)}>
-      <header className={bar.bar}>
-        <div className={bar.toolbar}>
-          <HintButton title="Volver Atrás" onClick={navigation.pop} className={hint.edgeStart}>
-            <Icon name="arrowBack" />
-          </HintButton>
-          <h1 className={`${bar.title} ${css.topTitle}`}>{SCREEN_TITLE}</h1>
-        </div>
-      </header>
+      <BackBar title={SCREEN_TITLE} onBack={navigation.pop} titleClassName={css.topTitle} />
       <div className={css.frame}>
         <div className={css.body}>
           {registers.length === 0 ? (

@@ -6,14 +6,11 @@
 import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { useBodegaActions } from '../../app_state.tsx';
-import hint from '../../widgets/hint_button.module.css';
-import { HintButton } from '../../widgets/hint_button.tsx';
-import { Icon } from '../../widgets/icon.tsx';
+import { BackBar } from '../../widgets/back_bar.tsx';
 import { useMessages, useStillShown } from '../../widgets/messages.tsx';
 import { useNavigation } from '../../widgets/navigation.tsx';
 import controls from '../../widgets/plain_controls.module.css';
 import { toneProperties, useStatusTones } from '../../widgets/status_tones.ts';
-import bar from '../../widgets/top_bar.module.css';
 import { AppearanceSection } from './appearance_section.tsx';
 import { IdentitySection } from './identity_section.tsx';
 import { PaymentSection } from './payment_section.tsx';
@@ -40,14 +37,7 @@ export function SettingsScreen({ shiftClose = null }: SettingsScreenProps) {
 
   return (
     <div className={css.screen} style={toneProperties(tones)}>
-      <header className={bar.bar}>
-        <div className={bar.toolbar}>
-          <HintButton title="Volver Atrás" onClick={navigation.pop} className={hint.edgeStart}>
-            <Icon name="arrowBack" />
-          </HintButton>
-          <h1 className={bar.title}>Configuración del Negocio</h1>
-        </div>
-      </header>
+      <BackBar title="Configuración del Negocio" onBack={navigation.pop} />
       <div className={css.body}>
         <RateSection
           rateText={form.rateText}
