@@ -4,6 +4,7 @@
  */
 import { type KeyboardEvent, useId, useRef } from 'react';
 import css from './plain_tabs.module.css';
+import { rovingTarget } from './roving_keys.ts';
 
 export interface PlainTab<T> {
   value: T;
@@ -30,12 +31,8 @@ export function PlainTabs<T>({ label, tabs, value, onChange, panelId, fill = fal
     if (event.altKey || event.ctrlKey || event.metaKey) return;
     const at = tabs.findIndex((t) => t.value === value);
     const count = tabs.length;
-    let next: number;
-    if (event.key === 'ArrowRight') next = (at + 1) % count;
-    else if (event.key === 'ArrowLeft') next = (at - 1 + count) % count;
-    else if (event.key === 'Home') next = 0;
-    else if (event.key === 'End') next = count - 1;
-    else return;
+    const next = rovingTarget(event.key, at, count);
+    if (next === null) return;
     event.preventDefault();
     onChange(tabs[next].value);
     buttons.current[next]?.focus();

@@ -6,6 +6,7 @@
  */
 import { type KeyboardEvent, type ReactNode, useRef, useState } from 'react';
 import css from './plain_toggle_group.module.css';
+import { rovingTarget } from './roving_keys.ts';
 
 export interface ToggleOption<T> {
   value: T;
@@ -31,12 +32,8 @@ export function PlainToggleGroup<T>({ label, options, value, onChange, className
     if (event.altKey || event.shiftKey || event.ctrlKey || event.metaKey) return;
     const at = buttons.current.indexOf(event.target as HTMLButtonElement);
     const count = options.length;
-    let next: number;
-    if (event.key === 'ArrowRight') next = (at + 1) % count;
-    else if (event.key === 'ArrowLeft') next = (at - 1 + count) % count;
-    else if (event.key === 'Home') next = 0;
-    else if (event.key === 'End') next = count - 1;
-    else return;
+    const next = rovingTarget(event.key, at, count);
+    if (next === null) return;
     event.preventDefault();
     buttons.current[next]?.focus();
   };
