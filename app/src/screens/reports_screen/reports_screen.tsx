@@ -3,10 +3,9 @@
  * pages; a seller terminal only its own report.
  */
 import AppBar from '@mui/material/AppBar';
-import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { type CSSProperties, useState } from 'react';
+import { useState } from 'react';
 import { useBodega } from '../../app_state.tsx';
 import {
   exportPurchasesBook,
@@ -19,22 +18,13 @@ import { HintButton } from '../../widgets/hint_button.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { useMessages, useStillShown } from '../../widgets/messages.tsx';
 import { useNavigation } from '../../widgets/navigation.tsx';
+import { useSalesTints } from '../../widgets/sales_tints.ts';
 import { PurchasesBookPage, SalesBookPage } from './book_pages.tsx';
 import { OwnerPages } from './owner_pages.tsx';
 import css from './reports.module.css';
 import type { ReportPeriod } from './reports_logic.ts';
 import { SalesPage } from './sales_page.tsx';
 import { useReportData } from './use_report_data.ts';
-
-function useReportColours(): CSSProperties {
-  const dark = useTheme().palette.mode === 'dark';
-  return {
-    '--report-teal': dark ? '#5EEAD4' : '#0F766E',
-    '--report-teal-wash': dark ? 'rgba(94, 234, 212, 0.12)' : 'rgba(15, 118, 110, 0.1)',
-    '--report-green': dark ? '#86EFAC' : '#166534',
-    '--report-error-wash': dark ? 'rgba(239, 83, 80, 0.2)' : 'rgba(198, 40, 40, 0.1)',
-  } as CSSProperties;
-}
 
 /** Tells the user what became of an export, if the screen is still shown. */
 function useTell(): (note: Promise<Note>) => Promise<void> {
@@ -81,7 +71,7 @@ export function ReportsScreen({ isEmbedded = false }: { isEmbedded?: boolean }) 
     />
   );
   return (
-    <div className={css.screen} style={useReportColours()}>
+    <div className={css.screen} style={useSalesTints('report')}>
       {!isEmbedded && <ReportsBar title={sellerView ? 'Mi Reporte de Ventas' : 'Reportes y Libros Contables'} />}
       {sellerView ? (
         <div className={css.page}>{salesPage}</div>

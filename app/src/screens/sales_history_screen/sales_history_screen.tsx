@@ -4,14 +4,14 @@
  * a time in the owner's audit hub.
  */
 import Fab from '@mui/material/Fab';
-import { useTheme } from '@mui/material/styles';
-import { type CSSProperties, useState } from 'react';
+import { useState } from 'react';
 import { useBodegaActions } from '../../app_state.tsx';
 import { exportOrderPages, exportOrders, exportProducts } from '../../providers/sales_books/sales_exports.ts';
 import { Icon } from '../../widgets/icon.tsx';
 import { useMessages, useStillShown } from '../../widgets/messages.tsx';
 import { useBackClose, useNavigation } from '../../widgets/navigation.tsx';
 import { PlainSearchField } from '../../widgets/plain_search_field.tsx';
+import { useSalesTints } from '../../widgets/sales_tints.ts';
 import { Spinner } from '../../widgets/spinner.tsx';
 import { ExportSheet } from './export_sheet.tsx';
 import { DateChips, HistoryBar, HistoryTabs, LoadFailure } from './history_parts.tsx';
@@ -28,17 +28,6 @@ import { useHistoryData } from './use_history_data.ts';
 
 const SEARCH_HINT = 'Buscar por # ticket, cliente, vendedor o producto...';
 const fab = { position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))', fontWeight: 800 };
-
-/** The mode's tints for the plain elements. */
-function useHistoryColours(): CSSProperties {
-  const dark = useTheme().palette.mode === 'dark';
-  return {
-    '--history-teal': dark ? '#5EEAD4' : '#0F766E',
-    '--history-teal-wash': dark ? 'rgba(94, 234, 212, 0.12)' : 'rgba(15, 118, 110, 0.1)',
-    '--history-green': dark ? '#86EFAC' : '#166534',
-    '--history-error-wash': dark ? 'rgba(239, 83, 80, 0.2)' : 'rgba(198, 40, 40, 0.1)',
-  } as CSSProperties;
-}
 
 export function SalesHistoryScreen({
   initialTab = 0,
@@ -72,7 +61,7 @@ export function SalesHistoryScreen({
   const startExport = () => (fixedTab === null ? setSheetOpen(true) : void run(fixedTab));
 
   return (
-    <div className={css.screen} style={useHistoryColours()}>
+    <div className={css.screen} style={useSalesTints('history')}>
       {!isEmbedded && (
         <HistoryBar
           title={historyTitle(fixedTab)}
