@@ -5,7 +5,7 @@ import { PlainToggleGroup } from '../../widgets/plain_toggle_group.tsx';
 import css from './reports.module.css';
 import { PERIODS, type ReportPeriod, sellerOptionLabel } from './reports_logic.ts';
 
-interface FiltersProps {
+export interface FiltersProps {
   /** The seller terminal's badge text, or null for the owner's drop-down. */
   sellerBadge: string | null;
   sellers: readonly string[];

@@ -6,20 +6,14 @@ import { reportFigures } from '../../providers/sales_books/report_figures.ts';
 import { Icon } from '../../widgets/icon.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
 import { WindowedList } from '../../widgets/windowed_list.tsx';
-import { MetricCards, ReportFailure, ReportFilters } from './report_filters.tsx';
+import { type FiltersProps, MetricCards, ReportFailure, ReportFilters } from './report_filters.tsx';
 import css from './reports.module.css';
-import { bsDot, type ReportPeriod, reportSaleLine, reportTicket, usd } from './reports_logic.ts';
+import { bsDot, reportSaleLine, reportTicket, usd } from './reports_logic.ts';
 
 const SALE_ROW = 64;
 
-export interface SalesPageProps {
+export interface SalesPageProps extends FiltersProps {
   sellerView: boolean;
-  sellerBadge: string | null;
-  sellers: readonly string[];
-  seller: string;
-  onSeller: (seller: string) => void;
-  period: ReportPeriod;
-  onPeriod: (period: ReportPeriod) => void;
   sales: readonly Sale[];
   loading: boolean;
   error: string | null;

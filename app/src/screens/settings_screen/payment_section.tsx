@@ -1,8 +1,8 @@
 /** The payment methods the point of sale offers; each box acts at once, and the last one left stays. */
 import { useBodegaActions, useBodegaValue } from '../../app_state.tsx';
+import { OFFERED_PAYMENT_METHODS } from '../../models/payment_methods.ts';
 import { useMessages } from '../../widgets/messages.tsx';
 import controls from '../../widgets/plain_controls.module.css';
-import { PAYMENT_METHOD_CHOICES } from './settings_logic.ts';
 import css from './settings_screen.module.css';
 
 export function PaymentSection() {
@@ -22,7 +22,7 @@ export function PaymentSection() {
         <p className={`${css.line} ${controls.secondaryText}`}>
           Desactiva los métodos que no uses para cobrar más rápido en la pantalla POS:
         </p>
-        {PAYMENT_METHOD_CHOICES.map((method) => (
+        {OFFERED_PAYMENT_METHODS.map((method) => (
           <label key={method} className={css.check}>
             <input type="checkbox" checked={active.includes(method)} onChange={() => void toggle(method)} />
             {method}

@@ -22,15 +22,6 @@ export const MAX_PIN_LENGTH = 6;
 export const SELLER_DEVICE_ROLE = 'CAJERO';
 export const DEFAULT_STORE_NAME = 'Stock';
 
-export const PAYMENT_METHOD_CHOICES = [
-  'Efectivo USD',
-  'Pago Móvil',
-  'Punto de Venta',
-  'Efectivo Bs',
-  'Zelle',
-  'Biopago',
-] as const;
-
 export const THEME_MODE_CHOICES = [
   { value: 'LIGHT', label: '☀️ Claro' },
   { value: 'DARK', label: '🌙 Oscuro' },
