@@ -1,19 +1,11 @@
 /** The arithmetic of the checkout sheet: typed amounts, quick amounts, change, balances and method texts. */
 import { Client } from '../../models/client.ts';
 import { mixedPaymentText } from '../../models/payment_methods.ts';
+import { readTypedAmount } from '../../models/typed_amount.ts';
 import { twoDecimals } from '../../models/values.ts';
 
-const DECIMAL = /^(?:\d+\.?\d*|\.\d+)$/;
-
-/**
- * A typed amount: a decimal number with a point, surrounding spaces ignored; null for anything else. Signs,
- * exponents and commas are not amounts a cashier types, and a negative one would make the change and the
- * mixed-payment text wrong.
- */
-export function parseTypedAmount(text: string): number | null {
-  const trimmed = text.trim();
-  return DECIMAL.test(trimmed) ? Number(trimmed) : null;
-}
+/** A typed amount as every cash field reads it (see `readTypedAmount`). */
+export const parseTypedAmount = readTypedAmount;
 
 const QUICK_VALUES = [1, 5, 10, 20, 50, 100];
 const MAX_QUICK = 4;
