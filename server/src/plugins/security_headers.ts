@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
+import { IncomingMessage, ServerResponse } from 'node:http';
+import { Socket } from 'node:net';
 import { join } from 'node:path';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
 
 /** Sent only over HTTPS (directly or as the trusted proxy says): over plain HTTP a browser ignores it anyway. */
@@ -45,9 +47,13 @@ export function contentSecurityPolicy(scriptHashes: readonly string[]): Record<s
   };
 }
 
-/** The browser security headers of every answer, the app's pages and the API alike. */
-export async function installSecurityHeaders(app: FastifyInstance, distDir: string | null): Promise<void> {
-  await app.register(helmet, {
+/**
+ * The headers helmet sets for this policy. None depends on the request, so they are worked out once, on a
+ * response of its own: setting them per request through its chain of middlewares cost a tenth of a cached answer.
+ */
+export function securityHeaders(distDir: string | null): Record<string, string> {
+  const response = new ServerResponse(new IncomingMessage(new Socket()));
+  helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: contentSecurityPolicy(inlineScriptHashes(distDir)),
@@ -58,8 +64,17 @@ export async function installSecurityHeaders(app: FastifyInstance, distDir: stri
     // The API is read from other origins (CORS *); the app's own files need no such isolation.
     crossOriginResourcePolicy: false,
     crossOriginEmbedderPolicy: false,
+  })(response.req, response, (error) => {
+    if (error) throw error;
   });
+  return Object.fromEntries(Object.entries(response.getHeaders()).map(([name, value]) => [name, String(value)]));
+}
+
+/** The browser security headers of every answer, the app's pages and the API alike. */
+export async function installSecurityHeaders(app: FastifyInstance, distDir: string | null): Promise<void> {
+  const headers = securityHeaders(distDir);
   app.addHook('onRequest', async (request, reply) => {
+    reply.headers(headers);
     if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
   });
 }

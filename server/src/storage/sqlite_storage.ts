@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { catalogSearchText } from './catalog_search.ts';
-import { type MigrationOptions, migrate, SCHEMA_VERSION } from './sqlite_schema.ts';
+import { type MigrationOptions, migrate, OPTIMIZE_CATALOG_TEXT, SCHEMA_VERSION } from './sqlite_schema.ts';
 import {
   type AccountAttempts,
   type AttemptCount,
@@ -65,21 +65,25 @@ interface InventoryRow {
   updated_at: string;
 }
 
-interface CatalogRow {
-  barcode: string;
-  sku: string | null;
-  name: string | null;
-  brand: string | null;
-  reference_price_usd: number | null;
-  content: string | null;
-  quantity: number | null;
-  unit: string | null;
-  stock: number | null;
-  category: string | null;
-  description: string | null;
-  image_url: string | null;
-  product_url: string | null;
-}
+/** A catalogue row as read: its columns in `CATALOG_COLUMNS` order (arrays cost less to build than objects). */
+type CatalogRow = [
+  barcode: string,
+  sku: string | null,
+  name: string | null,
+  brand: string | null,
+  referencePriceUsd: number | null,
+  content: string | null,
+  quantity: number | null,
+  unit: string | null,
+  stock: number | null,
+  category: string | null,
+  description: string | null,
+  imageUrl: string | null,
+  productUrl: string | null,
+];
+
+const CATALOG_COLUMNS =
+  'barcode, sku, name, brand, reference_price_usd, content, quantity, unit, stock, category, description, image_url, product_url';
 
 const toRegister = (row: RegisterRow): RegisterRecord => ({
   id: row.id,
@@ -110,21 +114,38 @@ const toInventoryItem = (row: InventoryRow): InventoryItem => ({
   updatedAt: row.updated_at,
 });
 
-const toCatalogProduct = (row: CatalogRow): CatalogProduct => ({
-  barcode: row.barcode,
-  sku: row.sku,
-  name: row.name,
-  brand: row.brand,
-  referencePriceUsd: row.reference_price_usd,
-  content: row.content,
-  quantity: row.quantity,
-  unit: row.unit,
-  stock: row.stock,
-  category: row.category,
-  description: row.description,
-  imageUrl: row.image_url,
-  productUrl: row.product_url,
+const toCatalogProduct = ([
+  barcode,
+  sku,
+  name,
+  brand,
+  referencePriceUsd,
+  content,
+  quantity,
+  unit,
+  stock,
+  category,
+  description,
+  imageUrl,
+  productUrl,
+]: CatalogRow): CatalogProduct => ({
+  barcode,
+  sku,
+  name,
+  brand,
+  referencePriceUsd,
+  content,
+  quantity,
+  unit,
+  stock,
+  category,
+  description,
+  imageUrl,
+  productUrl,
 });
+
+/** How much of the database file is read through memory mapping: a national catalogue and its index fit. */
+const MAPPED_BYTES = 256 * 1024 * 1024;
 
 /** Up to this many rows containing the text, the index's rows are read and sorted; beyond it, the table. */
 const INDEXED_SEARCH_MAX = 1000;
@@ -157,6 +178,9 @@ export class SqliteStorage implements Storage {
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
+    // Read through the system's file cache, shared by every server process, rather than each process's own page
+    // cache: a search's rows and its index pages, scattered over the catalogue, are then read without a copy.
+    this.db.pragma(`mmap_size = ${MAPPED_BYTES}`);
     this.schema = { version: SCHEMA_VERSION, appliedNow: migrate(this.db, options).map((n) => `paso ${n}`) };
     const db = this.db;
     this.statements = {
@@ -237,15 +261,21 @@ export class SqliteStorage implements Storage {
       catalogVersion: db.prepare("SELECT value AS v FROM meta WHERE key = 'catalog_version'"),
       bumpCatalog: db.prepare("UPDATE meta SET value = value + 1 WHERE key = 'catalog_version'"),
       countCatalog: db.prepare('SELECT count(*) AS n FROM catalog'),
-      catalogPage: db.prepare('SELECT * FROM catalog ORDER BY barcode LIMIT ? OFFSET ?'),
-      catalogPageAfter: db.prepare('SELECT * FROM catalog WHERE barcode > ? ORDER BY barcode LIMIT ?'),
-      searchCatalog: db.prepare('SELECT * FROM catalog WHERE instr(search_text, ?) > 0 ORDER BY barcode LIMIT ?'),
+      catalogPage: db.prepare(`SELECT ${CATALOG_COLUMNS} FROM catalog ORDER BY barcode LIMIT ? OFFSET ?`).raw(),
+      catalogPageAfter: db
+        .prepare(`SELECT ${CATALOG_COLUMNS} FROM catalog WHERE barcode > ? ORDER BY barcode LIMIT ?`)
+        .raw(),
+      searchCatalog: db
+        .prepare(`SELECT ${CATALOG_COLUMNS} FROM catalog WHERE instr(search_text, ?) > 0 ORDER BY barcode LIMIT ?`)
+        .raw(),
       catalogTextCandidates: db
         .prepare(`SELECT rowid FROM catalog_text WHERE catalog_text MATCH ? LIMIT ${INDEXED_SEARCH_MAX + 1}`)
         .pluck(),
-      searchCatalogRows: db.prepare(`
-        SELECT * FROM catalog WHERE rowid IN (SELECT value FROM json_each(?))
-          AND instr(search_text, ?) > 0 ORDER BY barcode LIMIT ?`),
+      searchCatalogRows: db
+        .prepare(`
+        SELECT ${CATALOG_COLUMNS} FROM catalog WHERE rowid IN (SELECT value FROM json_each(?))
+          AND instr(search_text, ?) > 0 ORDER BY barcode LIMIT ?`)
+        .raw(),
       // An update rather than a replace, so the text index's update trigger sees the old row go.
       upsertCatalog: db.prepare(`
         INSERT INTO catalog (barcode, sku, name, brand, reference_price_usd, content, quantity, unit,
@@ -553,6 +583,8 @@ export class SqliteStorage implements Storage {
     return this.db.transaction(() => {
       for (const p of products) this.statements.upsertCatalog.run({ ...p, searchText: catalogSearchText(p) });
       this.statements.bumpCatalog.run();
+      // A few hundred milliseconds at a national catalogue's size, once per import, for every search after it.
+      this.db.exec(OPTIMIZE_CATALOG_TEXT);
       return products.length;
     })();
   }

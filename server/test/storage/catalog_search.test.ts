@@ -113,15 +113,20 @@ describe('the catalogue search through its text index', () => {
     expect(barcodes(await storage.searchCatalog('blanco', 20))).toEqual(['2']);
   });
 
-  it('a file of the earlier schema gets the index when it is opened, without losing a row', async () => {
+  // The text index is the second-to-last step of the schema, its merge the last.
+  it.each([
+    { behind: 2, what: 'without the index', dropIndex: true },
+    { behind: 1, what: 'with the index unmerged', dropIndex: false },
+  ])('a file of the earlier schema $what gets it when opened, without losing a row', async ({ behind, dropIndex }) => {
     const rows = catalogue().slice(0, 200);
     await storage.importCatalog(rows);
     await storage.close();
     const db = new Database(file);
-    db.exec(`DROP TRIGGER catalog_text_insert; DROP TRIGGER catalog_text_delete; DROP TRIGGER catalog_text_update;
-      DROP TABLE catalog_text;`);
-    // The text index is the last step of the schema: an earlier file is one step behind.
-    db.pragma(`user_version = ${SCHEMA_VERSION - 1}`);
+    if (dropIndex) {
+      db.exec(`DROP TRIGGER catalog_text_insert; DROP TRIGGER catalog_text_delete; DROP TRIGGER catalog_text_update;
+        DROP TABLE catalog_text;`);
+    }
+    db.pragma(`user_version = ${SCHEMA_VERSION - behind}`);
     db.close();
     storage = new SqliteStorage(file);
     expect(await storage.countCatalog()).toBe(200);
