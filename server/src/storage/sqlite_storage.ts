@@ -114,34 +114,20 @@ const toInventoryItem = (row: InventoryRow): InventoryItem => ({
   updatedAt: row.updated_at,
 });
 
-const toCatalogProduct = ([
-  barcode,
-  sku,
-  name,
-  brand,
-  referencePriceUsd,
-  content,
-  quantity,
-  unit,
-  stock,
-  category,
-  description,
-  imageUrl,
-  productUrl,
-]: CatalogRow): CatalogProduct => ({
-  barcode,
-  sku,
-  name,
-  brand,
-  referencePriceUsd,
-  content,
-  quantity,
-  unit,
-  stock,
-  category,
-  description,
-  imageUrl,
-  productUrl,
+const toCatalogProduct = (row: CatalogRow): CatalogProduct => ({
+  barcode: row[0],
+  sku: row[1],
+  name: row[2],
+  brand: row[3],
+  referencePriceUsd: row[4],
+  content: row[5],
+  quantity: row[6],
+  unit: row[7],
+  stock: row[8],
+  category: row[9],
+  description: row[10],
+  imageUrl: row[11],
+  productUrl: row[12],
 });
 
 /** How much of the database file is read through memory mapping: a national catalogue and its index fit. */
