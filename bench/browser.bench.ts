@@ -424,7 +424,9 @@ async function stockedShop(
       tabBack.push(back);
     }
   }
-  await page.getByRole('button', { name: 'Inventario' }).click();
+  // Tapped, as on the phone: a click leaves a mouse pointer over the page, and the browser then hit-tests it again
+  // in every frame of the scroll below to keep its hover state, work a touch screen never does.
+  await page.getByRole('button', { name: 'Inventario' }).tap();
   await until(page, visibleTab('Inventario'));
 
   const search = await repeat(QUICK_RUNS, () =>
