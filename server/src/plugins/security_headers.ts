@@ -3,8 +3,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { IncomingMessage, ServerResponse } from 'node:http';
 import { Socket } from 'node:net';
 import { join } from 'node:path';
-import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 
 /** Sent only over HTTPS (directly or as the trusted proxy says): over plain HTTP a browser ignores it anyway. */
 export const HSTS = 'max-age=31536000; includeSubDomains';

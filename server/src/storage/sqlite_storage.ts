@@ -1,7 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { CatalogReads, MAPPED_BYTES } from './catalog_reads.ts';
 import { catalogSearchText } from './catalog_search.ts';
+import { CatalogSearchThreads } from './catalog_search_threads.ts';
 import { type MigrationOptions, migrate, OPTIMIZE_CATALOG_TEXT, SCHEMA_VERSION } from './sqlite_schema.ts';
 import {
   type AccountAttempts,
@@ -26,6 +28,9 @@ import {
 } from './storage.ts';
 
 export const DATABASE_FILE = 'central.db';
+
+/** Threads that search the catalogue beside the server's own, each on a connection of its own. */
+const SEARCH_THREADS = 2;
 
 interface PendingDeduction {
   tenantId: string;
@@ -65,26 +70,6 @@ interface InventoryRow {
   updated_at: string;
 }
 
-/** A catalogue row as read: its columns in `CATALOG_COLUMNS` order (arrays cost less to build than objects). */
-type CatalogRow = [
-  barcode: string,
-  sku: string | null,
-  name: string | null,
-  brand: string | null,
-  referencePriceUsd: number | null,
-  content: string | null,
-  quantity: number | null,
-  unit: string | null,
-  stock: number | null,
-  category: string | null,
-  description: string | null,
-  imageUrl: string | null,
-  productUrl: string | null,
-];
-
-const CATALOG_COLUMNS =
-  'barcode, sku, name, brand, reference_price_usd, content, quantity, unit, stock, category, description, image_url, product_url';
-
 const toRegister = (row: RegisterRow): RegisterRecord => ({
   id: row.id,
   tenantId: row.tenant_id,
@@ -114,31 +99,6 @@ const toInventoryItem = (row: InventoryRow): InventoryItem => ({
   updatedAt: row.updated_at,
 });
 
-const toCatalogProduct = (row: CatalogRow): CatalogProduct => ({
-  barcode: row[0],
-  sku: row[1],
-  name: row[2],
-  brand: row[3],
-  referencePriceUsd: row[4],
-  content: row[5],
-  quantity: row[6],
-  unit: row[7],
-  stock: row[8],
-  category: row[9],
-  description: row[10],
-  imageUrl: row[11],
-  productUrl: row[12],
-});
-
-/** How much of the database file is read through memory mapping: a national catalogue and its index fit. */
-const MAPPED_BYTES = 256 * 1024 * 1024;
-
-/** Up to this many rows containing the text, the index's rows are read and sorted; beyond it, the table. */
-const INDEXED_SEARCH_MAX = 1000;
-
-/** The text as one FTS5 phrase: the trigram index then matches it as a substring, whatever its characters. */
-const ftsPhrase = (text: string): string => `"${text.replaceAll('"', '""')}"`;
-
 const isUniqueViolation = (error: unknown): boolean =>
   error instanceof Error && (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 
@@ -149,6 +109,8 @@ export class SqliteStorage implements Storage {
   readonly schema: SchemaState;
   private readonly db: Database.Database;
   private readonly statements;
+  private readonly catalog: CatalogReads;
+  private readonly searchThreads: CatalogSearchThreads | null;
   private lastRegisterMillis = 0;
   private pendingDeductions: PendingDeduction[] = [];
   private attemptsCounted = 0;
@@ -169,6 +131,8 @@ export class SqliteStorage implements Storage {
     this.db.pragma(`mmap_size = ${MAPPED_BYTES}`);
     this.schema = { version: SCHEMA_VERSION, appliedNow: migrate(this.db, options).map((n) => `paso ${n}`) };
     const db = this.db;
+    this.catalog = new CatalogReads(db);
+    this.searchThreads = file === ':memory:' ? null : new CatalogSearchThreads(file, SEARCH_THREADS);
     this.statements = {
       nextStoreNumber: db.prepare("UPDATE meta SET value = value + 1 WHERE key = 'last_store_number' RETURNING value"),
       insertStore: db.prepare('INSERT INTO stores (id, business_name, created_at) VALUES (?, ?, ?)'),
@@ -247,21 +211,6 @@ export class SqliteStorage implements Storage {
       catalogVersion: db.prepare("SELECT value AS v FROM meta WHERE key = 'catalog_version'"),
       bumpCatalog: db.prepare("UPDATE meta SET value = value + 1 WHERE key = 'catalog_version'"),
       countCatalog: db.prepare('SELECT count(*) AS n FROM catalog'),
-      catalogPage: db.prepare(`SELECT ${CATALOG_COLUMNS} FROM catalog ORDER BY barcode LIMIT ? OFFSET ?`).raw(),
-      catalogPageAfter: db
-        .prepare(`SELECT ${CATALOG_COLUMNS} FROM catalog WHERE barcode > ? ORDER BY barcode LIMIT ?`)
-        .raw(),
-      searchCatalog: db
-        .prepare(`SELECT ${CATALOG_COLUMNS} FROM catalog WHERE instr(search_text, ?) > 0 ORDER BY barcode LIMIT ?`)
-        .raw(),
-      catalogTextCandidates: db
-        .prepare(`SELECT rowid FROM catalog_text WHERE catalog_text MATCH ? LIMIT ${INDEXED_SEARCH_MAX + 1}`)
-        .pluck(),
-      searchCatalogRows: db
-        .prepare(`
-        SELECT ${CATALOG_COLUMNS} FROM catalog WHERE rowid IN (SELECT value FROM json_each(?))
-          AND instr(search_text, ?) > 0 ORDER BY barcode LIMIT ?`)
-        .raw(),
       // An update rather than a replace, so the text index's update trigger sees the old row go.
       upsertCatalog: db.prepare(`
         INSERT INTO catalog (barcode, sku, name, brand, reference_price_usd, content, quantity, unit,
@@ -536,33 +485,15 @@ export class SqliteStorage implements Storage {
   }
 
   async catalogPage(offset: number, limit: number): Promise<CatalogProduct[]> {
-    return (this.statements.catalogPage.all(limit, offset) as CatalogRow[]).map(toCatalogProduct);
+    return this.catalog.page(offset, limit);
   }
 
   async catalogPageAfter(lastBarcode: string, limit: number): Promise<CatalogProduct[]> {
-    return (this.statements.catalogPageAfter.all(lastBarcode, limit) as CatalogRow[]).map(toCatalogProduct);
+    return this.catalog.pageAfter(lastBarcode, limit);
   }
 
   async searchCatalog(text: string, limit: number): Promise<CatalogProduct[]> {
-    const needle = text.toLowerCase();
-    const candidates = this.fewContaining(needle);
-    const rows = (
-      candidates === null
-        ? this.statements.searchCatalog.all(needle, limit)
-        : this.statements.searchCatalogRows.all(JSON.stringify(candidates), needle, limit)
-    ) as CatalogRow[];
-    return rows.map(toCatalogProduct);
-  }
-
-  /**
-   * The rows the text index finds for the text, when they are few; null otherwise. A text of under three characters
-   * has no trigram; one that many rows contain is found sooner by reading the table in barcode order, which stops
-   * at the limit.
-   */
-  private fewContaining(needle: string): number[] | null {
-    if ([...needle].length < 3) return null;
-    const rowids = this.statements.catalogTextCandidates.all(ftsPhrase(needle)) as number[];
-    return rowids.length > INDEXED_SEARCH_MAX ? null : rowids;
+    return this.searchThreads?.search(text, limit) ?? this.catalog.search(text, limit);
   }
 
   async importCatalog(products: readonly CatalogProduct[]): Promise<number> {
@@ -595,6 +526,8 @@ export class SqliteStorage implements Storage {
   }
 
   async close(): Promise<void> {
+    // The threads' connections end first, so that the last one closed (this) tidies the write-ahead log away.
+    await this.searchThreads?.close();
     if (!this.db.open) return;
     this.flushDeductions();
     this.db.close();
