@@ -47,7 +47,10 @@ const WORDS = ['Harina', 'Arroz', 'Aceite', 'Azúcar', 'Café', 'Pasta', 'Charcu
 const barcode = (kind: number, i: number): string => `2${kind}${String(i).padStart(10, '0')}`;
 const productName = (i: number): string => `SINTETICO ${WORDS[i % WORDS.length]} ${String(i).padStart(6, '0')}`;
 
-/** The searched texts: a common word, one in few rows, none, a whole barcode, a barcode's digits, an accent. */
+/**
+ * The searched texts: a common word, one in few rows, none, a whole barcode, a barcode's digits, an accent, and a
+ * whole name (common words and a rare number: every trigram of the words is in most rows).
+ */
 const searches = (catalogRows: number): readonly (readonly [label: string, text: string])[] => [
   ['common word', 'har'],
   ['rare text', `${String(catalogRows - 7).padStart(6, '0')}`],
@@ -60,6 +63,7 @@ const searches = (catalogRows: number): readonly (readonly [label: string, text:
       .slice(2)}`,
   ],
   ['accented', 'azú'],
+  ['whole name', productName(catalogRows - 5)],
 ];
 
 function buildCatalogAsset(file: string, rows: number): void {
