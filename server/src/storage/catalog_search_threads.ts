@@ -36,7 +36,7 @@ class SearchThread {
     this.worker = new Worker(new URL('./thread_boot.mjs', import.meta.url), {
       workerData: { entry: new URL('./catalog_search_thread.ts', import.meta.url).href, file },
     });
-    // An idle thread never keeps the server's process alive.
+    // An idle thread never keeps the process alive; one with a search to answer does (see `search`).
     this.worker.unref();
     this.worker.on('message', (message: ThreadMessage) => {
       if ('ready' in message) {
@@ -46,6 +46,7 @@ class SearchThread {
       }
       const waiting = this.waiting.get(message.id);
       this.waiting.delete(message.id);
+      if (this.waiting.size === 0) this.worker.unref();
       if ('error' in message) waiting?.reject(new Error(message.error));
       else waiting?.resolve(message.products);
     });
@@ -62,6 +63,7 @@ class SearchThread {
 
   search(id: number, text: string, limit: number): Promise<CatalogProduct[]> {
     return new Promise((resolve, reject) => {
+      if (this.waiting.size === 0) this.worker.ref();
       this.waiting.set(id, { resolve, reject });
       this.worker.postMessage({ id, text, limit } satisfies SearchRequest);
     });

@@ -126,8 +126,8 @@ export class SqliteStorage implements Storage {
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
-    // Read through the system's file cache, shared by every server process, rather than each process's own page
-    // cache: a search's rows and its index pages, scattered over the catalogue, are then read without a copy.
+    // Read through the system's file cache, shared by this connection and the search threads', rather than each
+    // connection's own page cache: a search's rows and index pages, scattered over the catalogue, are read uncopied.
     this.db.pragma(`mmap_size = ${MAPPED_BYTES}`);
     this.schema = { version: SCHEMA_VERSION, appliedNow: migrate(this.db, options).map((n) => `paso ${n}`) };
     const db = this.db;
