@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type CatalogProduct, DuplicateError, type InventoryItem, type Storage } from '../../src/storage/storage.ts';
 import { ENGINE, type FreshDatabase, freshDatabase, TEST_CODES } from '../helpers.ts';
@@ -283,6 +284,35 @@ describe(`Storage on ${ENGINE}`, () => {
     await expect(pending).resolves.toEqual({ applied: true, unknownBarcodes: [] });
     storage = await database.reopen();
     expect((await storage.listInventory(a.id))[0].currentStock).toBe(2);
+  });
+
+  it('searches take the wildcards and the escape character as the characters they are', async () => {
+    await storage.importCatalog([
+      catalogProduct('010', { name: 'Uno_dos' }),
+      catalogProduct('011', { name: 'Uno\\dos' }),
+      catalogProduct('012', { name: 'Unoxdos' }),
+      catalogProduct('013', { name: '50% menos' }),
+      catalogProduct('014', { name: '50 y menos' }),
+    ]);
+    const found = async (text: string) => (await storage.searchCatalog(text, 10)).map((p) => p.barcode);
+    expect(await found('o_d')).toEqual(['010']);
+    expect(await found('_')).toEqual(['010']);
+    expect(await found('o\\d')).toEqual(['011']);
+    expect(await found('\\')).toEqual(['011']);
+    expect(await found('0% m')).toEqual(['013']);
+    expect(await found('50%')).toEqual(['013']);
+    expect(await found('uno')).toEqual(['010', '011', '012']);
+  });
+
+  // A database that may create pg_trgm gets it: the search is then narrowed by the index, not by a read of the table.
+  it.runIf(ENGINE === 'postgres')('has the trigram index on the catalogue search texts', async () => {
+    const pool = new pg.Pool({ connectionString: database.env.DATABASE_URL, max: 1 });
+    try {
+      const { rows } = await pool.query("SELECT indexdef FROM pg_indexes WHERE indexname = 'catalog_search_trigrams'");
+      expect(rows.map((r) => r.indexdef)).toEqual([expect.stringMatching(/USING gin \(search_text .*gin_trgm_ops\)/)]);
+    } finally {
+      await pool.end();
+    }
   });
 
   it('pages, searches and re-imports the catalogue', async () => {

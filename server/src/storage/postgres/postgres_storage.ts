@@ -103,6 +103,9 @@ const CATALOG_COLUMNS = `barcode, sku, name, brand, reference_price_usd AS "refe
 /** PostgreSQL text cannot hold U+0000, so no stored value contains it: a lookup with it finds nothing. */
 const cannotMatch = (text: string): boolean => text.includes('\u0000');
 
+/** A LIKE pattern for "contains the text", its own wildcards and the escape character taken literally. */
+const containing = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
 /** The database reports unknown barcodes in its lock order; the answer names them as the request did. */
 function inFirstOrder(deductions: readonly Deduction[], unknown: readonly string[]): string[] {
   const missing = new Set(unknown);
@@ -567,9 +570,10 @@ export class PostgresStorage implements Storage {
 
   async searchCatalog(text: string, limit: number): Promise<CatalogProduct[]> {
     if (cannotMatch(text)) return [];
+    // A LIKE rather than strpos, so that the trigram index (when the database has it) can narrow the rows.
     return this.rows<CatalogProduct>(
-      `SELECT ${CATALOG_COLUMNS} FROM catalog WHERE strpos(search_text, $1) > 0 ORDER BY barcode LIMIT $2`,
-      [text.toLowerCase(), limit],
+      `SELECT ${CATALOG_COLUMNS} FROM catalog WHERE search_text LIKE $1 ORDER BY barcode LIMIT $2`,
+      [containing(text.toLowerCase()), limit],
     );
   }
 
