@@ -71,3 +71,32 @@ test('the counter bar buttons show their hints on a long press, on hover and on 
   await page.keyboard.press('Shift+Tab');
   await expect(hint).toHaveText('Menú Lateral');
 });
+
+test('Escape closes a dialog pressed the moment it is drawn, before the focus has moved into it', async ({
+  page,
+  store,
+}) => {
+  await page.goto(store.url);
+  await loginAsOwner(page, store.owner);
+  const lock = page.getByRole('dialog', { name: 'Modo Dueño Activo 👑' });
+  const opener = await currentTab(page).getByRole('button', { name: 'Modo Dueño Activo' }).elementHandle();
+  // The key goes where the focus still is (the button that opened it), in the same task as the dialog's drawing.
+  const pressedOutside = await page.evaluate(
+    (button) =>
+      new Promise<boolean>((resolve) => {
+        const seen = new MutationObserver(() => {
+          if (document.querySelector('[role="dialog"]') === null) return;
+          seen.disconnect();
+          const focused = document.activeElement ?? document.body;
+          const outside = !focused.closest('[role="dialog"]');
+          focused.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+          resolve(outside);
+        });
+        seen.observe(document.body, { childList: true, subtree: true });
+        (button as HTMLElement).click();
+      }),
+    opener,
+  );
+  expect(pressedOutside).toBe(true);
+  await expect(lock).toBeHidden();
+});

@@ -3,7 +3,7 @@
  * focus trap keeps it: it moves into the panel, stays there (Tab wraps around; focus that goes to the page behind is
  * brought back, while a layer opened over this one keeps its own) and goes back where it was when the layer closes.
  */
-import { type KeyboardEvent as ReactKeyboardEvent, type RefObject, useEffect, useRef } from 'react';
+import { type KeyboardEvent as ReactKeyboardEvent, type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 import { whenPageIdle } from '../platform/after_paint.ts';
 
 const FOCUSABLE =
@@ -17,6 +17,8 @@ export function useModalFocus(
   // Read while drawing: a field inside that takes the focus on its own has it by the time effects run.
   const opener = useRef<Element | null>(null);
   opener.current ??= document.activeElement;
+  const latestEscape = useRef(onEscape);
+  latestEscape.current = onEscape;
   useEffect(() => {
     const before = opener.current;
     // Focusing makes the browser restyle and lay the page out at once, and a slow phone then draws the layer (the
@@ -42,6 +44,24 @@ export function useModalFocus(
     };
   }, [panel]);
 
+  // Until the focus has moved in, a key goes to the page behind: Escape there is still this layer's when no layer
+  // is open over it. Listened for from the moment the layer is in the page, before it is even drawn.
+  useLayoutEffect(() => {
+    const escapeBehind = (event: KeyboardEvent) => {
+      const node = panel.current;
+      const target = event.target;
+      if (event.key !== 'Escape' || !node || !(target instanceof Node) || node.contains(target)) return;
+      const layer = topLayerOf(node);
+      // A key in a layer opened later (after this one in the document) is that layer's.
+      if (layer.contains(target) || layer.compareDocumentPosition(target) & Node.DOCUMENT_POSITION_FOLLOWING) return;
+      if (!isTopLayer(layer)) return;
+      event.stopPropagation();
+      latestEscape.current();
+    };
+    document.addEventListener('keydown', escapeBehind);
+    return () => document.removeEventListener('keydown', escapeBehind);
+  }, [panel]);
+
   return (event) => {
     const node = panel.current;
     // Keys pressed in a layer opened over this one reach it too (through the component tree): not ours.
@@ -64,6 +84,14 @@ export function useModalFocus(
       first.focus();
     }
   };
+}
+
+/** Whether no dialog is open in a layer after this one. */
+function isTopLayer(layer: HTMLElement): boolean {
+  for (let next = layer.nextElementSibling; next !== null; next = next.nextElementSibling) {
+    if (next.matches('[role="dialog"]') || next.querySelector('[role="dialog"]') !== null) return false;
+  }
+  return true;
 }
 
 /** The element directly under the body that holds `node` (a portal's layer). */

@@ -306,12 +306,17 @@ describe(`Storage on ${ENGINE}`, () => {
 
   // A database that may create pg_trgm gets it: the search is then narrowed by the index, not by a read of the table.
   it.runIf(ENGINE === 'postgres')('has the trigram index on the catalogue search texts', async () => {
-    const pool = new pg.Pool({ connectionString: database.env.DATABASE_URL, max: 1 });
+    const client = new pg.Client({ connectionString: database.env.DATABASE_URL });
+    // The database is dropped, its sessions ended, after the test: a late notice of that is not this test's.
+    client.on('error', () => undefined);
+    await client.connect();
     try {
-      const { rows } = await pool.query("SELECT indexdef FROM pg_indexes WHERE indexname = 'catalog_search_trigrams'");
+      const { rows } = await client.query(
+        "SELECT indexdef FROM pg_indexes WHERE indexname = 'catalog_search_trigrams'",
+      );
       expect(rows.map((r) => r.indexdef)).toEqual([expect.stringMatching(/USING gin \(search_text .*gin_trgm_ops\)/)]);
     } finally {
-      await pool.end();
+      await client.end();
     }
   });
 
