@@ -9,7 +9,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { InventoryItem } from '../../app/src/models/inventory_item.ts';
 import { CentralAdminClient, tokenOf } from '../../app/src/services/central_admin_client.ts';
 import type { CatalogProduct } from '../src/storage/storage.ts';
-import { createStore, PASSWORD, startTestApp, type TestServer } from './helpers.ts';
+import { catalogProduct, createStore, PASSWORD, startTestApp, type TestServer } from './helpers.ts';
 
 const OWNER = 'dueno@ejemplo.com';
 const CODE = 'TOK-CDEF-2345-6789';
@@ -21,23 +21,6 @@ let logs: string[];
 
 const client = (options: ConstructorParameters<typeof CentralAdminClient>[0] = {}) =>
   new CentralAdminClient({ defaultServerUrl: base, logger: (line) => logs.push(line), ...options });
-
-const catalogProduct = (barcode: string, over: Partial<CatalogProduct>): CatalogProduct => ({
-  barcode,
-  sku: null,
-  name: null,
-  brand: null,
-  referencePriceUsd: null,
-  content: null,
-  quantity: null,
-  unit: null,
-  stock: null,
-  category: null,
-  description: null,
-  imageUrl: null,
-  productUrl: null,
-  ...over,
-});
 
 beforeAll(async () => {
   server = await startTestApp();

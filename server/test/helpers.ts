@@ -6,7 +6,7 @@ import { type AppOptions, buildApp } from '../src/app.ts';
 import { LinkingCodes } from '../src/auth/linking_codes.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
 import type { RateSources } from '../src/config.ts';
-import type { Storage } from '../src/storage/storage.ts';
+import type { CatalogProduct, Storage } from '../src/storage/storage.ts';
 import { freshDatabase } from './support/engines.ts';
 
 export { ENGINE, type FreshDatabase, freshDatabase } from './support/engines.ts';
@@ -91,6 +91,24 @@ export async function createRegisterVia(
   if (r.statusCode !== 201) throw new Error(`register creation failed: ${r.body}`);
   return r.json().register;
 }
+
+/** A catalogue product with nothing but its barcode and what `over` gives. */
+export const catalogProduct = (barcode: string, over: Partial<CatalogProduct> = {}): CatalogProduct => ({
+  barcode,
+  sku: null,
+  name: null,
+  brand: null,
+  referencePriceUsd: null,
+  content: null,
+  quantity: null,
+  unit: null,
+  stock: null,
+  category: null,
+  description: null,
+  imageUrl: null,
+  productUrl: null,
+  ...over,
+});
 
 export function item(barcode: string, overrides: Record<string, unknown> = {}) {
   return {

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PostgresStorage } from '../../src/storage/postgres/postgres_storage.ts';
 import type { CatalogProduct } from '../../src/storage/storage.ts';
-import { createStore, item, PASSWORD } from '../helpers.ts';
+import { catalogProduct, createStore, item, PASSWORD } from '../helpers.ts';
 import { freshPostgres } from '../support/engines.ts';
 import { post, type ServerProcess, startServer, stubApp } from '../support/server_process.ts';
 
@@ -75,21 +75,7 @@ describe('two server processes on one PostgreSQL', () => {
   });
 
   it('answers a catalogue import made elsewhere through both processes at once', async () => {
-    const product = (barcode: string, name: string): CatalogProduct => ({
-      barcode,
-      sku: null,
-      name,
-      brand: null,
-      referencePriceUsd: null,
-      content: null,
-      quantity: null,
-      unit: null,
-      stock: null,
-      category: null,
-      description: null,
-      imageUrl: null,
-      productUrl: null,
-    });
+    const product = (barcode: string, name: string) => catalogProduct(barcode, { name });
     const firstName = async (server: ServerProcess) =>
       ((await (await fetch(`${server.url}/api/catalog?page=1&limit=1`)).json()) as { items: { name: string }[] })
         .items[0]?.name;

@@ -3,26 +3,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readCatalogCsv } from '../../src/catalog/catalog_file.ts';
 import { PROJECT_ROOT } from '../../src/config.ts';
 import type { CatalogProduct } from '../../src/storage/storage.ts';
-import { startTestApp, type TestServer } from '../helpers.ts';
+import { catalogProduct, startTestApp, type TestServer } from '../helpers.ts';
 
 let server: TestServer;
 
-const product = (barcode: string, over: Partial<CatalogProduct> = {}): CatalogProduct => ({
-  barcode,
-  sku: null,
-  name: `Producto ${barcode}`,
-  brand: null,
-  referencePriceUsd: null,
-  content: null,
-  quantity: null,
-  unit: null,
-  stock: null,
-  category: null,
-  description: null,
-  imageUrl: null,
-  productUrl: null,
-  ...over,
-});
+const product = (barcode: string, over: Partial<CatalogProduct> = {}): CatalogProduct =>
+  catalogProduct(barcode, { name: `Producto ${barcode}`, ...over });
 
 beforeEach(async () => {
   server = await startTestApp();

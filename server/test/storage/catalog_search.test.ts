@@ -7,6 +7,7 @@ import { catalogSearchText } from '../../src/storage/catalog_search.ts';
 import { SCHEMA_VERSION } from '../../src/storage/sqlite_schema.ts';
 import { SqliteStorage } from '../../src/storage/sqlite_storage.ts';
 import type { CatalogProduct } from '../../src/storage/storage.ts';
+import { catalogProduct } from '../helpers.ts';
 
 let dir: string;
 let file: string;
@@ -22,22 +23,8 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const product = (barcode: string, name: string, over: Partial<CatalogProduct> = {}): CatalogProduct => ({
-  barcode,
-  sku: null,
-  name,
-  brand: null,
-  referencePriceUsd: null,
-  content: null,
-  quantity: null,
-  unit: null,
-  stock: null,
-  category: null,
-  description: null,
-  imageUrl: null,
-  productUrl: null,
-  ...over,
-});
+const product = (barcode: string, name: string, over: Partial<CatalogProduct> = {}): CatalogProduct =>
+  catalogProduct(barcode, { name, ...over });
 
 /** What the search answers by definition: the rows whose text contains the searched one, in barcode order. */
 function expected(products: readonly CatalogProduct[], text: string, limit: number): string[] {

@@ -7,6 +7,7 @@ import { CatalogReads } from '../../src/storage/catalog_reads.ts';
 import { CatalogSearchThreads } from '../../src/storage/catalog_search_threads.ts';
 import { SqliteStorage } from '../../src/storage/sqlite_storage.ts';
 import type { CatalogProduct } from '../../src/storage/storage.ts';
+import { catalogProduct } from '../helpers.ts';
 
 let dir: string;
 let file: string;
@@ -25,21 +26,18 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const product = (i: number, name: string): CatalogProduct => ({
-  barcode: String(7_590_000_000_000 + i),
-  sku: i % 4 === 0 ? `SKU-${i}` : null,
-  name,
-  brand: i % 3 === 0 ? 'Marca Ñandú' : null,
-  referencePriceUsd: i / 10,
-  content: '1 kg',
-  quantity: 1,
-  unit: 'kg',
-  stock: null,
-  category: 'Víveres',
-  description: i % 5 === 0 ? 'Con "comillas"' : null,
-  imageUrl: null,
-  productUrl: null,
-});
+const product = (i: number, name: string): CatalogProduct =>
+  catalogProduct(String(7_590_000_000_000 + i), {
+    sku: i % 4 === 0 ? `SKU-${i}` : null,
+    name,
+    brand: i % 3 === 0 ? 'Marca Ñandú' : null,
+    referencePriceUsd: i / 10,
+    content: '1 kg',
+    quantity: 1,
+    unit: 'kg',
+    category: 'Víveres',
+    description: i % 5 === 0 ? 'Con "comillas"' : null,
+  });
 
 const catalogue = Array.from({ length: 1_500 }, (_, i) =>
   product(i, i % 2 === 0 ? `Harina PAN ${i}` : `Café "Molido" ${i}`),

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type CatalogProduct, DuplicateError, type InventoryItem, type Storage } from '../../src/storage/storage.ts';
-import { ENGINE, type FreshDatabase, freshDatabase, TEST_CODES } from '../helpers.ts';
+import { catalogProduct, ENGINE, type FreshDatabase, freshDatabase, TEST_CODES } from '../helpers.ts';
 
 let dir: string;
 let database: FreshDatabase;
@@ -47,23 +47,6 @@ const product = (barcode: string, over: Partial<InventoryItem> = {}): InventoryI
   currentStock: 10,
   isActive: true,
   updatedAt: 't',
-  ...over,
-});
-
-const catalogProduct = (barcode: string, over: Partial<CatalogProduct> = {}): CatalogProduct => ({
-  barcode,
-  sku: null,
-  name: null,
-  brand: null,
-  referencePriceUsd: null,
-  content: null,
-  quantity: null,
-  unit: null,
-  stock: null,
-  category: null,
-  description: null,
-  imageUrl: null,
-  productUrl: null,
   ...over,
 });
 
