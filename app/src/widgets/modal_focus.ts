@@ -33,7 +33,7 @@ export function useModalFocus(
       if (!node || !(target instanceof Node) || node.contains(target)) return;
       // The layers opened later (a list of choices, a dialog) come after this one in the document.
       const layer = topLayerOf(node);
-      if (layer.compareDocumentPosition(target) & Node.DOCUMENT_POSITION_FOLLOWING && !layer.contains(target)) return;
+      if (inLaterLayer(layer, target)) return;
       node.focus();
     };
     document.addEventListener('focusin', keepFocus);
@@ -53,7 +53,7 @@ export function useModalFocus(
       if (event.key !== 'Escape' || !node || !(target instanceof Node) || node.contains(target)) return;
       const layer = topLayerOf(node);
       // A key in a layer opened later (after this one in the document) is that layer's.
-      if (layer.contains(target) || layer.compareDocumentPosition(target) & Node.DOCUMENT_POSITION_FOLLOWING) return;
+      if (layer.contains(target) || inLaterLayer(layer, target)) return;
       if (!isTopLayer(layer)) return;
       event.stopPropagation();
       latestEscape.current();
@@ -85,6 +85,10 @@ export function useModalFocus(
     }
   };
 }
+
+/** Whether `target` is in a layer opened after `layer` (later in the document, outside it). */
+const inLaterLayer = (layer: HTMLElement, target: Node): boolean =>
+  !layer.contains(target) && (layer.compareDocumentPosition(target) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
 
 /** Whether no dialog is open in a layer after this one. */
 function isTopLayer(layer: HTMLElement): boolean {
