@@ -1,7 +1,8 @@
 /** The owner's administration on the phone: the seller terminals and the settings, by the texts on screen. */
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { currentTab, expectTabs, message, OWNER_TABS, pickMenuEntry, SELLER_TABS } from './app_pages.ts';
+
+export { capture } from './screen_capture.ts';
 
 export const ADMIN_GROUP = 'Administración y Nube';
 
@@ -21,21 +22,6 @@ export async function openSettings(page: Page): Promise<Locator> {
   const screen = screenTitled(page, 'Configuración del Negocio');
   await expect(screen).toBeVisible();
   return screen;
-}
-
-/** Fails on any serious or critical accessibility fault on the page as it is now. */
-export async function expectNoSeriousA11yFaults(page: Page, name: string): Promise<void> {
-  const result = await new AxeBuilder({ page }).analyze();
-  const faults = result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `  ${n.html.slice(0, 160)}`).join('\n')}`);
-  expect.soft(faults, `accessibility faults on ${name}`).toEqual([]);
-}
-
-/** A screenshot of the page as a test artifact, then the accessibility check. */
-export async function capture(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.screenshot({ path: testInfo.outputPath(`${name}-360x800.png`) });
-  await expectNoSeriousA11yFaults(page, name);
 }
 
 export async function lockOwnerMode(page: Page): Promise<void> {

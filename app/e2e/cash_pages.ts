@@ -1,7 +1,9 @@
 /** The till's day on the phone layout: the three kinds of sale, the petty-cash sheet, and screen captures. */
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, type TestInfo } from '@playwright/test';
 import { addFromSearch, closeSearchSheet, completeSale, openCheckout, openSearchSheet } from './app_pages.ts';
+
+export { capture } from './screen_capture.ts';
+
 import type { SeedProduct } from './seeded_store.ts';
 
 async function fillCart(page: Page, product: SeedProduct, units: number): Promise<void> {
@@ -66,20 +68,6 @@ export async function recordMovement(
   await sheet.getByRole('button', { name: 'Registrar en Caja' }).click();
   await expect(sheet).toBeHidden();
   await expect(page.getByText(`Movimiento registrado: ${reason}`, { exact: true })).toBeVisible();
-}
-
-/** Saves the screen as a test artifact and fails softly on any serious or critical accessibility fault in it. */
-export async function capture(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  // Sheets and dialogs finish rising first.
-  await page.screenshot({ path: testInfo.outputPath(`${name}-360x800.png`), animations: 'disabled' });
-  const result = await new AxeBuilder({ page }).analyze();
-  const faults = result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v) =>
-        `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `  ${n.html.slice(0, 160)}\n    ${n.failureSummary ?? ''}`).join('\n')}`,
-    );
-  expect.soft(faults, `accessibility faults on ${name}`).toEqual([]);
 }
 
 /**
